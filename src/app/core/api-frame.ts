@@ -1,0 +1,110 @@
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { Log } from '../platform/log';
+import { APP_SETTINGS } from './settings';
+
+/** The parsed body of a server reply: an object or a list; a null-ish body becomes {}. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ApiResult = any;
+
+type Outcome<T> = { ok: true; value: T } | { ok: false; error: string };
+
+/**
+ * The one-shot result of a server call. The request is already on its way; a caller
+ * gives a success handler, a failure handler, both or none. Without a failure handler a
+ * failure ends silently (the frame has logged it). It can also be awaited, in which case
+ * a failure rejects with the error text.
+ */
+export class ApiCall<T = ApiResult> {
+  constructor(private readonly outcome: Promise<Outcome<T>>) {}
+
+  then(onSuccess?: ((result: T) => void) | null, onFailure?: ((error: string) => void) | null): void {
+    void this.outcome.then((o) => (o.ok ? onSuccess?.(o.value) : onFailure?.(o.error)));
+  }
+}
+
+/** Angular reports an error reply that carries no status text with this default. */
+const NO_STATUS_TEXT = 'Unknown Error';
+
+/** The only code that builds requests, reads replies and logs failures. */
+@Injectable({ providedIn: 'root' })
+export class ApiFrame {
+  private readonly http = inject(HttpClient);
+  private readonly log = inject(Log);
+
+  post<T = ApiResult>(baseUrl: string, endpoint: string, body: unknown): ApiCall<T> {
+    const outcome = new Promise<Outcome<T>>((resolve) => {
+      this.http
+        .post(baseUrl + endpoint, JSON.stringify(body), {
+          headers: { 'Content-Type': 'application/json' },
+          observe: 'response',
+          responseType: 'text',
+        })
+        .subscribe({
+          next: (reply) => {
+            try {
+              resolve({ ok: true, value: toApiResult(JSON.parse(reply.body ?? '')) });
+            } catch {
+              resolve(this.failure(`${reply.status} - ${reply.statusText} reply is not JSON`));
+            }
+          },
+          error: (error: unknown) => resolve(this.failure(errorText(error))),
+        });
+    });
+    return new ApiCall<T>(outcome);
+  }
+
+  private failure(text: string): Outcome<never> {
+    this.log.error(text);
+    return { ok: false, error: text };
+  }
+}
+
+function toApiResult(parsed: unknown): ApiResult {
+  return parsed === null || parsed === false || parsed === 0 || parsed === '' ? {} : parsed;
+}
+
+/** "status - statusText body", or the message of a failure that is not an HTTP reply. */
+export function errorText(error: unknown): string {
+  if (error instanceof HttpErrorResponse && error.status !== 0) {
+    const statusText = error.statusText === NO_STATUS_TEXT ? '' : error.statusText;
+    return `${error.status} - ${statusText} ${bodyPart(error.error)}`;
+  }
+  const cause = error instanceof HttpErrorResponse ? (error.error ?? error) : error;
+  if (cause instanceof Error || (typeof cause === 'object' && cause !== null && 'message' in cause)) {
+    return String((cause as { message: unknown }).message);
+  }
+  return String(cause);
+}
+
+function bodyPart(body: unknown): string {
+  if (typeof body !== 'string') return JSON.stringify(body ?? null);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    return body;
+  }
+  if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) && 'error' in parsed) {
+    const field = (parsed as { error: unknown }).error;
+    return typeof field === 'string' ? field : JSON.stringify(field);
+  }
+  return JSON.stringify(parsed);
+}
+
+/** Base of every API client: the base address is read once, when the client is created. */
+export abstract class ApiClient {
+  private readonly frame = inject(ApiFrame);
+  private readonly baseUrl = inject(APP_SETTINGS).API_URL;
+
+  protected call<T = ApiResult>(endpoint: string, body: unknown = {}): ApiCall<T> {
+    return this.frame.post<T>(this.baseUrl, endpoint, body);
+  }
+}
+
+/** Clients of screens that need the merchant list. */
+export abstract class MerchantClient extends ApiClient {
+  getMerchant(): ApiCall {
+    return this.call('getMerchants', {});
+  }
+}

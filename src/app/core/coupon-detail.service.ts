@@ -1,0 +1,15 @@
+import { Injectable } from '@angular/core';
+import { ApiCall, MerchantClient } from './api-frame';
+import { CouponRecord } from './coupon';
+
+/** The detail screen's client: one per detail screen. */
+@Injectable()
+export class CouponDetailService extends MerchantClient {
+  changeCouponCount(couponId: unknown): ApiCall {
+    return this.call('changeCouponCount', { coupon_id: couponId });
+  }
+
+  getCoupon(couponId: unknown): ApiCall<CouponRecord> {
+    return this.call('getCoupon', { coupon_id: couponId });
+  }
+}

@@ -1,0 +1,105 @@
+/** A coupon as the server returns it in lists, search results and single-coupon replies. */
+export interface CouponRecord {
+  coupon_id: number | string;
+  merchant_id?: number | string | null;
+  merchant_name?: string | null;
+  merchant_logo?: string | null;
+  category?: string | null;
+  coupon_category?: string | null;
+  coupon_type?: string | null;
+  coupon_code?: string | null;
+  coupon_note?: string | null;
+  min_value?: number | string | null;
+  max_value?: number | string | null;
+  max_discount_value?: number | string | null;
+  max_discount_percentage?: number | string | null;
+  buy_how_many?: number | string | null;
+  get_how_many?: number | string | null;
+  loyality_point?: number | string | null;
+  start_date?: string | null;
+  expiry_date?: string | null;
+  coupon_avail?: number | string | null;
+  count?: number | string | null;
+  fav_flag?: number | string | null;
+  user_email_id?: number | string | null;
+  user_sms_id?: number | string | null;
+  [field: string]: unknown;
+}
+
+/** The counters of "getCouponCount"; the reply is kept whole, extra fields included. */
+export interface CouponCount {
+  total: number;
+  expired: number;
+  used: number;
+  [field: string]: unknown;
+}
+
+export interface CouponFilter {
+  coupon_type: string;
+  expiry: string;
+  category: string[];
+}
+
+export interface Merchant {
+  merchant_id: number | string;
+  merchant_name: string;
+  merchant_logo: string | null;
+}
+
+export interface CouponType {
+  code: string;
+  editorLabel: string;
+  detailLabel: string;
+}
+
+/** The type codes in the order the editor offers them. */
+export const COUPON_TYPES: readonly CouponType[] = [
+  { code: 'discountcoupon', editorLabel: 'Discount Coupons in %', detailLabel: 'Discount Coupons in %' },
+  { code: 'discountcouponrupee', editorLabel: 'Discount Coupons in value', detailLabel: 'Discount Coupons in Rupee' },
+  { code: 'freeshipping', editorLabel: 'Free Shipping Coupons', detailLabel: 'Freeshipping' },
+  { code: 'replacement', editorLabel: 'Replacement', detailLabel: 'Replacement' },
+  { code: 'cashbackinrupee', editorLabel: 'Cashback Coupons in value', detailLabel: 'Cashback in Rupee' },
+  { code: 'cashback', editorLabel: 'Cashback Coupons in %', detailLabel: 'Cashback in %' },
+  { code: 'buysomegetsome', editorLabel: 'Buy some Get some Free', detailLabel: 'Buy some get some' },
+  { code: 'loyaltypoints', editorLabel: 'Loyalty Points', detailLabel: 'loyalty points' },
+  { code: 'other', editorLabel: 'Other', detailLabel: 'Other' },
+];
+
+/** The detail screen's label of a type code; codes the editor does not offer read "other". */
+export function couponTypeLabel(code: unknown): string {
+  return COUPON_TYPES.find((t) => t.code === code)?.detailLabel ?? 'other';
+}
+
+export interface CouponCategory {
+  key: string;
+  label: string;
+}
+
+/** Category keys in the editor's order; the filter popover uses the same keys. */
+export const COUPON_CATEGORIES: readonly CouponCategory[] = [
+  { key: 'recharge', label: 'Recharge' },
+  { key: 'travel', label: 'Travel' },
+  { key: 'fashion', label: 'Fashion' },
+  { key: 'entertainment', label: 'Entertainment' },
+  { key: 'mobiles', label: 'Mobiles & tablet' },
+  { key: 'electronic', label: 'Electronic Appliances' },
+  { key: 'food', label: 'Food & Dining' },
+  { key: 'shopping', label: 'Online Shopping' },
+  { key: 'book', label: 'Book' },
+  { key: 'other', label: 'Other' },
+];
+
+export function emptyFilter(): CouponFilter {
+  return { coupon_type: '', expiry: '', category: [] };
+}
+
+export function zeroCount(): CouponCount {
+  return { total: 0, expired: 0, used: 0 };
+}
+
+/** Numbers in records compare by value: 5 and "5" are the same coupon. */
+export function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a == null || b == null) return false;
+  return String(a) === String(b);
+}

@@ -1,0 +1,37 @@
+import { Injectable } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+
+export interface AlertButton {
+  text: string;
+  role?: 'cancel' | 'confirm';
+  handler?: () => void;
+}
+
+export interface AlertMessage {
+  header: string;
+  subHeader?: string;
+  message?: string;
+  buttons: AlertButton[];
+}
+
+export abstract class Alerts {
+  /** Resolves once the alert is shown. */
+  abstract show(alert: AlertMessage): Promise<void>;
+}
+
+@Injectable()
+export class IonicAlerts extends Alerts {
+  constructor(private readonly alerts: AlertController) {
+    super();
+  }
+
+  async show(alert: AlertMessage): Promise<void> {
+    const element = await this.alerts.create({
+      header: alert.header,
+      subHeader: alert.subHeader,
+      message: alert.message,
+      buttons: alert.buttons.map((b) => ({ text: b.text, role: b.role, handler: b.handler })),
+    });
+    await element.present();
+  }
+}

@@ -1,0 +1,48 @@
+import { Injectable } from '@angular/core';
+import { Platform } from '@ionic/angular';
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+
+export abstract class Device {
+  abstract ready(): Promise<void>;
+  abstract isAndroid(): boolean;
+  abstract exitApp(): void;
+  abstract hideSplash(): void;
+  abstract setDefaultStatusBar(): void;
+}
+
+@Injectable()
+export class CapacitorDevice extends Device {
+  constructor(private readonly platform: Platform) {
+    super();
+  }
+
+  async ready(): Promise<void> {
+    await this.platform.ready();
+  }
+
+  isAndroid(): boolean {
+    return this.platform.is('android') && Capacitor.isNativePlatform();
+  }
+
+  exitApp(): void {
+    if (Capacitor.isNativePlatform()) void App.exitApp();
+  }
+
+  hideSplash(): void {
+    if (Capacitor.isNativePlatform()) {
+      void SplashScreen.hide();
+      return;
+    }
+    const splash = document.getElementById('splash');
+    if (!splash) return;
+    splash.classList.add('hidden');
+    setTimeout(() => splash.remove(), 250);
+  }
+
+  setDefaultStatusBar(): void {
+    if (Capacitor.isNativePlatform()) void StatusBar.setStyle({ style: Style.Default }).catch(() => undefined);
+  }
+}

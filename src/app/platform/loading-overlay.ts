@@ -1,0 +1,28 @@
+import { Injectable } from '@angular/core';
+import { LoadingController } from '@ionic/angular';
+
+export interface LoadingHandle {
+  dismiss(): Promise<void>;
+}
+
+export abstract class LoadingOverlay {
+  /** Resolves once the overlay is up. */
+  abstract show(message: string): Promise<LoadingHandle>;
+}
+
+@Injectable()
+export class IonicLoadingOverlay extends LoadingOverlay {
+  constructor(private readonly loading: LoadingController) {
+    super();
+  }
+
+  async show(message: string): Promise<LoadingHandle> {
+    const element = await this.loading.create({ message });
+    await element.present();
+    return {
+      dismiss: async () => {
+        await element.dismiss();
+      },
+    };
+  }
+}

@@ -1,0 +1,320 @@
+import { Provider } from '@angular/core';
+import { Alerts, AlertMessage } from '../alerts';
+import { BackButton } from '../back-button';
+import { Camera, PictureRequest } from '../camera';
+import { Device } from '../device';
+import { KeyValueStore } from '../key-value-store';
+import { LoadingHandle, LoadingOverlay } from '../loading-overlay';
+import { Log } from '../log';
+import { Navigator, NavParams } from '../navigator';
+import { PopoverRequest, Popovers } from '../popovers';
+import { ShareMessage, ShareSheet } from '../share-sheet';
+import { SideMenu } from '../side-menu';
+import { Permissions, SmsMessage, SmsWatch } from '../sms';
+import { ToastMessage, Toasts } from '../toasts';
+import type { PageName } from '../../shell/pages';
+
+export interface NavStep {
+  op: 'setRoot' | 'push' | 'pop';
+  page?: PageName;
+  params?: NavParams;
+}
+
+export class FakeNavigator extends Navigator {
+  readonly steps: NavStep[] = [];
+  stack: Array<{ page: PageName; params?: NavParams }> = [];
+
+  async setRoot(page: PageName, params?: NavParams): Promise<void> {
+    this.steps.push({ op: 'setRoot', page, params });
+    this.stack = [{ page, params }];
+  }
+
+  async push(page: PageName, params?: NavParams): Promise<void> {
+    this.steps.push({ op: 'push', page, params });
+    this.stack.push({ page, params });
+  }
+
+  async pop(): Promise<void> {
+    this.steps.push({ op: 'pop' });
+    this.stack.pop();
+  }
+
+  get top(): PageName | undefined {
+    return this.stack[this.stack.length - 1]?.page;
+  }
+}
+
+export class FakeSideMenu extends SideMenu {
+  readonly swipes: boolean[] = [];
+  closed = 0;
+
+  swipe(enabled: boolean): void {
+    this.swipes.push(enabled);
+  }
+
+  close(): void {
+    this.closed++;
+  }
+}
+
+export class FakeToasts extends Toasts {
+  readonly shown: ToastMessage[] = [];
+
+  async show(toast: ToastMessage): Promise<void> {
+    this.shown.push(toast);
+  }
+
+  get messages(): string[] {
+    return this.shown.map((t) => t.message);
+  }
+}
+
+export class FakeAlerts extends Alerts {
+  readonly shown: AlertMessage[] = [];
+
+  async show(alert: AlertMessage): Promise<void> {
+    this.shown.push(alert);
+  }
+
+  get last(): AlertMessage | undefined {
+    return this.shown[this.shown.length - 1];
+  }
+
+  /** Presses the button with this text on the alert shown last. */
+  press(text: string): void {
+    const button = this.last?.buttons.find((b) => b.text === text);
+    if (!button) throw new Error(`No button "${text}" on the last alert`);
+    button.handler?.();
+  }
+}
+
+export class FakeLoadingOverlay extends LoadingOverlay {
+  readonly shown: string[] = [];
+  open = 0;
+
+  async show(message: string): Promise<LoadingHandle> {
+    this.shown.push(message);
+    this.open++;
+    let dismissed = false;
+    return {
+      dismiss: async () => {
+        if (!dismissed) this.open--;
+        dismissed = true;
+      },
+    };
+  }
+}
+
+export class FakePopovers extends Popovers {
+  readonly presented: PopoverRequest[] = [];
+  readonly dismissed: unknown[] = [];
+  private resolveOpen: ((data: unknown) => void) | null = null;
+
+  present(request: PopoverRequest): Promise<unknown> {
+    this.presented.push(request);
+    return new Promise((resolve) => (this.resolveOpen = resolve));
+  }
+
+  async dismiss(data?: unknown): Promise<void> {
+    this.dismissed.push(data);
+    this.resolveOpen?.(data);
+    this.resolveOpen = null;
+  }
+}
+
+export class FakeBackButton extends BackButton {
+  /** Presses the hardware back button; false when nothing was bound. */
+  press(): boolean {
+    return this.runBinding();
+  }
+}
+
+export class FakeDevice extends Device {
+  android = false;
+  exited = 0;
+  splashHidden = 0;
+  statusBarDefault = 0;
+  private resolveReady!: () => void;
+  private readonly readyPromise = new Promise<void>((resolve) => (this.resolveReady = resolve));
+
+  /** Reports the platform ready. */
+  makeReady(): void {
+    this.resolveReady();
+  }
+
+  ready(): Promise<void> {
+    return this.readyPromise;
+  }
+
+  isAndroid(): boolean {
+    return this.android;
+  }
+
+  exitApp(): void {
+    this.exited++;
+  }
+
+  hideSplash(): void {
+    this.splashHidden++;
+  }
+
+  setDefaultStatusBar(): void {
+    this.statusBarDefault++;
+  }
+}
+
+export class FakePermissions extends Permissions {
+  granted = false;
+  checks = 0;
+  requests = 0;
+
+  async hasReadSms(): Promise<boolean> {
+    this.checks++;
+    return this.granted;
+  }
+
+  async requestReadSms(): Promise<boolean> {
+    this.requests++;
+    return this.granted;
+  }
+}
+
+export class FakeSmsWatch extends SmsWatch {
+  serviceAvailable = false;
+  started = 0;
+  private readonly listeners: Array<(sms: SmsMessage) => void> = [];
+
+  available(): boolean {
+    return this.serviceAvailable;
+  }
+
+  async start(): Promise<void> {
+    if (!this.serviceAvailable) throw new Error('SMS service not available');
+    this.started++;
+  }
+
+  onArrive(listener: (sms: SmsMessage) => void): void {
+    this.listeners.push(listener);
+  }
+
+  /** Delivers an SMS to every listener. */
+  deliver(sms: SmsMessage): void {
+    this.listeners.forEach((listener) => listener(sms));
+  }
+}
+
+export class FakeCamera extends Camera {
+  readonly requests: PictureRequest[] = [];
+  /** The next picture's base64 data; null makes the next request fail as a cancel. */
+  nextPicture: string | null = null;
+
+  async getPicture(request: PictureRequest): Promise<string> {
+    this.requests.push(request);
+    if (this.nextPicture === null) throw new Error('User cancelled photos app');
+    return this.nextPicture;
+  }
+}
+
+export class FakeShareSheet extends ShareSheet {
+  readonly shared: ShareMessage[] = [];
+  private pending: Array<{ resolve: () => void; reject: (e: Error) => void }> = [];
+
+  share(message: ShareMessage): Promise<void> {
+    this.shared.push(message);
+    return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
+  }
+
+  /** Completes the oldest open share. */
+  complete(): void {
+    this.pending.shift()?.resolve();
+  }
+
+  /** Fails the oldest open share. */
+  fail(message = 'Share failed'): void {
+    this.pending.shift()?.reject(new Error(message));
+  }
+}
+
+export class FakeKeyValueStore extends KeyValueStore {
+  readonly values = new Map<string, string>();
+  readonly writes: Array<{ key: string; value: unknown }> = [];
+
+  async get(key: string): Promise<unknown> {
+    const text = this.values.get(key);
+    return text === undefined ? null : JSON.parse(text);
+  }
+
+  async set(key: string, value: unknown): Promise<void> {
+    this.writes.push({ key, value });
+    this.values.set(key, JSON.stringify(value));
+  }
+}
+
+export class FakeLog extends Log {
+  readonly errors: unknown[][] = [];
+  readonly infos: unknown[][] = [];
+
+  error(...parts: unknown[]): void {
+    this.errors.push(parts);
+  }
+
+  info(...parts: unknown[]): void {
+    this.infos.push(parts);
+  }
+}
+
+export interface FakePlatform {
+  navigator: FakeNavigator;
+  sideMenu: FakeSideMenu;
+  toasts: FakeToasts;
+  alerts: FakeAlerts;
+  loading: FakeLoadingOverlay;
+  popovers: FakePopovers;
+  backButton: FakeBackButton;
+  device: FakeDevice;
+  permissions: FakePermissions;
+  sms: FakeSmsWatch;
+  camera: FakeCamera;
+  shareSheet: FakeShareSheet;
+  store: FakeKeyValueStore;
+  log: FakeLog;
+}
+
+export function createFakePlatform(): FakePlatform {
+  return {
+    navigator: new FakeNavigator(),
+    sideMenu: new FakeSideMenu(),
+    toasts: new FakeToasts(),
+    alerts: new FakeAlerts(),
+    loading: new FakeLoadingOverlay(),
+    popovers: new FakePopovers(),
+    backButton: new FakeBackButton(),
+    device: new FakeDevice(),
+    permissions: new FakePermissions(),
+    sms: new FakeSmsWatch(),
+    camera: new FakeCamera(),
+    shareSheet: new FakeShareSheet(),
+    store: new FakeKeyValueStore(),
+    log: new FakeLog(),
+  };
+}
+
+/** Providers that put every fake behind its port, for TestBed. */
+export function provideFakePlatform(fakes: FakePlatform): Provider[] {
+  return [
+    { provide: Navigator, useValue: fakes.navigator },
+    { provide: SideMenu, useValue: fakes.sideMenu },
+    { provide: Toasts, useValue: fakes.toasts },
+    { provide: Alerts, useValue: fakes.alerts },
+    { provide: LoadingOverlay, useValue: fakes.loading },
+    { provide: Popovers, useValue: fakes.popovers },
+    { provide: BackButton, useValue: fakes.backButton },
+    { provide: Device, useValue: fakes.device },
+    { provide: Permissions, useValue: fakes.permissions },
+    { provide: SmsWatch, useValue: fakes.sms },
+    { provide: Camera, useValue: fakes.camera },
+    { provide: ShareSheet, useValue: fakes.shareSheet },
+    { provide: KeyValueStore, useValue: fakes.store },
+    { provide: Log, useValue: fakes.log },
+  ];
+}

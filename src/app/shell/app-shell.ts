@@ -1,0 +1,183 @@
+import { AfterViewInit, ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, ViewChild } from '@angular/core';
+import { IonApp, IonButton, IonContent, IonMenu, IonNav } from '@ionic/angular';
+import { AppService } from '../core/app.service';
+import { CouponCount, zeroCount } from '../core/coupon';
+import { displayName } from '../core/display-name';
+import { CONNECTION_TOAST, showExpiringAlerts } from '../core/messages';
+import { Device } from '../platform/device';
+import { KeyValueStore } from '../platform/key-value-store';
+import { Log } from '../platform/log';
+import { IonicNavigator, Navigator } from '../platform/navigator';
+import { Permissions } from '../platform/sms';
+import { Toasts } from '../platform/toasts';
+import { Alerts } from '../platform/alerts';
+import { PageName } from './pages';
+
+export interface MenuEntry {
+  title: string;
+  component: PageName;
+}
+
+/** Stored and returned tokens match as the same text, or as a number and the text that spells it. */
+export function sameToken(stored: unknown, returned: unknown): boolean {
+  if (stored == null || returned == null) return false;
+  if (stored === returned) return true;
+  const [num, text] = typeof stored === 'number' ? [stored, returned] : [returned, stored];
+  return typeof num === 'number' && typeof text === 'string' && text.trim() !== '' && Number(text) === num;
+}
+
+/**
+ * The root component: owns the navigation stack and the side menu, and restores a
+ * signed-in user at start-up.
+ */
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonMenu, IonNav, IonContent, IonButton],
+  changeDetection: ChangeDetectionStrategy.Default,
+  templateUrl: './app-shell.html',
+  styleUrl: './app-shell.scss',
+})
+export class AppShell implements AfterViewInit {
+  private readonly appService = inject(AppService);
+  private readonly navigator = inject(Navigator);
+  private readonly device = inject(Device);
+  private readonly permissions = inject(Permissions);
+  private readonly storage = inject(KeyValueStore);
+  private readonly toasts = inject(Toasts);
+  private readonly alerts = inject(Alerts);
+  private readonly log = inject(Log);
+  private readonly changes = inject(ChangeDetectorRef, { optional: true });
+
+  @ViewChild(IonNav) private navElement?: IonNav;
+
+  pages: MenuEntry[];
+  userName = '';
+  base64Image: string | null = '';
+  couponCountObject: CouponCount = zeroCount();
+  /** Set when the token request failed: the screen offers to try again. */
+  restoreFailed = false;
+
+  constructor() {
+    this.pages = [
+      { title: 'Add Coupon', component: 'AddCoupon' },
+      { title: 'View Coupon', component: 'ViewCouponPage' },
+      { title: 'Profile', component: 'ProfilePage' },
+      { title: 'Invite Friends', component: 'InviteFriendsPage' },
+      { title: 'Help', component: 'HelpPage' },
+      { title: 'Sign Out', component: 'SignoutPage' },
+    ];
+    this.initializeApp();
+    this.appService.setCouponId(0);
+    this.appService.couponCount$.subscribe((count) => this.show(() => (this.couponCountObject = count)));
+    this.appService.userName$.subscribe((name) => this.show(() => (this.userName = name)));
+    this.appService.picture$.subscribe((picture) => this.show(() => (this.base64Image = picture)));
+  }
+
+  ngAfterViewInit(): void {
+    if (this.navElement && this.navigator instanceof IonicNavigator) this.navigator.attach(this.navElement);
+  }
+
+  initializeApp(): void {
+    void this.device.ready().then(() => {
+      this.setRootPage();
+      this.device.setDefaultStatusBar();
+    });
+  }
+
+  setRootPage(): void {
+    if (this.device.isAndroid()) this.askSmsPermission();
+    this.restoreSession();
+  }
+
+  /** The restore without the permission step; "Try again" runs it once more. */
+  restoreSession(): void {
+    this.restoreFailed = false;
+    void this.storage.get('deviceId').then((deviceId) => {
+      const body = { device_id: deviceId ?? null };
+      this.getImageUrl();
+      this.appService.getTokenByDeviceId(body).then(
+        (reply) => this.onTokenReply(reply),
+        () => this.onTokenFailure(),
+      );
+    });
+  }
+
+  getImageUrl(): void {
+    this.appService.getImageUrl().then(
+      (reply) => this.appService.setbanerUrl(reply),
+      () => this.showConnectionToast(),
+    );
+  }
+
+  changeCouponCount(mobileNumber: unknown): void {
+    this.appService.getCouponsCountFromDB(mobileNumber).then(
+      (count) => {
+        this.appService.setCouponCount(count);
+        this.show(() => (this.couponCountObject = count));
+      },
+      () => this.showConnectionToast(),
+    );
+  }
+
+  private askSmsPermission(): void {
+    this.permissions
+      .hasReadSms()
+      .then(async (granted) => {
+        if (granted) return this.log.info('permission granted');
+        const now = await this.permissions.requestReadSms();
+        this.log.info(now ? 'permission granted' : 'failed');
+      })
+      .catch(() => this.log.info('error'));
+  }
+
+  private onTokenReply(reply: any): void {
+    if (String(reply?.status) !== '1') {
+      void this.navigator.setRoot('EnterMobilePage');
+      return;
+    }
+    void this.storage.get('token').then((stored) => {
+      const tokenObject = reply.tokenObject ?? {};
+      if (!sameToken(stored, tokenObject.device_token)) {
+        void this.navigator.setRoot('EnterMobilePage');
+        return;
+      }
+      this.appService.setUserId(reply.user_id);
+      this.appService.setMobileNumber(tokenObject.mobile_no);
+      void this.navigator.setRoot('ViewCouponPage');
+      this.loadSignedInUser(reply.user_id, tokenObject.mobile_no);
+    });
+  }
+
+  private loadSignedInUser(userId: unknown, mobileNumber: unknown): void {
+    this.appService.getUserProfile(userId).then((profile) => this.appService.setUserName(displayName(profile)));
+    this.appService.getUserImage(userId).then(
+      (reply) => {
+        if (reply?.result == null) return;
+        const picture = 'data:image/jpeg;base64,' + reply.result;
+        this.appService.setProfilePicture(picture);
+        this.show(() => (this.base64Image = picture));
+      },
+      () => this.showConnectionToast(),
+    );
+    this.appService.getExpiringCoupon(userId).then(
+      (coupons) => showExpiringAlerts(this.alerts, coupons, true),
+      () => this.showConnectionToast(),
+    );
+    this.changeCouponCount(mobileNumber);
+  }
+
+  private onTokenFailure(): void {
+    this.device.hideSplash();
+    this.showConnectionToast();
+    this.show(() => (this.restoreFailed = true));
+  }
+
+  private showConnectionToast(): void {
+    void this.toasts.show(CONNECTION_TOAST);
+  }
+
+  private show(update: () => void): void {
+    update();
+    this.changes?.markForCheck();
+  }
+}

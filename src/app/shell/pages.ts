@@ -1,0 +1,23 @@
+import type { Type } from '@angular/core';
+
+/**
+ * Every screen the navigation stack can show, by name. Each loads on first use, so the
+ * start-up bundle holds only the shell.
+ */
+const PAGES = {
+  EnterMobilePage: () => import('../signin/enter-mobile.page').then((m) => m.EnterMobilePage),
+  EnterOtpPage: () => import('../signin/enter-otp.page').then((m) => m.EnterOtpPage),
+  ViewCouponPage: () => import('../wallet/view-coupon.page').then((m) => m.ViewCouponPage),
+  AddCoupon: () => import('../editor/add-coupon').then((m) => m.AddCoupon),
+  CouponDetail: () => import('../detail/coupon-detail').then((m) => m.CouponDetail),
+  ProfilePage: () => import('../profile/profile.page').then((m) => m.ProfilePage),
+  HelpPage: () => import('../help/help.page').then((m) => m.HelpPage),
+  InviteFriendsPage: () => import('../help/invite-friends.page').then((m) => m.InviteFriendsPage),
+  SignoutPage: () => import('./signout.page').then((m) => m.SignoutPage),
+} satisfies Record<string, () => Promise<Type<unknown>>>;
+
+export type PageName = keyof typeof PAGES;
+
+export function loadPage(name: PageName): Promise<Type<unknown>> {
+  return PAGES[name]();
+}
