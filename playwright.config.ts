@@ -42,7 +42,7 @@ export default defineConfig({
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: process.env['E2E_DATA_DIR']!,
-      STATIC_DIR: join(process.cwd(), 'dist/app/browser'),
+      STATIC_DIR: process.env['E2E_STATIC_DIR'] ?? join(process.cwd(), 'dist/app/browser'),
       LOG_LEVEL: 'warn',
     },
   },
