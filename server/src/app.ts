@@ -1,0 +1,95 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import cookie from '@fastify/cookie';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { type Clock, systemClock } from './clock.js';
+import { endpointsOf } from './http/endpoint.js';
+import { describeSchemaErrors, installErrorHandling } from './http/errors.js';
+import { catalogueRoutes } from './routes/catalogue.js';
+import type { RouteContext } from './routes/context.js';
+import { couponRoutes } from './routes/coupons.js';
+import { profileRoutes } from './routes/profile.js';
+import { scanRoutes } from './routes/scan.js';
+import { signinRoutes } from './routes/signin.js';
+import { CouponService } from './services/coupons.js';
+import { OtpService } from './services/otp.js';
+import { ProfileService } from './services/profiles.js';
+import { Secrets } from './services/secrets.js';
+import { seedCatalogue } from './services/seed.js';
+import { SessionService } from './services/sessions.js';
+import { OutboxSmsGateway, type SmsGateway } from './services/sms.js';
+import { checkTimeZone, defaultSettings, type Settings } from './settings.js';
+import { openStorage, type Storage } from './storage/storage.js';
+
+export interface ServerOptions {
+  /** Merged over the defaults; `dataDir` is where the database, secret and SMS outbox live. */
+  settings?: Partial<Settings>;
+  /** An open database; by default `zorv.sqlite` in the data folder, closed with the server. */
+  storage?: Storage;
+  clock?: Clock;
+  /** By default the development outbox in the data folder. */
+  sms?: SmsGateway;
+  /** Fastify's logger option (pino options); off unless given. */
+  logger?: FastifyServerOptions['logger'];
+}
+
+export const BODY_LIMIT = 64 * 1024;
+
+/** The coupon server: the API under /api/, pictures under /media/, the built app at /. */
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const settings: Settings = { ...defaultSettings, ...options.settings };
+  checkTimeZone(settings.timeZone);
+  fs.mkdirSync(settings.dataDir, { recursive: true });
+  const clock = options.clock ?? systemClock;
+  const secrets = Secrets.load(settings.dataDir, settings.serverSecret);
+  const storage = options.storage ?? (await openStorage(settings.dataDir));
+  await seedCatalogue(storage.db);
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    requestTimeout: settings.requestTimeoutMs,
+    return503OnClosing: true,
+    // Wrong types are refused rather than coerced (null would become 0, true 1).
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
+    schemaErrorFormatter: describeSchemaErrors,
+  });
+  if (!options.storage) app.addHook('onClose', () => storage.close());
+  app.removeContentTypeParser('text/plain');
+  await app.register(cookie);
+  installErrorHandling(app);
+
+  const sessions = new SessionService(storage.db, clock, secrets, settings.sessionDays * 86_400_000);
+  const sms = options.sms ?? new OutboxSmsGateway(settings.dataDir, clock, app.log);
+  const context: RouteContext = {
+    endpoint: endpointsOf(app, sessions),
+    db: storage.db,
+    clock,
+    settings,
+    sessions,
+    otp: new OtpService(storage.db, clock, secrets, sms),
+    coupons: new CouponService(storage.db, clock, settings.timeZone),
+    profiles: new ProfileService(storage.db, clock),
+  };
+  signinRoutes(context);
+  profileRoutes(context);
+  couponRoutes(context);
+  scanRoutes(context);
+  catalogueRoutes(app, context);
+  await serveApp(app, settings.staticDir);
+  return app;
+}
+
+async function serveApp(app: FastifyInstance, staticDir: string): Promise<void> {
+  if (fs.existsSync(path.join(staticDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: staticDir, index: ['index.html'] });
+    return;
+  }
+  app.log.warn({ staticDir }, 'the app is not built: serving a placeholder page at /');
+  app.get('/', (_request, reply) =>
+    reply
+      .type('text/plain; charset=utf-8')
+      .send('Zorv Wallet: the server is running, but the app is not built.\nRun `npm run build` in the repository, then start the server again.\n'),
+  );
+}

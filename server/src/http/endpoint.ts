@@ -1,0 +1,63 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { SessionService, SignedIn } from '../services/sessions.js';
+import { SESSION_COOKIE } from '../services/sessions.js';
+import { forbidden, notSignedIn } from './errors.js';
+import { errorReply } from './schemas.js';
+
+/**
+ * Who may call an endpoint: anyone; a verified number (a session, profile or not); or a
+ * user (a session of a number with a profile).
+ */
+export type Access = 'public' | 'verified' | 'user';
+
+export interface Caller extends SignedIn {
+  userId: number;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    signedIn: SignedIn | null;
+  }
+}
+
+export interface EndpointOptions<Body, Who> {
+  body: object;
+  reply: object;
+  bodyLimit?: number;
+  handler: (body: Body, who: Who, request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+}
+
+type WhoFor<A extends Access> = A extends 'user' ? Caller : A extends 'verified' ? SignedIn : SignedIn | null;
+
+/** Registers POST /api/<name> with its body and reply schemas and its access check. */
+export function endpointsOf(app: FastifyInstance, sessions: SessionService) {
+  if (!app.hasRequestDecorator('signedIn')) app.decorateRequest('signedIn', null);
+
+  async function identify(request: FastifyRequest): Promise<void> {
+    request.signedIn = await sessions.find(request.cookies[SESSION_COOKIE]);
+  }
+
+  return function endpoint<Body, A extends Access>(name: string, access: A, options: EndpointOptions<Body, WhoFor<A>>) {
+    app.post<{ Body: Body }>(`/api/${name}`, {
+      bodyLimit: options.bodyLimit,
+      schema: { body: options.body, response: { 200: options.reply, '4xx': errorReply, '5xx': errorReply } },
+      // Checked before the body is read: a request without a session costs no parsing.
+      onRequest: async (request) => {
+        await identify(request);
+        if (access === 'public') return;
+        if (!request.signedIn) throw notSignedIn();
+        if (access === 'user' && request.signedIn.userId === null) {
+          throw forbidden('Create your profile first ("UserProfile")');
+        }
+      },
+      handler: (request, reply) => options.handler(request.body as Body, request.signedIn as WhoFor<A>, request, reply),
+    });
+  };
+}
+
+/** Refuses a user id, mobile number or other name in the body that is not the caller's own. */
+export function mustBeOwn(given: unknown, own: string | number | null, field: string): void {
+  if (given === null || given === undefined || own === null || String(given) !== String(own)) {
+    throw forbidden(`\`${field}\` is not that of the signed-in user`);
+  }
+}

@@ -1,0 +1,76 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+/** An error whose text the caller may see, with the HTTP status it is answered with. */
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (message: string) => new ApiError(400, message);
+export const notSignedIn = () => new ApiError(401, 'Sign in first: this request has no valid session');
+export const forbidden = (message: string) => new ApiError(403, message);
+export const conflict = (message: string) => new ApiError(409, message);
+export const tooManyRequests = (message: string) => new ApiError(429, message);
+
+const FRAMEWORK_TEXTS: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The body is not valid JSON',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The body is empty: send a JSON object',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The body is too large for this endpoint',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the body as JSON (Content-Type: application/json)',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The Content-Length header does not match the body',
+};
+
+/**
+ * Every error becomes `{ "error": "<text>" }`. Texts of 4xx errors are meant for the caller;
+ * a 5xx is logged with its details and answered with a fixed text.
+ */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.code(error.statusCode).send({ error: error.message });
+    }
+    if ('validation' in error && error.validation) {
+      return reply.code(400).send({ error: error.message });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const text = (error.code && FRAMEWORK_TEXTS[error.code]) || (error instanceof SyntaxError ? FRAMEWORK_TEXTS.FST_ERR_CTP_INVALID_JSON_BODY : error.message);
+      return reply.code(status).send({ error: text });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ error: 'Something went wrong on the server; please try again later' });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const what = `${request.method} ${request.url.split('?')[0]}`.slice(0, 200);
+    return reply.code(404).send({ error: `No such endpoint: ${what}` });
+  });
+}
+
+/** Validation messages that name the field: "`user_id` must be integer". */
+export function describeSchemaErrors(
+  errors: { instancePath: string; message?: string; params?: Record<string, unknown> }[],
+): Error {
+  const first = errors[0];
+  const field = first.instancePath
+    .split('/')
+    .filter(Boolean)
+    .map((part) => (/^[0-9]+$/.test(part) ? `[${part}]` : `.${part}`))
+    .join('')
+    .replace(/^\./, '');
+  let text: string;
+  if (first.params && 'missingProperty' in first.params) {
+    const missing = String(first.params.missingProperty);
+    text = `\`${field ? `${field}.` : ''}${missing}\` is missing`;
+  } else if (first.params && 'allowedValues' in first.params) {
+    const allowed = (first.params.allowedValues as unknown[]).map((v) => JSON.stringify(v)).join(', ');
+    text = `${field ? `\`${field}\`` : 'the body'} must be one of ${allowed}`;
+  } else {
+    text = `${field ? `\`${field}\`` : 'the body'} ${first.message ?? 'is not valid'}`;
+  }
+  return new Error(text);
+}

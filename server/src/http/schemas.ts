@@ -1,0 +1,102 @@
+/** JSON schema pieces shared by the endpoints' body and reply schemas. */
+
+export const mobileNumber = { type: 'string', pattern: '^[0-9]{10}$' } as const;
+
+/** An id as the server sent it: a number, or the same number written as text. */
+export const id = {
+  anyOf: [
+    { type: 'integer', minimum: 0 },
+    { type: 'string', pattern: '^[0-9]{1,15}$' },
+  ],
+} as const;
+
+/** A user id as the app holds it; null after sign-out, refused by the session check. */
+export const userId = { anyOf: [...id.anyOf, { type: 'null' }] } as const;
+
+export const noFields = { type: 'object' } as const;
+
+export const errorReply = {
+  type: 'object',
+  properties: { error: { type: 'string' } },
+  required: ['error'],
+} as const;
+
+export const statusReply = {
+  type: 'object',
+  properties: { status: { type: 'integer' } },
+  required: ['status'],
+} as const;
+
+const nullableInteger = { type: ['integer', 'null'] } as const;
+const nullableString = { type: ['string', 'null'] } as const;
+
+export const couponRecord = {
+  type: 'object',
+  properties: {
+    coupon_id: { type: 'integer' },
+    merchant_id: { type: 'integer' },
+    merchant_name: { type: 'string' },
+    merchant_logo: nullableString,
+    category: { type: 'string' },
+    coupon_category: { type: 'string' },
+    coupon_type: { type: 'string' },
+    coupon_code: { type: 'string' },
+    coupon_note: { type: 'string' },
+    min_value: nullableInteger,
+    max_value: nullableInteger,
+    max_discount_value: nullableInteger,
+    max_discount_percentage: nullableInteger,
+    buy_how_many: nullableInteger,
+    get_how_many: nullableInteger,
+    loyality_point: nullableInteger,
+    start_date: { type: 'string' },
+    expiry_date: nullableString,
+    coupon_avail: { type: 'integer' },
+    count: { type: 'integer' },
+    fav_flag: { type: 'integer' },
+    user_email_id: nullableInteger,
+    user_sms_id: nullableInteger,
+  },
+} as const;
+
+export const couponList = { type: 'array', items: couponRecord } as const;
+
+export const merchantList = {
+  type: 'array',
+  items: {
+    type: 'object',
+    properties: {
+      merchant_id: { type: 'integer' },
+      merchant_name: { type: 'string' },
+      merchant_logo: nullableString,
+    },
+  },
+} as const;
+
+export const categoryKeys = [
+  'recharge',
+  'travel',
+  'fashion',
+  'entertainment',
+  'mobiles',
+  'electronic',
+  'food',
+  'shopping',
+  'book',
+  'other',
+] as const;
+
+/** The nine types the editor offers, and two the server may assign. */
+export const couponTypes = [
+  'discountcoupon',
+  'discountcouponrupee',
+  'freeshipping',
+  'replacement',
+  'cashbackinrupee',
+  'cashback',
+  'buysomegetsome',
+  'loyaltypoints',
+  'other',
+  'promotionalcodes',
+  'papercoupon',
+] as const;

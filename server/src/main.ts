@@ -1,0 +1,25 @@
+import { buildServer } from './app.js';
+import { settingsFromEnv } from './settings.js';
+
+const settings = settingsFromEnv();
+const app = await buildServer({
+  settings,
+  logger: {
+    level: settings.logLevel,
+    // Requests are logged without headers already; these paths keep cookies out regardless.
+    redact: ['req.headers.cookie', 'res.headers["set-cookie"]'],
+  },
+});
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.log.info(`${signal}: closing`);
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}
+
+await app.listen({ port: settings.port, host: settings.host });
+app.log.info({ dataDir: settings.dataDir, staticDir: settings.staticDir }, 'Zorv Wallet server ready');

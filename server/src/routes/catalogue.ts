@@ -1,0 +1,39 @@
+import type { FastifyInstance } from 'fastify';
+import { merchantList, noFields } from '../http/schemas.js';
+import type { RouteContext } from './context.js';
+
+export function catalogueRoutes(app: FastifyInstance, { endpoint, db, settings }: RouteContext): void {
+  endpoint('loadbaner', 'public', {
+    body: noFields,
+    reply: { type: 'array', items: { type: 'object', properties: { image_url: { type: 'string' } } } },
+    handler: () => db.selectFrom('banners').select('image_url').orderBy('position').execute(),
+  });
+
+  endpoint('getMerchants', 'public', {
+    body: noFields,
+    reply: merchantList,
+    handler: () =>
+      db.selectFrom('merchants').select(['merchant_id', 'merchant_name', 'merchant_logo']).orderBy('merchant_name').execute(),
+  });
+
+  endpoint('getAppUrl', 'public', {
+    body: noFields,
+    reply: { type: 'object', properties: { status: { type: 'integer' }, app_url: { type: 'string' } } },
+    handler: async () => ({ status: 1, app_url: settings.appDownloadUrl }),
+  });
+
+  app.get<{ Params: { name: string } }>('/media/:name', async (request, reply) => {
+    const media = await db
+      .selectFrom('media')
+      .select(['content_type', 'body'])
+      .where('name', '=', request.params.name)
+      .executeTakeFirst();
+    if (!media) return reply.code(404).send({ error: 'No such picture' });
+    return reply
+      .header('content-type', media.content_type)
+      .header('cache-control', 'public, max-age=86400')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .send(media.body);
+  });
+}

@@ -1,0 +1,190 @@
+import { mustBeOwn } from '../http/endpoint.js';
+import { categoryKeys, couponList, couponRecord, couponTypes, id, statusReply, userId } from '../http/schemas.js';
+import { type CouponSaveBody, readCouponBody } from '../services/coupon-body.js';
+import type { CouponFilter, ListName } from '../services/coupons.js';
+import type { RouteContext } from './context.js';
+
+const loose = { type: ['string', 'number', 'null'], maxLength: 40 } as const;
+const text = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
+
+const saveBody = {
+  type: 'object',
+  properties: {
+    user_id: userId,
+    mobile_number: { type: 'string', maxLength: 20 },
+    coupon_category: { enum: categoryKeys },
+    merchant: { type: 'string', maxLength: 200 },
+    coupon_type: { enum: couponTypes },
+    min_value: loose,
+    max_value: loose,
+    max_discount_percentage: loose,
+    max_Discount_Cashback: loose,
+    buy_how_many: loose,
+    get_how_many: loose,
+    loyality_point: loose,
+    start_date: text(40),
+    expiry_date: text(40),
+    coupon_code: text(500),
+    coupon_note: text(2000),
+    coupon_avail: loose,
+    merchantId: { anyOf: [...id.anyOf, { type: 'null' }] },
+    coupon_id: id,
+  },
+  required: ['user_id', 'mobile_number', 'coupon_category', 'merchant', 'coupon_type', 'coupon_id'],
+} as const;
+
+const couponBody = { type: 'object', properties: { coupon_id: id }, required: ['coupon_id'] } as const;
+const userBody = { type: 'object', properties: { user_id: userId }, required: ['user_id'] } as const;
+const savedReply = { type: 'object', properties: { status: { type: 'integer' }, coupon_id: { type: 'integer' } } } as const;
+
+const LISTS: [string, ListName][] = [
+  ['latestCoupons', 'latest'],
+  ['expiringCoupons', 'expiring'],
+  ['getCouponsByRelevance', 'relevance'],
+  ['favouriteCoupons', 'favourites'],
+  ['getExpiredCoupon', 'expired'],
+];
+
+export function couponRoutes({ endpoint, db, clock, settings, coupons }: RouteContext): void {
+  const read = (body: CouponSaveBody) => readCouponBody(body, { db, now: clock.now(), timeZone: settings.timeZone });
+  const ownSaveBody = (body: CouponSaveBody, who: { userId: number; mobileNo: string }) => {
+    mustBeOwn(body.user_id, who.userId, 'user_id');
+    mustBeOwn(body.mobile_number, who.mobileNo, 'mobile_number');
+  };
+
+  endpoint<CouponSaveBody, 'user'>('CouponDetails', 'user', {
+    body: saveBody,
+    reply: savedReply,
+    handler: async (body, who) => {
+      ownSaveBody(body, who);
+      return { status: 1, coupon_id: await coupons.add(who.userId, await read(body)) };
+    },
+  });
+
+  endpoint<CouponSaveBody, 'user'>('updateCouponDetails', 'user', {
+    body: saveBody,
+    reply: savedReply,
+    handler: async (body, who) => {
+      ownSaveBody(body, who);
+      const couponId = Number(body.coupon_id);
+      await coupons.update(who.userId, couponId, await read(body));
+      return { status: 1, coupon_id: couponId };
+    },
+  });
+
+  endpoint<{ coupon_id: number | string }, 'user'>('getCoupon', 'user', {
+    body: couponBody,
+    reply: couponRecord,
+    handler: (body, who) => coupons.get(who.userId, Number(body.coupon_id)),
+  });
+
+  endpoint<{ user_id: unknown; coupon_id: number | string }, 'user'>('deleteCoupon', 'user', {
+    body: { type: 'object', properties: { user_id: userId, coupon_id: id }, required: ['user_id', 'coupon_id'] },
+    reply: statusReply,
+    handler: async (body, who) => {
+      mustBeOwn(body.user_id, who.userId, 'user_id');
+      await coupons.remove(who.userId, Number(body.coupon_id));
+      return { status: 1 };
+    },
+  });
+
+  endpoint<{ coupon_id: number | string; fav_flag: 0 | 1 }, 'user'>('updateFavoriteCoupon', 'user', {
+    body: {
+      type: 'object',
+      properties: { coupon_id: id, fav_flag: { enum: [0, 1] } },
+      required: ['coupon_id', 'fav_flag'],
+    },
+    reply: statusReply,
+    handler: async (body, who) => {
+      await coupons.setFavourite(who.userId, Number(body.coupon_id), body.fav_flag);
+      return { status: 1 };
+    },
+  });
+
+  endpoint<{ coupon_id: number | string }, 'user'>('changeCouponCount', 'user', {
+    body: couponBody,
+    reply: {
+      type: 'object',
+      properties: { status: { type: 'integer' }, count: { type: 'integer' }, coupon_avail: { type: 'integer' } },
+    },
+    handler: async (body, who) => ({ status: 1, ...(await coupons.use(who.userId, Number(body.coupon_id))) }),
+  });
+
+  endpoint<{ coupon_id: number | string; requestFlag: 1 | 2 }, 'user'>('getDescription', 'user', {
+    body: {
+      type: 'object',
+      properties: { coupon_id: id, requestFlag: { enum: [1, 2] } },
+      required: ['coupon_id', 'requestFlag'],
+    },
+    reply: {
+      type: 'object',
+      properties: { email_description: { type: ['string', 'null'] }, sms_description: { type: ['string', 'null'] } },
+    },
+    handler: async (body, who) => {
+      const texts = await coupons.description(who.userId, Number(body.coupon_id));
+      return body.requestFlag === 1
+        ? { email_description: texts.email_description }
+        : { sms_description: texts.sms_description };
+    },
+  });
+
+  for (const [name, list] of LISTS) {
+    endpoint<{ user_id: unknown }, 'user'>(name, 'user', {
+      body: userBody,
+      reply: couponList,
+      handler: async (body, who) => {
+        mustBeOwn(body.user_id, who.userId, 'user_id');
+        return coupons.list(who.userId, list);
+      },
+    });
+  }
+
+  endpoint<{ user_id: unknown; query: string; filterCoupon?: CouponFilter }, 'user'>('searchCoupon', 'user', {
+    body: {
+      type: 'object',
+      properties: {
+        user_id: userId,
+        query: { type: 'string', maxLength: 200 },
+        filterCoupon: {
+          type: 'object',
+          properties: {
+            coupon_type: { enum: ['', 'latest', 'relevance', 'validity', 'favourite', null] },
+            expiry: { enum: ['', 'non_expire', 'expire', null] },
+            category: { type: ['array', 'null'], maxItems: categoryKeys.length, items: { type: 'string', maxLength: 40 } },
+          },
+        },
+      },
+      required: ['user_id', 'query'],
+    },
+    reply: couponList,
+    handler: async (body, who) => {
+      mustBeOwn(body.user_id, who.userId, 'user_id');
+      return coupons.search(who.userId, body.query, body.filterCoupon);
+    },
+  });
+
+  endpoint<{ user_id: unknown }, 'user'>('expiringCouponAlert', 'user', {
+    body: userBody,
+    reply: couponList,
+    handler: async (body, who) => {
+      mustBeOwn(body.user_id, who.userId, 'user_id');
+      return coupons.expiringToday(who.userId);
+    },
+  });
+
+  endpoint<{ mobile_number: string }, 'user'>('getCouponCount', 'user', {
+    body: {
+      type: 'object',
+      properties: { mobile_number: { type: 'string', maxLength: 20 } },
+      required: ['mobile_number'],
+    },
+    reply: {
+      type: 'object',
+      properties: { total: { type: 'integer' }, expired: { type: 'integer' }, used: { type: 'integer' } },
+    },
+    handler: async (body, who) => {
+      mustBeOwn(body.mobile_number, who.mobileNo, 'mobile_number');
+      return coupons.counts(who.userId);
+    },
+  });
+}

@@ -1,0 +1,137 @@
+import type { Kysely } from 'kysely';
+import { sql } from 'kysely';
+import { badRequest } from '../http/errors.js';
+import type { Database } from '../storage/schema.js';
+import { parseClientDate } from './dates.js';
+
+/** The editor's save body ("CouponDetails", "updateCouponDetails"), keys as it sends them. */
+export interface CouponSaveBody {
+  user_id: number | string | null;
+  mobile_number: string;
+  coupon_category: string;
+  merchant: string;
+  coupon_type: string;
+  min_value?: Loose;
+  max_value?: Loose;
+  max_discount_percentage?: Loose;
+  max_Discount_Cashback?: Loose;
+  buy_how_many?: Loose;
+  get_how_many?: Loose;
+  loyality_point?: Loose;
+  start_date?: string | null;
+  expiry_date?: string | null;
+  coupon_code?: string | null;
+  coupon_note?: string | null;
+  coupon_avail?: Loose;
+  merchantId?: number | string | null;
+  coupon_id: number | string;
+}
+
+/** Form values arrive as numbers, digit texts, empty texts or null. */
+type Loose = string | number | null;
+
+/** The stored fields that a save sets. */
+export interface CouponFields {
+  merchant_id: number;
+  merchant_name: string;
+  category: string;
+  coupon_type: string;
+  coupon_code: string;
+  coupon_note: string;
+  min_value: number | null;
+  max_value: number | null;
+  max_discount_value: number | null;
+  max_discount_percentage: number | null;
+  buy_how_many: number | null;
+  get_how_many: number | null;
+  loyality_point: number | null;
+  start_date: string;
+  expiry_date: string | null;
+  coupon_avail: number;
+}
+
+export interface ReadContext {
+  db: Kysely<Database>;
+  now: Date;
+  timeZone: string;
+}
+
+/**
+ * Maps the save body onto the record's names (`max_Discount_Cashback` → `max_discount_value`,
+ * `coupon_category` → `category`, `merchantId` → `merchant_id`). A `merchantId` of 0 is
+ * matched by name against the merchant list, case-insensitively; an unknown name is kept
+ * as typed, without logo.
+ */
+export async function readCouponBody(body: CouponSaveBody, context: ReadContext): Promise<CouponFields> {
+  const merchant = await resolveMerchant(context.db, body.merchant, body.merchantId);
+  return {
+    ...merchant,
+    category: body.coupon_category,
+    coupon_type: body.coupon_type,
+    coupon_code: (body.coupon_code ?? '').trim(),
+    coupon_note: (body.coupon_note ?? '').trim(),
+    min_value: digits(body.min_value, 'min_value'),
+    max_value: digits(body.max_value, 'max_value'),
+    max_discount_value: digits(body.max_Discount_Cashback, 'max_Discount_Cashback'),
+    max_discount_percentage: digits(body.max_discount_percentage, 'max_discount_percentage'),
+    buy_how_many: digits(body.buy_how_many, 'buy_how_many'),
+    get_how_many: digits(body.get_how_many, 'get_how_many'),
+    loyality_point: digits(body.loyality_point, 'loyality_point'),
+    start_date: date(body.start_date, 'start_date', context, false) ?? context.now.toISOString(),
+    expiry_date: date(body.expiry_date, 'expiry_date', context, true),
+    coupon_avail: uses(body.coupon_avail),
+  };
+}
+
+async function resolveMerchant(db: Kysely<Database>, typed: string, merchantId: CouponSaveBody['merchantId']) {
+  const id = merchantId === null || merchantId === undefined ? 0 : Number(merchantId);
+  if (id !== 0) {
+    const known = await db
+      .selectFrom('merchants')
+      .select(['merchant_id', 'merchant_name'])
+      .where('merchant_id', '=', id)
+      .executeTakeFirst();
+    if (!known) throw badRequest('`merchantId` names no merchant of the merchant list');
+    return known;
+  }
+  const name = typed.trim();
+  if (!name) throw badRequest('`merchant` must not be empty');
+  const match = await db
+    .selectFrom('merchants')
+    .select(['merchant_id', 'merchant_name'])
+    .where(sql`lower(merchant_name)`, '=', name.toLowerCase())
+    .executeTakeFirst();
+  return match ?? { merchant_id: 0, merchant_name: name };
+}
+
+const MAX_VALUE = 1_000_000_000_000;
+
+function digits(value: Loose | undefined, field: string): number | null {
+  if (value === null || value === undefined || value === '') return null;
+  const number = typeof value === 'number' ? value : /^[0-9]{1,13}$/.test(value) ? Number(value) : NaN;
+  if (!Number.isInteger(number) || number < 0 || number > MAX_VALUE) {
+    throw badRequest(`\`${field}\` must be a whole number written with digits only`);
+  }
+  return number;
+}
+
+/** Empty means unlimited (0); any negative number means no use left (-1). */
+function uses(value: Loose | undefined): number {
+  if (value === null || value === undefined || value === '') return 0;
+  const number = typeof value === 'number' ? value : /^-?[0-9]{1,10}$/.test(value.trim()) ? Number(value) : NaN;
+  if (!Number.isInteger(number) || number > 1_000_000_000) {
+    throw badRequest('`coupon_avail` must be a whole number of uses (0 for unlimited)');
+  }
+  return number < 0 ? -1 : number;
+}
+
+function date(value: string | null | undefined, field: string, context: ReadContext, endOfDay: boolean) {
+  if (value === null || value === undefined || value.trim() === '') return null;
+  const instant = parseClientDate(value, { timeZone: context.timeZone, endOfDay });
+  if (!instant) throw badRequest(`\`${field}\` must be an ISO 8601 date-time such as 2025-08-05T18:30:00.000Z`);
+  return instant.toISOString();
+}
+
+export function searchTextOf(fields: Pick<CouponFields, 'merchant_name' | 'coupon_code' | 'coupon_note' | 'category'>) {
+  return [fields.merchant_name, fields.coupon_code, fields.coupon_note, fields.category].join('\n').toLowerCase();
+}

@@ -1,0 +1,205 @@
+import { type Kysely, sql } from 'kysely';
+import type { Clock } from '../clock.js';
+import { conflict, forbidden } from '../http/errors.js';
+import {
+  active,
+  couponRecords,
+  lapsed,
+  mostRecentlyLapsedFirst,
+  mostRelevantFirst,
+  newestFirst,
+  soonestExpiryFirst,
+} from '../storage/coupon-queries.js';
+import type { Database } from '../storage/schema.js';
+import { type CouponFields, searchTextOf } from './coupon-body.js';
+import { dayInZone } from './dates.js';
+
+export type ListName = 'latest' | 'expiring' | 'relevance' | 'favourites' | 'expired';
+
+export interface CouponFilter {
+  coupon_type?: string | null;
+  expiry?: string | null;
+  category?: string[] | null;
+}
+
+const NOT_YOURS = 'That coupon is not in your wallet';
+
+export class CouponService {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly clock: Clock,
+    private readonly timeZone: string,
+  ) {}
+
+  async add(userId: number, fields: CouponFields): Promise<number> {
+    const now = this.clock.now().toISOString();
+    const row = await this.db
+      .insertInto('coupons')
+      .values({
+        ...fields,
+        user_id: userId,
+        count: 0,
+        fav_flag: 0,
+        used_up_at: fields.coupon_avail < 0 ? now : null,
+        search_text: searchTextOf(fields),
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('coupon_id')
+      .executeTakeFirstOrThrow();
+    return row.coupon_id;
+  }
+
+  /** Replaces what the editor edits; uses, favourite and source stay. */
+  async update(userId: number, couponId: number, fields: CouponFields): Promise<void> {
+    const now = this.clock.now().toISOString();
+    const result = await this.db
+      .updateTable('coupons')
+      .set({
+        ...fields,
+        used_up_at: fields.coupon_avail < 0 ? sql`coalesce(used_up_at, ${now})` : null,
+        search_text: searchTextOf(fields),
+        updated_at: now,
+      })
+      .where('coupon_id', '=', couponId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (result.numUpdatedRows === 0n) throw forbidden(NOT_YOURS);
+  }
+
+  async get(userId: number, couponId: number) {
+    const record = await couponRecords(this.db, userId).where('c.coupon_id', '=', couponId).executeTakeFirst();
+    if (!record) throw forbidden(NOT_YOURS);
+    return record;
+  }
+
+  async remove(userId: number, couponId: number): Promise<void> {
+    const result = await this.db
+      .deleteFrom('coupons')
+      .where('coupon_id', '=', couponId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (result.numDeletedRows === 0n) throw forbidden(NOT_YOURS);
+  }
+
+  async setFavourite(userId: number, couponId: number, favourite: 0 | 1): Promise<void> {
+    const result = await this.db
+      .updateTable('coupons')
+      .set({ fav_flag: favourite, updated_at: this.clock.now().toISOString() })
+      .where('coupon_id', '=', couponId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (result.numUpdatedRows === 0n) throw forbidden(NOT_YOURS);
+  }
+
+  /**
+   * Counts one use and spends one: n > 1 uses left become n - 1, the last one becomes -1
+   * (none left), 0 (unlimited) stays 0; with none left the use is refused.
+   */
+  async use(userId: number, couponId: number): Promise<{ count: number; coupon_avail: number }> {
+    const now = this.clock.now().toISOString();
+    const used = await this.db
+      .updateTable('coupons')
+      .set({
+        count: sql`count + 1`,
+        coupon_avail: sql`case when coupon_avail > 1 then coupon_avail - 1 when coupon_avail = 1 then -1 else 0 end`,
+        used_up_at: sql`case when coupon_avail = 1 then ${now} else used_up_at end`,
+        updated_at: now,
+      })
+      .where('coupon_id', '=', couponId)
+      .where('user_id', '=', userId)
+      .where('coupon_avail', '>=', 0)
+      .returning(['count', 'coupon_avail'])
+      .executeTakeFirst();
+    if (used) return used;
+    await this.get(userId, couponId);
+    throw conflict('No use of this coupon is left');
+  }
+
+  async list(userId: number, name: ListName) {
+    const now = this.clock.now().toISOString();
+    const mine = couponRecords(this.db, userId);
+    switch (name) {
+      case 'latest':
+        return newestFirst(mine.where(active(now))).execute();
+      case 'expiring':
+        return soonestExpiryFirst(mine.where(active(now)).where('c.expiry_date', 'is not', null)).execute();
+      case 'favourites':
+        return newestFirst(mine.where(active(now)).where('c.fav_flag', '=', 1)).execute();
+      case 'relevance':
+        return mostRelevantFirst(mine.where(active(now)), await this.interestedKeys(userId)).execute();
+      case 'expired':
+        return mostRecentlyLapsedFirst(mine.where(lapsed(now)), now).execute();
+    }
+  }
+
+  /**
+   * Case-insensitive match of the query in merchant name, code, note and category. The
+   * filter's `coupon_type` orders like the list of that name ("favourite" also keeps only
+   * favourites), `expiry` keeps only active or only lapsed coupons, `category` only those keys.
+   */
+  async search(userId: number, query: string, filter: CouponFilter = {}) {
+    const now = this.clock.now().toISOString();
+    let found = couponRecords(this.db, userId);
+    const text = query.toLowerCase();
+    if (text) found = found.where(sql<boolean>`instr(c.search_text, ${text}) > 0`);
+    if (filter.expiry === 'non_expire') found = found.where(active(now));
+    if (filter.expiry === 'expire') found = found.where(lapsed(now));
+    if (filter.category?.length) found = found.where('c.category', 'in', filter.category);
+    switch (filter.coupon_type) {
+      case 'validity':
+        return soonestExpiryFirst(found).execute();
+      case 'relevance':
+        return mostRelevantFirst(found, await this.interestedKeys(userId)).execute();
+      case 'favourite':
+        return newestFirst(found.where('c.fav_flag', '=', 1)).execute();
+      default:
+        return newestFirst(found).execute();
+    }
+  }
+
+  async counts(userId: number): Promise<{ total: number; expired: number; used: number }> {
+    const now = this.clock.now().toISOString();
+    const row = await this.db
+      .selectFrom('coupons as c')
+      .where('c.user_id', '=', userId)
+      .select([
+        sql<number>`count(*)`.as('total'),
+        sql<number>`coalesce(sum(${lapsed(now)}), 0)`.as('expired'),
+        sql<number>`coalesce(sum(c.count > 0), 0)`.as('used'),
+      ])
+      .executeTakeFirstOrThrow();
+    return row;
+  }
+
+  /** Active coupons whose expiry falls later today, today in the server's time zone. */
+  async expiringToday(userId: number) {
+    const now = this.clock.now();
+    const { end } = dayInZone(now, this.timeZone);
+    return soonestExpiryFirst(
+      couponRecords(this.db, userId)
+        .where(active(now.toISOString()))
+        .where('c.expiry_date', '<', end.toISOString()),
+    ).execute();
+  }
+
+  async description(userId: number, couponId: number) {
+    const row = await this.db
+      .selectFrom('coupons')
+      .select(['email_description', 'sms_description'])
+      .where('coupon_id', '=', couponId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (!row) throw forbidden(NOT_YOURS);
+    return row;
+  }
+
+  /** The profile's interested categories ("Food,Travel") as coupon category keys. */
+  private async interestedKeys(userId: number): Promise<string[]> {
+    const user = await this.db.selectFrom('users').select('categories').where('user_id', '=', userId).executeTakeFirst();
+    return (user?.categories ?? '')
+      .split(',')
+      .map((value) => value.trim().toLowerCase())
+      .filter(Boolean);
+  }
+}

@@ -1,0 +1,120 @@
+import type { Kysely } from 'kysely';
+import type { Clock } from '../clock.js';
+import { conflict } from '../http/errors.js';
+import type { Database } from '../storage/schema.js';
+
+/** The profile screen's save body. */
+export interface ProfileBody {
+  first_name: string | null;
+  last_name: string | null;
+  email: string | null;
+  mobile_no: string;
+  gender: string | null;
+  categories: string | null;
+  email_flag: boolean | number;
+  sms_flag: boolean | number;
+}
+
+/** `results.status` of a profile save: 0 saved, 1 the e-mail belongs to another user, 2 invalid. */
+export const SaveStatus = { saved: 0, emailTaken: 1, invalid: 2 } as const;
+
+const NAME = /^[a-zA-Z]*$/;
+const EMAIL = /^[_A-Za-z0-9+-]+(\.[_A-Za-z0-9-]+)*@[A-Za-z0-9-]+(\.[A-Za-z0-9]+)*(\.[A-Za-z]{2,})$/;
+const GENDERS = ['male', 'female'];
+export const INTERESTS = ['Recharge', 'Travel', 'Fashion', 'Entertainment', 'Mobiles', 'Electronic', 'Food'];
+
+export class ProfileService {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly clock: Clock,
+  ) {}
+
+  /** Creates the user of a verified number. */
+  async create(mobileNo: string, body: ProfileBody): Promise<{ status: number; user_id?: number }> {
+    const existing = await this.db.selectFrom('users').select('user_id').where('mobile_no', '=', mobileNo).executeTakeFirst();
+    if (existing) throw conflict('This number has a profile already: update it with "updateUserProfile"');
+    const fields = readProfile(body);
+    if (!fields) return { status: SaveStatus.invalid };
+    if (await this.emailTaken(fields.email_key, null)) return { status: SaveStatus.emailTaken };
+    const now = this.clock.now().toISOString();
+    const row = await this.db
+      .insertInto('users')
+      .values({ ...fields, mobile_no: mobileNo, created_at: now, updated_at: now })
+      .returning('user_id')
+      .executeTakeFirstOrThrow();
+    return { status: SaveStatus.saved, user_id: row.user_id };
+  }
+
+  async update(userId: number, body: ProfileBody): Promise<{ status: number }> {
+    const fields = readProfile(body);
+    if (!fields) return { status: SaveStatus.invalid };
+    if (await this.emailTaken(fields.email_key, userId)) return { status: SaveStatus.emailTaken };
+    await this.db
+      .updateTable('users')
+      .set({ ...fields, updated_at: this.clock.now().toISOString() })
+      .where('user_id', '=', userId)
+      .execute();
+    return { status: SaveStatus.saved };
+  }
+
+  async get(userId: number) {
+    const user = await this.db
+      .selectFrom('users')
+      .select(['user_id', 'first_name', 'last_name', 'email', 'mobile_no', 'gender', 'categories', 'email_flag', 'sms_flag'])
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
+    return { ...user, email_flag: user.email_flag === 1, sms_flag: user.sms_flag === 1 };
+  }
+
+  async saveImage(userId: number, jpeg: Buffer): Promise<void> {
+    const row = { user_id: userId, jpeg, updated_at: this.clock.now().toISOString() };
+    await this.db
+      .insertInto('profile_images')
+      .values(row)
+      .onConflict((oc) => oc.column('user_id').doUpdateSet(row))
+      .execute();
+  }
+
+  async image(userId: number): Promise<Buffer | null> {
+    const row = await this.db.selectFrom('profile_images').select('jpeg').where('user_id', '=', userId).executeTakeFirst();
+    return row?.jpeg ?? null;
+  }
+
+  private async emailTaken(emailKey: string | null, ownUserId: number | null): Promise<boolean> {
+    if (!emailKey) return false;
+    const other = await this.db.selectFrom('users').select('user_id').where('email_key', '=', emailKey).executeTakeFirst();
+    return !!other && other.user_id !== ownUserId;
+  }
+}
+
+/** The stored profile fields, or null when a value is not one the profile screen can send. */
+function readProfile(body: ProfileBody) {
+  const name = (value: string | null) => (value === null ? null : NAME.test(value) ? value : undefined);
+  const first_name = name(body.first_name);
+  const last_name = name(body.last_name);
+  const email = body.email === null || body.email.trim() === '' ? null : body.email.trim();
+  const categories = body.categories;
+  const interestsValid =
+    categories === null || categories === '' || categories.split(',').every((value) => INTERESTS.includes(value));
+  if (
+    first_name === undefined ||
+    last_name === undefined ||
+    (email !== null && !EMAIL.test(email)) ||
+    (body.gender !== null && !GENDERS.includes(body.gender)) ||
+    !interestsValid
+  ) {
+    return null;
+  }
+  const email_flag = body.email_flag === true || body.email_flag === 1 ? 1 : 0;
+  if (email_flag === 1 && email === null) return null;
+  return {
+    first_name,
+    last_name,
+    email,
+    email_key: email?.toLowerCase() ?? null,
+    gender: body.gender,
+    categories,
+    email_flag,
+    sms_flag: body.sms_flag === true || body.sms_flag === 1 ? 1 : 0,
+  };
+}

@@ -1,0 +1,69 @@
+import type { Kysely } from 'kysely';
+import type { Clock } from '../clock.js';
+import type { Database } from '../storage/schema.js';
+import { randomToken, type Secrets } from './secrets.js';
+
+export const SESSION_COOKIE = 'zorv_session';
+
+/** Who a request comes from: a verified number, with its user once the profile exists. */
+export interface SignedIn {
+  mobileNo: string;
+  deviceId: string;
+  deviceToken: string;
+  userId: number | null;
+}
+
+export interface NewSession {
+  sessionId: string;
+  deviceId: string;
+  deviceToken: string;
+}
+
+/**
+ * Sessions are made by a right OTP and named by a random id in an HttpOnly cookie; only a
+ * keyed hash of the id is stored. Each carries the device id and device token that the app
+ * keeps, so that "getToken" can answer for the device whose session comes with the request.
+ */
+export class SessionService {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly clock: Clock,
+    private readonly secrets: Secrets,
+    private readonly lifetimeMs: number,
+  ) {}
+
+  async create(mobileNo: string): Promise<NewSession> {
+    const now = this.clock.now();
+    const session = { sessionId: randomToken(), deviceId: randomToken(18), deviceToken: randomToken(24) };
+    await this.db
+      .insertInto('sessions')
+      .values({
+        session_hash: this.secrets.hash('session', session.sessionId),
+        mobile_no: mobileNo,
+        device_id: session.deviceId,
+        device_token: session.deviceToken,
+        created_at: now.toISOString(),
+        expires_at: new Date(now.getTime() + this.lifetimeMs).toISOString(),
+      })
+      .execute();
+    return session;
+  }
+
+  async find(sessionId: string | undefined): Promise<SignedIn | null> {
+    if (!sessionId || sessionId.length > 100) return null;
+    const now = this.clock.now().toISOString();
+    const hash = this.secrets.hash('session', sessionId);
+    const row = await this.db
+      .selectFrom('sessions as s')
+      .leftJoin('users as u', 'u.mobile_no', 's.mobile_no')
+      .select(['s.mobile_no', 's.device_id', 's.device_token', 's.expires_at', 'u.user_id'])
+      .where('s.session_hash', '=', hash)
+      .executeTakeFirst();
+    if (!row) return null;
+    if (row.expires_at <= now) {
+      await this.db.deleteFrom('sessions').where('session_hash', '=', hash).execute();
+      return null;
+    }
+    return { mobileNo: row.mobile_no, deviceId: row.device_id, deviceToken: row.device_token, userId: row.user_id };
+  }
+}

@@ -1,0 +1,81 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Everything the server reads from its environment; see server/README.md. */
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  staticDir: string;
+  timeZone: string;
+  appDownloadUrl: string;
+  /** Set the Secure flag on the session cookie (serve over HTTPS when true). */
+  cookieSecure: boolean;
+  sessionDays: number;
+  /** Keys the hashes of OTPs and session ids; generated into the data folder when unset. */
+  serverSecret?: string;
+  requestTimeoutMs: number;
+  logLevel: string;
+}
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+export const defaultSettings: Settings = {
+  port: 8100,
+  host: '127.0.0.1',
+  dataDir: path.join(repoRoot, 'data'),
+  staticDir: path.join(repoRoot, 'dist/app/browser'),
+  timeZone: 'Asia/Kolkata',
+  appDownloadUrl: 'https://zorv-wallet.example/download',
+  cookieSecure: false,
+  sessionDays: 365,
+  requestTimeoutMs: 30_000,
+  logLevel: 'info',
+};
+
+type Env = Record<string, string | undefined>;
+
+export function settingsFromEnv(env: Env = process.env): Settings {
+  // `npm run -w server` runs in server/; relative paths mean the folder npm was started from.
+  const baseDir = env.INIT_CWD ?? process.cwd();
+  const dir = (value: string | undefined, fallback: string) =>
+    value ? path.resolve(baseDir, value) : fallback;
+  const settings: Settings = {
+    port: wholeNumber(env, 'PORT', defaultSettings.port),
+    host: env.HOST || defaultSettings.host,
+    dataDir: dir(env.DATA_DIR, defaultSettings.dataDir),
+    staticDir: dir(env.STATIC_DIR, defaultSettings.staticDir),
+    timeZone: env.TIME_ZONE || defaultSettings.timeZone,
+    appDownloadUrl: env.APP_DOWNLOAD_URL || defaultSettings.appDownloadUrl,
+    cookieSecure: flag(env, 'COOKIE_SECURE', defaultSettings.cookieSecure),
+    sessionDays: wholeNumber(env, 'SESSION_DAYS', defaultSettings.sessionDays),
+    serverSecret: env.SERVER_SECRET || undefined,
+    requestTimeoutMs: wholeNumber(env, 'REQUEST_TIMEOUT_MS', defaultSettings.requestTimeoutMs),
+    logLevel: env.LOG_LEVEL || defaultSettings.logLevel,
+  };
+  checkTimeZone(settings.timeZone);
+  return settings;
+}
+
+export function checkTimeZone(timeZone: string): void {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone });
+  } catch {
+    throw new Error(`TIME_ZONE "${timeZone}" is not a time zone name such as Asia/Kolkata`);
+  }
+}
+
+function wholeNumber(env: Env, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  if (!/^[0-9]+$/.test(text)) throw new Error(`${name} must be a whole number, not "${text}"`);
+  return Number(text);
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  if (['1', 'true', 'yes'].includes(text.toLowerCase())) return true;
+  if (['0', 'false', 'no'].includes(text.toLowerCase())) return false;
+  throw new Error(`${name} must be true or false, not "${text}"`);
+}

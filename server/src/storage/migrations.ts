@@ -1,0 +1,132 @@
+import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
+
+// Frozen: a migration never changes once released and never imports app code.
+const migrations: Record<string, Migration> = {
+  '2025-01-001-initial': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('users')
+        .addColumn('user_id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('mobile_no', 'text', (c) => c.notNull().unique())
+        .addColumn('first_name', 'text')
+        .addColumn('last_name', 'text')
+        .addColumn('email', 'text')
+        .addColumn('email_key', 'text', (c) => c.unique())
+        .addColumn('gender', 'text')
+        .addColumn('categories', 'text')
+        .addColumn('email_flag', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('sms_flag', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('profile_images')
+        .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.user_id').onDelete('cascade'))
+        .addColumn('jpeg', 'blob', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('otps')
+        .addColumn('mobile_no', 'text', (c) => c.primaryKey())
+        .addColumn('otp_hash', 'text', (c) => c.notNull())
+        .addColumn('sealed_otp', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .addColumn('wrong_tries', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+
+      for (const table of ['otp_failures', 'sms_sends']) {
+        await db.schema
+          .createTable(table)
+          .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+          .addColumn('mobile_no', 'text', (c) => c.notNull())
+          .addColumn('at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex(`${table}_by_number`).on(table).columns(['mobile_no', 'at']).execute();
+      }
+
+      await db.schema
+        .createTable('sessions')
+        .addColumn('session_hash', 'text', (c) => c.primaryKey())
+        .addColumn('mobile_no', 'text', (c) => c.notNull())
+        .addColumn('device_id', 'text', (c) => c.notNull().unique())
+        .addColumn('device_token', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('merchants')
+        .addColumn('merchant_id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('merchant_name', 'text', (c) => c.notNull())
+        .addColumn('merchant_logo', 'text')
+        .execute();
+      await db.schema
+        .createIndex('merchants_by_name')
+        .on('merchants')
+        .unique()
+        .expression(sql`lower(merchant_name)`)
+        .execute();
+
+      await db.schema
+        .createTable('banners')
+        .addColumn('banner_id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('image_url', 'text', (c) => c.notNull())
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('media')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('content_type', 'text', (c) => c.notNull())
+        .addColumn('body', 'blob', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('coupons')
+        .addColumn('coupon_id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.user_id').onDelete('cascade'))
+        .addColumn('merchant_id', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('merchant_name', 'text', (c) => c.notNull())
+        .addColumn('category', 'text', (c) => c.notNull())
+        .addColumn('coupon_type', 'text', (c) => c.notNull())
+        .addColumn('coupon_code', 'text', (c) => c.notNull())
+        .addColumn('coupon_note', 'text', (c) => c.notNull())
+        .addColumn('min_value', 'integer')
+        .addColumn('max_value', 'integer')
+        .addColumn('max_discount_value', 'integer')
+        .addColumn('max_discount_percentage', 'integer')
+        .addColumn('buy_how_many', 'integer')
+        .addColumn('get_how_many', 'integer')
+        .addColumn('loyality_point', 'integer')
+        .addColumn('start_date', 'text', (c) => c.notNull())
+        .addColumn('expiry_date', 'text')
+        .addColumn('coupon_avail', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('count', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('fav_flag', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('used_up_at', 'text')
+        .addColumn('user_email_id', 'integer')
+        .addColumn('user_sms_id', 'integer')
+        .addColumn('email_description', 'text')
+        .addColumn('sms_description', 'text')
+        .addColumn('search_text', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('coupons_by_user').on('coupons').columns(['user_id', 'created_at']).execute();
+      await db.schema.createIndex('coupons_by_expiry').on('coupons').columns(['user_id', 'expiry_date']).execute();
+    },
+  },
+};
+
+const provider: MigrationProvider = { getMigrations: async () => migrations };
+
+export async function migrateToLatest(db: Kysely<any>): Promise<void> {
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  const failed = results?.find((result) => result.status === 'Error');
+  if (error || failed) {
+    throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+  }
+}

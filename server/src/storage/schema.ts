@@ -1,0 +1,131 @@
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+/** Dates are ISO 8601 UTC text (`Date#toISOString`), so that text order is time order. */
+export interface Database {
+  users: UserTable;
+  profile_images: ProfileImageTable;
+  otps: OtpTable;
+  otp_failures: OtpFailureTable;
+  sms_sends: SmsSendTable;
+  sessions: SessionTable;
+  merchants: MerchantTable;
+  banners: BannerTable;
+  media: MediaTable;
+  coupons: CouponTable;
+}
+
+export interface UserTable {
+  user_id: Generated<number>;
+  mobile_no: string;
+  first_name: string | null;
+  last_name: string | null;
+  email: string | null;
+  /** Lower-case e-mail, unique: one address belongs to one user. */
+  email_key: string | null;
+  gender: string | null;
+  categories: string | null;
+  email_flag: number;
+  sms_flag: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ProfileImageTable {
+  user_id: number;
+  jpeg: Buffer;
+  updated_at: string;
+}
+
+/** The one current OTP of a number. */
+export interface OtpTable {
+  mobile_no: string;
+  otp_hash: string;
+  /** The OTP encrypted until it has been handed to the SMS gateway, then null. */
+  sealed_otp: string | null;
+  created_at: string;
+  expires_at: string;
+  wrong_tries: number;
+}
+
+export interface OtpFailureTable {
+  id: Generated<number>;
+  mobile_no: string;
+  at: string;
+}
+
+export interface SmsSendTable {
+  id: Generated<number>;
+  mobile_no: string;
+  at: string;
+}
+
+export interface SessionTable {
+  session_hash: string;
+  mobile_no: string;
+  device_id: string;
+  device_token: string;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface MerchantTable {
+  merchant_id: Generated<number>;
+  merchant_name: string;
+  merchant_logo: string | null;
+}
+
+export interface BannerTable {
+  banner_id: Generated<number>;
+  image_url: string;
+  position: number;
+}
+
+export interface MediaTable {
+  name: string;
+  content_type: string;
+  body: Buffer;
+}
+
+export interface CouponTable {
+  coupon_id: Generated<number>;
+  user_id: number;
+  /** 0 when the typed merchant name matched no merchant. */
+  merchant_id: number;
+  merchant_name: string;
+  category: string;
+  coupon_type: string;
+  coupon_code: string;
+  coupon_note: string;
+  min_value: number | null;
+  max_value: number | null;
+  max_discount_value: number | null;
+  max_discount_percentage: number | null;
+  buy_how_many: number | null;
+  get_how_many: number | null;
+  loyality_point: number | null;
+  start_date: string;
+  expiry_date: string | null;
+  /** 0 unlimited, n > 0 uses left, -1 none left. */
+  coupon_avail: number;
+  count: number;
+  fav_flag: number;
+  /** When the last use was spent; orders the lapsed list. */
+  used_up_at: string | null;
+  user_email_id: number | null;
+  user_sms_id: number | null;
+  email_description: string | null;
+  sms_description: string | null;
+  /** Lower-case merchant name, code, note and category, for search. */
+  search_text: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export type User = Selectable<UserTable>;
+export type NewUser = Insertable<UserTable>;
+export type Coupon = Selectable<CouponTable>;
+export type NewCoupon = Insertable<CouponTable>;
+export type CouponUpdate = Updateable<CouponTable>;
+export type Merchant = Selectable<MerchantTable>;
+export type Session = Selectable<SessionTable>;
+export type Otp = Selectable<OtpTable>;
