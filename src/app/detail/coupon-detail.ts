@@ -1,11 +1,156 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { Placeholder } from '../shell/placeholder';
+import { ChangeDetectionStrategy, Component, inject, Input } from '@angular/core';
+import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { createOutline } from 'ionicons/icons';
+import { AppService } from '../core/app.service';
+import { CouponDetailService } from '../core/coupon-detail.service';
+import { CouponRecord, couponTypeLabel } from '../core/coupon';
+import { CONNECTION_TOAST } from '../core/messages';
+import { BackButton } from '../platform/back-button';
+import { Navigator } from '../platform/navigator';
+import { Toasts } from '../platform/toasts';
 import { Screen } from '../shell/screen';
+import { availabilityRows, capitalised, noUseLeft, shownTypeRows, TYPE_ROW_FLAGS, TypeRowFlag } from './coupon-rows';
+import { applyMerchant, copyEditedFields, EditedCoupon, takeMerchantId } from './edited-coupon';
 
+/**
+ * One coupon in full, with "Use", edit and "Back". The record is shared with the store by
+ * reference: the wallet below merges whatever the store holds when this screen is left.
+ */
 @Component({
-  selector: 'page-coupon-detail',
-  imports: [Placeholder],
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-placeholder title="Coupon Detail" />`,
+  selector: 'coupon-detail',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, IonFooter],
+  providers: [CouponDetailService],
+  changeDetection: ChangeDetectionStrategy.Default,
+  templateUrl: './coupon-detail.html',
+  styleUrl: './coupon-detail.scss',
 })
-export class CouponDetail extends Screen {}
+export class CouponDetail extends Screen {
+  private readonly appService = inject(AppService);
+  private readonly couponService = inject(CouponDetailService);
+  private readonly navigator = inject(Navigator);
+  private readonly backButton = inject(BackButton);
+  private readonly toasts = inject(Toasts);
+
+  /** The navigation parameter: the wallet's own record of the tapped card. */
+  @Input() coupon!: CouponRecord;
+
+  item!: CouponRecord;
+  couponType = 'other';
+  maxValFalg = true;
+  maxCashValFalg = true;
+  buySome = true;
+  getSome = true;
+  loyalPoint = true;
+  useButton = false;
+  mobileNumber: string | undefined;
+
+  /** A second tap while a use is on its way would spend a second use. */
+  private useInFlight = false;
+
+  constructor() {
+    super();
+    addIcons({ createOutline });
+  }
+
+  protected override onFirstLoad(): void {
+    this.item = this.coupon;
+    this.appService.setCouponObject(this.item);
+    this.showType();
+    this.mobileNumber = this.appService.getMobileNUmber();
+    this.couponService.getCoupon(this.item.coupon_id).then(
+      (loaded) => this.onOpeningLoad(loaded),
+      () => this.showConnectionToast(),
+    );
+  }
+
+  override onScreenEnter(): void {
+    const couponId = Number(this.appService.getCouponId());
+    const saved = this.appService.getCouponObject();
+    // The store still holding this very record means the editor was left without saving.
+    if (couponId !== 0 && saved && saved !== this.item) {
+      this.copyUpdatedObject(this.item, saved);
+    }
+  }
+
+  setCouponDetails(): void {
+    this.couponType = couponTypeLabel(this.item.coupon_type);
+    for (const flag of shownTypeRows(this.item.coupon_type)) this[flag] = false;
+  }
+
+  intializeFlag(flag: boolean): void {
+    for (const name of TYPE_ROW_FLAGS) this[name as TypeRowFlag] = flag;
+  }
+
+  changeCouponCount(): void {
+    if (this.useInFlight) return;
+    this.useInFlight = true;
+    const couponId = this.item.coupon_id;
+    this.couponService.changeCouponCount(couponId).then(
+      () => {
+        this.useInFlight = false;
+        this.reloadAfterUse(couponId);
+        this.appService.getCouponsCountFromDB(this.mobileNumber).then(
+          (count) => this.appService.setCouponCount(count),
+          () => this.showConnectionToast(),
+        );
+      },
+      () => (this.useInFlight = false),
+    );
+  }
+
+  editCoupon(): void {
+    this.appService.setCouponId(this.item.coupon_id);
+    void this.navigator.push('AddCoupon');
+  }
+
+  backCoupon(): void {
+    this.appService.setCouponId(this.item.coupon_id);
+    void this.navigator.pop();
+  }
+
+  copyUpdatedObject(target: CouponRecord, source: EditedCoupon): void {
+    takeMerchantId(target, source);
+    this.couponService.getMerchant().then((merchants) => applyMerchant(target, merchants));
+    copyEditedFields(target, source);
+    if (target === this.item) this.showType();
+  }
+
+  protected get availability(): ReturnType<typeof availabilityRows> {
+    return availabilityRows(this.item.coupon_avail);
+  }
+
+  protected get code(): string {
+    return String(this.item.coupon_code ?? '').toUpperCase();
+  }
+
+  private onOpeningLoad(loaded: CouponRecord): void {
+    this.showRecord(loaded);
+    this.item.category = capitalised(this.item.category);
+    this.backButton.bind(0, () => void this.navigator.pop());
+  }
+
+  private reloadAfterUse(couponId: CouponRecord['coupon_id']): void {
+    this.couponService.getCoupon(couponId).then(
+      (loaded) => this.showRecord(loaded),
+      () => this.showConnectionToast(),
+    );
+  }
+
+  private showRecord(loaded: CouponRecord): void {
+    this.appService.setCouponObject(loaded);
+    this.item = loaded;
+    if (noUseLeft(loaded.coupon_avail)) this.useButton = true;
+    this.showType();
+  }
+
+  /** The label and the value rows follow the type of the record on screen. */
+  private showType(): void {
+    this.intializeFlag(true);
+    this.setCouponDetails();
+  }
+
+  private showConnectionToast(): void {
+    void this.toasts.show(CONNECTION_TOAST);
+  }
+}

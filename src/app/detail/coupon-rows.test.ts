@@ -1,0 +1,29 @@
+import { availabilityRows, capitalised, noUseLeft } from './coupon-rows';
+
+describe('availability rows', () => {
+  it.each([
+    ['unlimited', 0, { count: false, unlimited: true, notAvail: false }],
+    ['unlimited, sent as text', '0', { count: false, unlimited: true, notAvail: false }],
+    ['uses left', 3, { count: true, unlimited: false, notAvail: false }],
+    ['no use left', -1, { count: false, unlimited: false, notAvail: true }],
+    ['no use left, sent as text', '-1', { count: false, unlimited: false, notAvail: true }],
+    ['missing', undefined, { count: true, unlimited: false, notAvail: false }],
+    ['null', null, { count: true, unlimited: false, notAvail: false }],
+  ])('%s (%j)', (_name, avail, rows) => {
+    expect(availabilityRows(avail)).toEqual(rows);
+    expect(noUseLeft(avail)).toBe(rows.notAvail);
+  });
+});
+
+describe('category capitalisation', () => {
+  it.each([
+    ['food', 'Food'],
+    ['mobiles & tablet', 'Mobiles & tablet'],
+    ['Travel', 'Travel'],
+    ['', ''],
+    [undefined, undefined],
+    [null, null],
+  ])('%j shows as %j', (category, shown) => {
+    expect(capitalised(category)).toBe(shown);
+  });
+});

@@ -1,0 +1,46 @@
+/**
+ * Which rows the coupon detail screen shows for a record. The type rows use hiding flags:
+ * true hides the row.
+ */
+export type TypeRowFlag = 'maxValFalg' | 'maxCashValFalg' | 'buySome' | 'getSome' | 'loyalPoint';
+
+export const TYPE_ROW_FLAGS: readonly TypeRowFlag[] = ['maxValFalg', 'maxCashValFalg', 'buySome', 'getSome', 'loyalPoint'];
+
+/** Types that show only some of the value rows; every other type shows all five. */
+const ROWS_OF_TYPE: Readonly<Record<string, readonly TypeRowFlag[]>> = {
+  cashback: ['maxValFalg'],
+  discountcouponrupee: ['maxCashValFalg'],
+  discountcoupon: ['maxValFalg'],
+  cashbackinrupee: ['maxCashValFalg'],
+  buysomegetsome: ['buySome', 'getSome'],
+  loyaltypoints: ['loyalPoint'],
+};
+
+/** The flags of the type rows a coupon type shows. */
+export function shownTypeRows(couponType: unknown): readonly TypeRowFlag[] {
+  return (typeof couponType === 'string' && Object.hasOwn(ROWS_OF_TYPE, couponType) && ROWS_OF_TYPE[couponType]) || TYPE_ROW_FLAGS;
+}
+
+/** `coupon_avail` as a number; a missing value is none (NaN), so it is neither 0 nor negative. */
+function availNumber(value: unknown): number {
+  return value == null || value === '' ? NaN : Number(value);
+}
+
+/**
+ * The three availability rows, each with its own test: the count when it is neither 0 nor
+ * -1 (a missing value counts as neither), "unlimited" for 0, "Not avail" below 0.
+ */
+export function availabilityRows(couponAvail: unknown): { count: boolean; unlimited: boolean; notAvail: boolean } {
+  const avail = availNumber(couponAvail);
+  return { count: avail !== 0 && avail !== -1, unlimited: avail === 0, notAvail: avail < 0 };
+}
+
+/** A coupon with a negative `coupon_avail` has no use left. */
+export function noUseLeft(couponAvail: unknown): boolean {
+  return availNumber(couponAvail) < 0;
+}
+
+/** "food" becomes "Food"; the rest is left as sent, and a missing category stays missing. */
+export function capitalised<T>(category: T): T | string {
+  return typeof category === 'string' && category !== '' ? category[0].toUpperCase() + category.slice(1) : category;
+}
