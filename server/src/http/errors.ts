@@ -53,24 +53,29 @@ export function installErrorHandling(app: FastifyInstance): void {
 
 /** Validation messages that name the field: "`user_id` must be integer". */
 export function describeSchemaErrors(
-  errors: { instancePath: string; message?: string; params?: Record<string, unknown> }[],
+  errors: { keyword: string; instancePath: string; message?: string; params?: Record<string, unknown> }[],
 ): Error {
-  const first = errors[0];
-  const field = first.instancePath
+  // For an id (number or digit text) the last error, of `anyOf`, says it best.
+  const first = errors.find((error) => error.keyword === 'anyOf') ?? errors[0];
+  const path = first.instancePath
     .split('/')
     .filter(Boolean)
     .map((part) => (/^[0-9]+$/.test(part) ? `[${part}]` : `.${part}`))
     .join('')
     .replace(/^\./, '');
+  const field = path ? `\`${path}\`` : 'the body';
+  const params = first.params ?? {};
   let text: string;
-  if (first.params && 'missingProperty' in first.params) {
-    const missing = String(first.params.missingProperty);
-    text = `\`${field ? `${field}.` : ''}${missing}\` is missing`;
-  } else if (first.params && 'allowedValues' in first.params) {
-    const allowed = (first.params.allowedValues as unknown[]).map((v) => JSON.stringify(v)).join(', ');
-    text = `${field ? `\`${field}\`` : 'the body'} must be one of ${allowed}`;
+  if (first.keyword === 'required') {
+    text = `\`${path ? `${path}.` : ''}${String(params.missingProperty)}\` is missing`;
+  } else if (first.keyword === 'enum') {
+    text = `${field} must be one of ${(params.allowedValues as unknown[]).map((v) => JSON.stringify(v)).join(', ')}`;
+  } else if (first.keyword === 'anyOf') {
+    text = `${field} must be an id: a whole number, or one written as text`;
+  } else if (first.keyword === 'type') {
+    text = `${field} must be ${String(params.type).split(',').join(' or ')}`;
   } else {
-    text = `${field ? `\`${field}\`` : 'the body'} ${first.message ?? 'is not valid'}`;
+    text = `${field} ${first.message ?? 'is not valid'}`;
   }
   return new Error(text);
 }

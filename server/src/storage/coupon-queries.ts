@@ -55,10 +55,10 @@ export function soonestExpiryFirst(query: RecordQuery): RecordQuery {
 
 /** The profile's interested categories first, then favourites, the most used, the newest. */
 export function mostRelevantFirst(query: RecordQuery, interestedKeys: string[]): RecordQuery {
-  const interested = interestedKeys.length
-    ? sql`(c.category in (${sql.join(interestedKeys)}))`
-    : sql`0`;
-  return newestFirst(query.orderBy(interested, 'desc').orderBy('c.fav_flag', 'desc').orderBy('c.count', 'desc'));
+  const ranked = interestedKeys.length
+    ? query.orderBy(sql`(c.category in (${sql.join(interestedKeys)}))`, 'desc')
+    : query;
+  return newestFirst(ranked.orderBy('c.fav_flag', 'desc').orderBy('c.count', 'desc'));
 }
 
 /** Lapsed at: the earlier of a passed expiry and the spending of the last use. */

@@ -1,0 +1,173 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll } from 'vitest';
+import { buildServer, type ServerOptions } from '../src/app.js';
+import type { Clock } from '../src/clock.js';
+import { SESSION_COOKIE } from '../src/services/sessions.js';
+
+export class FakeClock implements Clock {
+  constructor(private instant = Date.parse('2025-06-15T06:30:00.000Z')) {}
+  now() {
+    return new Date(this.instant);
+  }
+  advance(ms: number) {
+    this.instant += ms;
+  }
+  set(iso: string) {
+    this.instant = Date.parse(iso);
+  }
+}
+
+const dirs: string[] = [];
+afterAll(() => {
+  for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+export function tempDataDir(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorv-server-test-'));
+  dirs.push(dir);
+  return dir;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  dataDir: string;
+  clock: FakeClock;
+}
+
+/** A server on a fresh temp data folder (or the given one), with a fake clock. */
+export async function startServer(options: Omit<ServerOptions, 'clock'> & { dataDir?: string; clock?: FakeClock } = {}): Promise<TestServer> {
+  const dataDir = options.dataDir ?? tempDataDir();
+  const clock = options.clock ?? new FakeClock();
+  const app = await buildServer({
+    ...options,
+    clock,
+    settings: { staticDir: path.join(dataDir, 'no-app'), ...options.settings, dataDir },
+  });
+  afterAll(() => app.close());
+  return { app, dataDir, clock };
+}
+
+export interface Reply {
+  status: number;
+  body: any;
+  cookie?: string;
+  headers: Record<string, unknown>;
+}
+
+export async function call(app: FastifyInstance, name: string, body: unknown, cookie?: string): Promise<Reply> {
+  const response = await app.inject({
+    method: 'POST',
+    url: `/api/${name}`,
+    headers: { 'content-type': 'application/json' },
+    cookies: cookie ? { [SESSION_COOKIE]: cookie } : undefined,
+    payload: JSON.stringify(body),
+  });
+  const sessionCookie = response.cookies.find((c) => c.name === SESSION_COOKIE);
+  return {
+    status: response.statusCode,
+    body: response.body ? JSON.parse(response.body) : undefined,
+    cookie: sessionCookie?.value,
+    headers: response.headers,
+  };
+}
+
+export interface OutboxLine {
+  at: string;
+  from: string;
+  to: string;
+  body: string;
+}
+
+export function readOutbox(dataDir: string): OutboxLine[] {
+  const file = path.join(dataDir, 'sms-outbox.jsonl');
+  if (!fs.existsSync(file)) return [];
+  return fs
+    .readFileSync(file, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line));
+}
+
+/** The OTP of the last message to the number: the first run of digits in its body. */
+export function lastOtp(dataDir: string, mobileNo: string): string {
+  const message = readOutbox(dataDir)
+    .filter((line) => line.to === mobileNo)
+    .at(-1);
+  if (!message) throw new Error(`no SMS to ${mobileNo}`);
+  return /[0-9]+/.exec(message.body)![0];
+}
+
+export interface SignedInUser {
+  cookie: string;
+  userId: number;
+  mobileNo: string;
+  deviceId: string;
+  token: string;
+}
+
+/** Signs the number in the way the app does and, unless told otherwise, creates its profile. */
+export async function signIn(server: TestServer, mobileNo: string, profile: Record<string, unknown> = {}): Promise<SignedInUser> {
+  const { app, dataDir, clock } = server;
+  const generated = await call(app, 'generateOTP', { mobile_no: mobileNo });
+  if (generated.body.results.status === 1) await call(app, 'resendOTP', { mobile_no: mobileNo });
+  await call(app, 'sendOTPToNumber', { mobile_no: mobileNo, otp: '*****' });
+  const verified = await call(app, 'verifyOTP', { mobile_no: mobileNo, otp: lastOtp(dataDir, mobileNo) });
+  if (verified.body.status !== 1) throw new Error(`sign-in of ${mobileNo} failed: ${JSON.stringify(verified.body)}`);
+  // The next OTP message to this number may follow at once.
+  clock.advance(31_000);
+  let userId = verified.body.user_id;
+  if (userId === null) {
+    const created = await call(app, 'UserProfile', profileBody(mobileNo, profile), verified.cookie);
+    userId = created.body.results.user_id;
+  }
+  return { cookie: verified.cookie!, userId, mobileNo, deviceId: verified.body.device_id, token: verified.body.token };
+}
+
+export function profileBody(mobileNo: string, fields: Record<string, unknown> = {}) {
+  return {
+    first_name: 'Asha',
+    last_name: 'Rao',
+    email: null,
+    mobile_no: mobileNo,
+    gender: 'female',
+    categories: null,
+    email_flag: false,
+    sms_flag: true,
+    ...fields,
+  };
+}
+
+/** The editor's save body, all nineteen keys in its order, as the form holds them. */
+export function couponBody(user: SignedInUser, fields: Record<string, unknown> = {}) {
+  return {
+    user_id: user.userId,
+    mobile_number: user.mobileNo,
+    coupon_category: 'food',
+    merchant: 'Corner Cafe',
+    coupon_type: 'other',
+    min_value: '',
+    max_value: '',
+    max_discount_percentage: '',
+    max_Discount_Cashback: '',
+    buy_how_many: '',
+    get_how_many: '',
+    loyality_point: '',
+    start_date: '2025-06-01T10:00:00.000Z',
+    expiry_date: '',
+    coupon_code: 'CODE',
+    coupon_note: 'a note',
+    coupon_avail: '',
+    merchantId: 0,
+    coupon_id: 0,
+    ...fields,
+  };
+}
+
+export async function addCoupon(server: TestServer, user: SignedInUser, fields: Record<string, unknown> = {}): Promise<number> {
+  const reply = await call(server.app, 'CouponDetails', couponBody(user, fields), user.cookie);
+  if (reply.status !== 200) throw new Error(`add failed: ${JSON.stringify(reply.body)}`);
+  return reply.body.coupon_id;
+}
