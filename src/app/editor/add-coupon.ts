@@ -1,11 +1,343 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { Placeholder } from '../shell/placeholder';
+import { AsyncPipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ReactiveFormsModule } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonDatetime,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonModal,
+  IonNote,
+  IonSelect,
+  IonSelectOption,
+  IonText,
+  IonThumbnail,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { calendarOutline, qrCodeOutline, storefrontOutline, trashOutline } from 'ionicons/icons';
+import { BehaviorSubject, debounceTime, merge } from 'rxjs';
+import { AddCouponService } from '../core/add-coupon.service';
+import { AppService } from '../core/app.service';
+import { COUPON_CATEGORIES, COUPON_TYPES, CouponRecord, Merchant, sameValue } from '../core/coupon';
+import { CONNECTION_TOAST } from '../core/messages';
+import { BackButton } from '../platform/back-button';
+import { LoadingOverlay } from '../platform/loading-overlay';
+import { Navigator } from '../platform/navigator';
+import { Toasts } from '../platform/toasts';
 import { Screen } from '../shell/screen';
+import { formValuesOf, saveBody } from './coupon-body';
+import {
+  allValueFields,
+  buildCouponForm,
+  CouponForm,
+  dateLimits,
+  DisplayFlag,
+  EditorFlags,
+  flagsForType,
+  initialFlags,
+  revalidateForType,
+} from './coupon-form';
+import { CouponScan } from './coupon-scan';
+import { MerchantPicker } from './merchant-picker';
+import { PickerDatePipe } from './picker-date';
 
+const ADDED_TOAST = { message: 'Coupon added successfully', duration: 2000 };
+
+/** Delay after the last change of the coupon type before its fields and rules apply. */
+export const TYPE_CHANGE_DELAY_MS = 300;
+
+function isNewCoupon(couponId: unknown): boolean {
+  return couponId == null || sameValue(couponId, 0);
+}
+
+/** Enter (Go on a phone keyboard) and Tab save a valid form. */
+function isSaveKey(event: KeyboardEvent): boolean {
+  return event.keyCode === 13 || event.keyCode === 9 || event.key === 'Enter' || event.key === 'Tab';
+}
+
+/**
+ * The coupon editor: adds a coupon, updates one opened from the wallet or the detail
+ * screen, or corrects a coupon that the server read from a photo (Scanned mode: the coupon
+ * already exists on the server and is deleted unless the user saves it).
+ */
 @Component({
-  selector: 'page-add-coupon',
-  imports: [Placeholder],
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-placeholder title="Add Coupon" />`,
+  selector: 'add-coupon',
+  imports: [
+    AsyncPipe,
+    ReactiveFormsModule,
+    PickerDatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonText,
+    IonNote,
+    IonThumbnail,
+    IonModal,
+    IonDatetime,
+    IonFooter,
+  ],
+  providers: [AddCouponService, CouponScan],
+  changeDetection: ChangeDetectionStrategy.Default,
+  templateUrl: './add-coupon.html',
+  styleUrl: './add-coupon.scss',
 })
-export class AddCoupon extends Screen {}
+export class AddCoupon extends Screen implements EditorFlags {
+  private readonly appService = inject(AppService);
+  private readonly couponService = inject(AddCouponService);
+  private readonly couponScan = inject(CouponScan);
+  private readonly navigator = inject(Navigator);
+  private readonly backButton = inject(BackButton);
+  private readonly loading = inject(LoadingOverlay);
+  private readonly toasts = inject(Toasts);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly addCouponForm: CouponForm = buildCouponForm();
+  readonly locked$ = new BehaviorSubject<boolean>(true);
+  readonly myDate: string;
+  readonly myMaxDate: string;
+
+  displayFlag: DisplayFlag;
+  codeField: boolean;
+  commentField: boolean;
+  inValueFlag: boolean;
+  inPercentFalg: boolean;
+  buySomeValueFlag: boolean;
+  getSomeValueFlag: boolean;
+  loyaltyPoinFlag: boolean;
+
+  readonly userId: unknown = this.appService.getUserId();
+  readonly mobileNumber: unknown = this.appService.getMobileNUmber();
+  couponId: unknown = this.appService.getCouponId();
+  merchantId: unknown = 0;
+  buttonTitle = 'Add';
+  scanBtn = false;
+  discardBtn = true;
+  scanCouponFlag = false;
+  descriptionContentFlag = true;
+  descriptionTitle = '';
+  descriptionContent = '';
+
+  readonly picker = new MerchantPicker();
+  private watchingMerchant = false;
+
+  protected readonly categories = COUPON_CATEGORIES;
+  protected readonly types = COUPON_TYPES;
+  protected readonly categoryPopup = { header: 'Coupon Category' };
+  protected readonly typePopup = { header: 'Coupon Type' };
+
+  constructor() {
+    super();
+    addIcons({ calendarOutline, qrCodeOutline, storefrontOutline, trashOutline });
+    const flags = initialFlags();
+    this.displayFlag = flags.displayFlag;
+    this.codeField = flags.codeField;
+    this.commentField = flags.commentField;
+    this.inValueFlag = flags.inValueFlag;
+    this.inPercentFalg = flags.inPercentFalg;
+    this.buySomeValueFlag = flags.buySomeValueFlag;
+    this.getSomeValueFlag = flags.getSomeValueFlag;
+    this.loyaltyPoinFlag = flags.loyaltyPoinFlag;
+    ({ myDate: this.myDate, myMaxDate: this.myMaxDate } = dateLimits(new Date()));
+
+    this.couponService.getMerchant().then((merchants) => (this.picker.merchantItem = merchants));
+    this.checkOpertion();
+    this.backButton.bind(100, () => void this.navigator.pop());
+  }
+
+  protected override onFirstLoad(): void {
+    const form = this.addCouponForm;
+    merge(form.statusChanges, form.valueChanges)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.updateLock());
+    form.controls.coupon_type.valueChanges
+      .pipe(debounceTime(TYPE_CHANGE_DELAY_MS), takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.applyCouponType());
+  }
+
+  override onScreenLeave(): void {
+    if (!this.discardBtn) this.discardCoupon();
+  }
+
+  resetDisplayFlag(value: boolean): void {
+    this.displayFlag = allValueFields(value);
+  }
+
+  /** Loads the coupon `couponId` for an update; nothing in add mode. */
+  checkOpertion(): void {
+    if (isNewCoupon(this.couponId)) return;
+    this.scanBtn = true;
+    this.buttonTitle = 'Update';
+    void this.loading.show('Loading coupon data..').then((overlay) => {
+      this.couponService.getCoupon({ coupon_id: this.couponId }).then(
+        (coupon) => {
+          this.loadCoupon(coupon);
+          void overlay.dismiss();
+        },
+        () => {
+          void overlay.dismiss();
+          void this.toasts.show(CONNECTION_TOAST);
+        },
+      );
+    });
+  }
+
+  /** The submit button and the form's own submission (Enter) save only a valid form. */
+  submit(): void {
+    if (this.addCouponForm.valid) this.addCoupon(this.addCouponForm);
+  }
+
+  addCoupon(form: CouponForm): void {
+    form.disable();
+    const adding = isNewCoupon(this.couponId);
+    const body = saveBody(form.getRawValue(), {
+      userId: this.userId,
+      mobileNumber: this.mobileNumber,
+      merchantId: this.merchantId,
+      couponId: adding ? 0 : this.couponId,
+      now: new Date(),
+    });
+    if (adding) {
+      this.couponService.addCoupon(body, 'CouponDetails').then(
+        () => {
+          void this.toasts.show(ADDED_TOAST);
+          void this.navigator.push('ViewCouponPage');
+        },
+        () => {
+          void this.toasts.show(CONNECTION_TOAST);
+          // The coupon was not stored: let the user press "Add" again rather than retype it.
+          form.enable({ emitEvent: false });
+          this.updateLock();
+        },
+      );
+      this.refreshCounters();
+      return;
+    }
+    this.couponService.addCoupon(body, 'updateCouponDetails').then(undefined, () => void this.toasts.show(CONNECTION_TOAST));
+    this.refreshCounters();
+    this.discardBtn = true;
+    if (this.scanCouponFlag) {
+      this.appService.setCouponId(0);
+      void this.navigator.push('ViewCouponPage');
+      this.scanCouponFlag = false;
+    } else {
+      this.appService.setCouponObject(body);
+      void this.navigator.pop();
+    }
+  }
+
+  submitOnGo(event: KeyboardEvent, form: CouponForm): void {
+    if (isSaveKey(event) && form.valid) this.addCoupon(form);
+  }
+
+  /** Deletes the scanned coupon from the server and starts over in add mode. */
+  discardCoupon(): void {
+    this.discardBtn = true;
+    this.couponService
+      .discardCoupon({ user_id: this.userId, coupon_id: this.couponId })
+      .then(undefined, () => void this.toasts.show(CONNECTION_TOAST));
+    this.couponId = 0;
+    this.addCouponForm.reset();
+    this.buttonTitle = 'Add';
+    this.scanBtn = false;
+  }
+
+  scanCoupon(): void {
+    this.scanCouponFlag = true;
+    this.couponScan.scan({ mobileNo: this.mobileNumber, UserId: this.userId }, (couponId) => {
+      this.discardBtn = false;
+      this.couponId = couponId;
+      this.checkOpertion();
+    });
+  }
+
+  merchantInFocus(): void {
+    this.picker.focus();
+    this.onchangeMerchant();
+  }
+
+  merchantOutFocus(): void {
+    this.picker.blur();
+  }
+
+  /** Forgets the chosen merchant; from the first call on, the field's changes drive the list. */
+  onchangeMerchant(): void {
+    this.merchantId = 0;
+    if (this.watchingMerchant) return;
+    this.watchingMerchant = true;
+    this.addCouponForm.controls.merchant.valueChanges
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((value) => this.picker.onValue(value));
+  }
+
+  setMerchant(merchant: Merchant): void {
+    this.addCouponForm.controls.merchant.setValue(merchant.merchant_name);
+    this.merchantId = merchant.merchant_id;
+  }
+
+  private applyCouponType(): void {
+    Object.assign(this, flagsForType(this.addCouponForm.controls.coupon_type.value, this));
+    revalidateForType(this.addCouponForm);
+    this.updateLock();
+  }
+
+  private updateLock(): void {
+    this.locked$.next(this.addCouponForm.status !== 'VALID');
+  }
+
+  private loadCoupon(coupon: CouponRecord): void {
+    const values = formValuesOf(coupon ?? ({} as CouponRecord));
+    for (const [name, value] of Object.entries(values)) {
+      this.addCouponForm.get(name)?.setValue(value);
+    }
+    this.merchantId = coupon?.merchant_id ?? 0;
+    this.loadSource(coupon);
+  }
+
+  private loadSource(coupon: CouponRecord): void {
+    const source =
+      coupon?.user_email_id != null
+        ? { title: 'Email', requestFlag: 1 as const, field: 'email_description' }
+        : coupon?.user_sms_id != null
+          ? { title: 'Sms', requestFlag: 2 as const, field: 'sms_description' }
+          : null;
+    if (!source) {
+      this.descriptionTitle = '';
+      this.descriptionContentFlag = true;
+      return;
+    }
+    this.descriptionContentFlag = false;
+    this.descriptionTitle = source.title;
+    this.couponService.getDescription({ coupon_id: this.couponId, requestFlag: source.requestFlag }).then((reply) => {
+      const text = reply?.[source.field];
+      this.descriptionContent = text == null ? '' : String(text);
+    });
+  }
+
+  private refreshCounters(): void {
+    this.appService.getCouponsCountFromDB(this.mobileNumber).then((count) => this.appService.setCouponCount(count));
+  }
+}

@@ -2,9 +2,10 @@ import { Injectable } from '@angular/core';
 import { Camera as CapacitorCamera, CameraResultType, CameraSource } from '@capacitor/camera';
 
 export interface PictureRequest {
-  /** 'camera' takes a photo; 'photos' picks one from the saved photo album. */
-  source: 'camera' | 'photos';
-  quality: number;
+  /** 'camera' takes a photo; 'photos' picks one from the saved photo album; absent: the camera's default. */
+  source?: 'camera' | 'photos';
+  /** Absent: the camera's default quality. */
+  quality?: number;
   width: number;
   height: number;
 }
@@ -18,7 +19,9 @@ export abstract class Camera {
 export class CapacitorCameraAdapter extends Camera {
   async getPicture(request: PictureRequest): Promise<string> {
     const photo = await CapacitorCamera.getPhoto({
-      source: request.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+      source: request.source === undefined ? undefined : request.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+      // In the browser the picture comes from a file picker: there is no camera preview to load.
+      webUseInput: true,
       resultType: CameraResultType.Base64,
       quality: request.quality,
       width: request.width,
