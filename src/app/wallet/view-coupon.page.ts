@@ -1,18 +1,329 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, ViewChild } from '@angular/core';
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonMenuButton,
+  IonSearchbar,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, funnelOutline, searchOutline } from 'ionicons/icons';
+import { AppService } from '../core/app.service';
+import { CouponFilter, CouponRecord, emptyFilter, sameValue } from '../core/coupon';
+import { CONNECTION_TOAST } from '../core/messages';
+import { ViewCouponService } from '../core/view-coupon.service';
+import { Alerts } from '../platform/alerts';
+import { BackButton } from '../platform/back-button';
 import { Device } from '../platform/device';
-import { Placeholder } from '../shell/placeholder';
+import { LoadingOverlay } from '../platform/loading-overlay';
+import { Log } from '../platform/log';
+import { Navigator } from '../platform/navigator';
+import { Popovers } from '../platform/popovers';
+import { ShareSheet } from '../platform/share-sheet';
+import { SideMenu } from '../platform/side-menu';
+import { Toasts } from '../platform/toasts';
 import { Screen } from '../shell/screen';
+import { BannerSlides, SlideOptions } from './banner-slides';
+import { CARD_HEIGHT, CouponCard } from './coupon-card';
+import {
+  arrivedList,
+  BannerEntry,
+  bannerEntries,
+  countToMerge,
+  HandedBackCoupon,
+  LIST_LOADS,
+  LIST_OF_PET,
+  ListField,
+  MERGE_ORDER,
+  mergeEditedCoupon,
+  Pet,
+  SEGMENTS,
+  toggledFavourite,
+} from './coupon-lists';
+import { FILTER_POPOVER_CLASS, FilterPage } from './filter.page';
+import { SHARE_SUBJECT, shareText } from './share-text';
 
+/** What `onInput` reads from a search bar event: its target's text and its key. */
+export interface SearchInputEvent {
+  target?: EventTarget | { value?: unknown } | null;
+  keyCode?: number;
+}
+
+const ENTER = 13;
+
+/**
+ * The wallet: five server-computed lists and the search results, with the favourite,
+ * delete, share, add, edit and detail actions on each card.
+ */
 @Component({
   selector: 'page-view-coupon',
-  imports: [Placeholder],
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-placeholder title="My Coupons" />`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonSearchbar,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    BannerSlides,
+    CouponCard,
+  ],
+  providers: [ViewCouponService],
+  changeDetection: ChangeDetectionStrategy.Default,
+  templateUrl: './view-coupon.page.html',
+  styleUrl: './view-coupon.page.scss',
 })
 export class ViewCouponPage extends Screen {
+  private readonly appService = inject(AppService);
+  private readonly viewCouponService = inject(ViewCouponService);
   private readonly device = inject(Device);
+  private readonly sideMenu = inject(SideMenu);
+  private readonly backButton = inject(BackButton);
+  private readonly loading = inject(LoadingOverlay);
+  private readonly toasts = inject(Toasts);
+  private readonly alerts = inject(Alerts);
+  private readonly navigator = inject(Navigator);
+  private readonly popovers = inject(Popovers);
+  private readonly shareSheet = inject(ShareSheet);
+  private readonly log = inject(Log);
+
+  latestList?: CouponRecord[];
+  expireSoonList?: CouponRecord[];
+  relevanceCouponList?: CouponRecord[];
+  favoriteList?: CouponRecord[];
+  expiredCouponList?: CouponRecord[];
+  serachCouponList?: CouponRecord[];
+  pet: Pet = 'Latest';
+  showSearch = false;
+  shouldShowCancel = false;
+  myInput = '';
+  disableShare = false;
+  filterObect: CouponFilter = emptyFilter();
+  tests: BannerEntry[];
+  readonly mySlideOptions: SlideOptions = {
+    loop: true,
+    autoplay: 8000,
+    speed: 1000,
+    pager: true,
+    autoplayDisableOnInteraction: false,
+    paginationClickable: true,
+  };
+  userId: unknown;
+  mobileNumber: string | undefined;
+
+  protected readonly segments = SEGMENTS;
+  protected readonly cardHeight = CARD_HEIGHT;
+  /** Only the reply to the latest search is shown; this numbers the searches sent. */
+  private searchesSent = 0;
+
+  @ViewChild(CdkVirtualScrollViewport) private cardList?: CdkVirtualScrollViewport;
+
+  @ViewChild(IonSearchbar) private set searchbar(bar: IonSearchbar | undefined) {
+    void bar?.setFocus();
+  }
+
+  constructor() {
+    super();
+    addIcons({ funnelOutline, searchOutline, add });
+    this.tests = bannerEntries(this.appService.getbanerUrl());
+    this.userId = this.appService.getUserId();
+    this.mobileNumber = this.appService.getMobileNUmber();
+    this.sideMenu.swipe(true);
+    this.appService.setFilterObject(this.filterObect);
+    this.backButton.bind(100, () => this.device.exitApp());
+  }
+
+  /** The list that `pet` chooses. */
+  get shownList(): CouponRecord[] {
+    return this[LIST_OF_PET[this.pet]] ?? [];
+  }
 
   protected override onFirstLoad(): void {
+    this.loadWallet();
+  }
+
+  loadWallet(): void {
     this.device.hideSplash();
+    const body = { user_id: this.userId };
+    const overlay = this.loading.show('Updating...');
+    this.appService.getCouponsCountFromDB(this.mobileNumber).then(
+      (count) => {
+        if (typeof count === 'object' && count !== null && !Array.isArray(count)) this.appService.setCouponCount(count);
+      },
+      () => this.showConnectionToast(),
+    );
+    void overlay.then((handle) => {
+      for (const { endpoint, list } of LIST_LOADS) {
+        const closesOverlay = endpoint === 'latestCoupons';
+        this.viewCouponService.getCoupon(body, endpoint).then(
+          (reply) => {
+            this.fill(list, reply);
+            if (closesOverlay) void handle.dismiss();
+          },
+          () => {
+            this.showConnectionToast();
+            if (closesOverlay) void handle.dismiss();
+          },
+        );
+      }
+    });
+  }
+
+  override onScreenEnter(): void {
+    const id = Number(this.appService.getCouponId());
+    const object = this.appService.getCouponObject() as HandedBackCoupon | null | undefined;
+    if (object != null) {
+      for (const list of MERGE_ORDER) {
+        for (const item of this[list] ?? []) {
+          if (Number(item.coupon_id) !== id) continue;
+          this.copyUpdatedObject(item, object);
+          if (countToMerge(object['count'])) item.count = object['count'] as CouponRecord['count'];
+        }
+      }
+    }
+    this.appService.setCouponId(0);
+    this.appService.setCouponObject(null);
+  }
+
+  copyUpdatedObject(item: CouponRecord, object: HandedBackCoupon): void {
+    mergeEditedCoupon(item, object);
+    this.viewCouponService.getMerchant().then((merchants) => {
+      if (!Array.isArray(merchants)) return;
+      for (const merchant of merchants) {
+        if (!sameValue(merchant?.merchant_id, item.merchant_id)) continue;
+        item.merchant_logo = merchant.merchant_logo;
+        item.merchant_name = merchant.merchant_name;
+      }
+    });
+  }
+
+  selectSegment(value: unknown): void {
+    if (!SEGMENTS.some((segment) => segment.value === value)) return;
+    this.pet = value as Pet;
+    this.cardList?.scrollToIndex(0);
+  }
+
+  updateFavoriteCoupon(item: CouponRecord): void {
+    const body = { fav_flag: toggledFavourite(item.fav_flag), coupon_id: item.coupon_id };
+    this.viewCouponService.updateFavoriteCoupon(body).then(
+      () => this.loadWallet(),
+      () => this.showConnectionToast(),
+    );
+  }
+
+  deleteCoupon(item: CouponRecord): void {
+    this.presentConfirm({ user_id: this.userId, coupon_id: item.coupon_id });
+  }
+
+  presentConfirm(body: { user_id: unknown; coupon_id: unknown }): void {
+    void this.alerts.show({
+      header: 'Delete Coupon',
+      message: 'Do you want to Delete?',
+      buttons: [
+        { text: 'No', role: 'cancel' },
+        {
+          text: 'Yes',
+          handler: () =>
+            this.viewCouponService.getCoupon(body, 'deleteCoupon').then(
+              () => this.loadWallet(),
+              () => this.showConnectionToast(),
+            ),
+        },
+      ],
+    });
+  }
+
+  addCoupon(): void {
+    this.appService.setCouponId(0);
+    void this.navigator.push('AddCoupon');
+  }
+
+  editCoupon(item: CouponRecord): void {
+    this.appService.setCouponId(item.coupon_id);
+    void this.navigator.push('AddCoupon');
+  }
+
+  couponDetailView(item: CouponRecord): void {
+    this.appService.setCouponId(0);
+    void this.navigator.push('CouponDetail', { coupon: item });
+  }
+
+  searchClick(): void {
+    const show = !this.showSearch;
+    this.showSearch = show;
+    this.shouldShowCancel = show;
+  }
+
+  onCancel(_event?: unknown): void {
+    this.searchClick();
+  }
+
+  onInput(event: SearchInputEvent): void {
+    const filter = this.appService.getFilterObject();
+    this.pet = 'search';
+    const query = (event?.target as { value?: unknown } | null | undefined)?.value;
+    const body = { user_id: this.userId, query, filterCoupon: filter };
+    if (typeof query === 'string') {
+      this.myInput = query;
+      this.searchCoupon(body);
+    }
+    if (event?.keyCode === ENTER) this.searchClick();
+  }
+
+  searchCoupon(body: { user_id: unknown; query: unknown; filterCoupon: CouponFilter }): void {
+    const search = ++this.searchesSent;
+    this.viewCouponService.getCoupon(body, 'searchCoupon').then(
+      (reply) => {
+        if (search !== this.searchesSent) return;
+        this.fill('serachCouponList', reply);
+      },
+      () => {
+        if (search === this.searchesSent) this.showConnectionToast();
+      },
+    );
+  }
+
+  shareCoupon(coupon: CouponRecord): void {
+    this.disableShare = true;
+    void this.shareSheet.share({ subject: SHARE_SUBJECT, message: shareText(coupon) }).then(
+      () => (this.disableShare = false),
+      (failure: unknown) => {
+        this.disableShare = false;
+        this.log.info('error', failure);
+      },
+    );
+  }
+
+  presentPopover(event: Event): void {
+    void this.popovers.present({ component: FilterPage, event, cssClass: FILTER_POPOVER_CLASS });
+  }
+
+  protected trackCoupon(_index: number, coupon: CouponRecord): unknown {
+    return coupon.coupon_id;
+  }
+
+  private fill(list: ListField, reply: unknown): void {
+    const records = arrivedList(reply);
+    if (records) this[list] = records;
+  }
+
+  private showConnectionToast(): void {
+    void this.toasts.show(CONNECTION_TOAST);
   }
 }

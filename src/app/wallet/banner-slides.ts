@@ -1,0 +1,72 @@
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
+  input,
+  viewChild,
+} from '@angular/core';
+import { register } from 'swiper/element/bundle';
+import type { SwiperOptions } from 'swiper/types';
+import { BannerEntry } from './coupon-lists';
+
+/** The wallet's banner settings, in the words the wallet uses for them. */
+export interface SlideOptions {
+  loop: boolean;
+  autoplay: number;
+  speed: number;
+  pager: boolean;
+  autoplayDisableOnInteraction: boolean;
+  paginationClickable: boolean;
+}
+
+export function swiperParams(options: SlideOptions): SwiperOptions {
+  return {
+    loop: options.loop,
+    speed: options.speed,
+    autoplay: { delay: options.autoplay, disableOnInteraction: options.autoplayDisableOnInteraction },
+    pagination: options.pager ? { clickable: options.paginationClickable } : false,
+  };
+}
+
+let registered = false;
+
+/** The strip of banner slides; the list is read once, so the slides are set up once. */
+@Component({
+  selector: 'app-banner-slides',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    @if (banners().length) {
+      <swiper-container #slides init="false">
+        @for (banner of banners(); track $index) {
+          <swiper-slide><img [src]="banner.image_url" alt="" /></swiper-slide>
+        }
+      </swiper-container>
+    }
+  `,
+  styles: `
+    :host { display: block; height: 220px; background: linear-gradient(160deg, #3949ab, #5c6bc0); }
+    @media (min-width: 767px) { :host { height: 400px; } }
+    swiper-container { height: 100%; --swiper-pagination-color: #ffffff; --swiper-pagination-bullet-inactive-color: #ffffff; --swiper-pagination-bullet-inactive-opacity: 0.5; }
+    img { display: block; width: 100%; height: 100%; object-fit: cover; }
+  `,
+})
+export class BannerSlides implements AfterViewInit {
+  readonly banners = input.required<BannerEntry[]>();
+  readonly options = input.required<SlideOptions>();
+  private readonly slides = viewChild<ElementRef<HTMLElement & { initialize(): void }>>('slides');
+
+  constructor() {
+    if (!registered) register();
+    registered = true;
+  }
+
+  ngAfterViewInit(): void {
+    const element = this.slides()?.nativeElement;
+    if (!element) return;
+    Object.assign(element, swiperParams(this.options()));
+    element.initialize();
+  }
+}

@@ -1,0 +1,163 @@
+import { CouponRecord, sameValue } from '../core/coupon';
+import { displayDate } from '../core/display-date';
+
+/**
+ * The wallet's lists: which server list fills which field, which list each segment shows,
+ * and the rules applied to records as they arrive or come back from the editor.
+ */
+
+export type ListField =
+  | 'latestList'
+  | 'expireSoonList'
+  | 'relevanceCouponList'
+  | 'favoriteList'
+  | 'expiredCouponList'
+  | 'serachCouponList';
+
+export type SegmentValue = 'Latest' | 'ExpireSoon' | 'RelevanceList' | 'Favorite' | 'Lapsed';
+
+/** `pet`: a segment, or "search", which has no segment button of its own. */
+export type Pet = SegmentValue | 'search';
+
+export interface Segment {
+  label: string;
+  value: SegmentValue;
+}
+
+export const SEGMENTS: readonly Segment[] = [
+  { label: 'Latest', value: 'Latest' },
+  { label: 'Validity', value: 'ExpireSoon' },
+  { label: 'Relevance', value: 'RelevanceList' },
+  { label: 'Favourite', value: 'Favorite' },
+  { label: 'Lapsed', value: 'Lapsed' },
+];
+
+export const LIST_OF_PET: Readonly<Record<Pet, ListField>> = {
+  Latest: 'latestList',
+  ExpireSoon: 'expireSoonList',
+  RelevanceList: 'relevanceCouponList',
+  Favorite: 'favoriteList',
+  Lapsed: 'expiredCouponList',
+  search: 'serachCouponList',
+};
+
+/** The five list requests of a wallet load, in the order they are sent. */
+export const LIST_LOADS: ReadonlyArray<{ endpoint: string; list: ListField }> = [
+  { endpoint: 'latestCoupons', list: 'latestList' },
+  { endpoint: 'expiringCoupons', list: 'expireSoonList' },
+  { endpoint: 'favouriteCoupons', list: 'favoriteList' },
+  { endpoint: 'getExpiredCoupon', list: 'expiredCouponList' },
+  { endpoint: 'getCouponsByRelevance', list: 'relevanceCouponList' },
+];
+
+/** The order in which a handed-back coupon is merged into the lists. */
+export const MERGE_ORDER: readonly ListField[] = [
+  'latestList',
+  'expireSoonList',
+  'favoriteList',
+  'expiredCouponList',
+  'relevanceCouponList',
+  'serachCouponList',
+];
+
+const DISPLAY_TEXT = /^\d{1,2}-\d{1,2}-\d{4}$/;
+
+/**
+ * The wallet's date form d-m-yyyy (UTC). Display text is kept as it is: a merge may bring
+ * back a date the wallet already converted, and the browser would read "5-3-2025" as a
+ * local May date.
+ */
+export function walletDate(value: unknown): string | null | undefined {
+  if (value == null) return value as null | undefined;
+  if (value instanceof Date) return displayDate(value.toISOString());
+  const text = String(value);
+  return DISPLAY_TEXT.test(text) ? text : displayDate(text);
+}
+
+function hasValue(value: unknown): boolean {
+  return value != null && value !== '';
+}
+
+/**
+ * A list reply as the wallet keeps it, with display dates; undefined when the reply is
+ * not a list, so that the list keeps what it had. Entries that are not records are dropped.
+ */
+export function arrivedList(reply: unknown): CouponRecord[] | undefined {
+  if (!Array.isArray(reply)) return undefined;
+  const records = reply.filter((entry): entry is CouponRecord => typeof entry === 'object' && entry !== null && !Array.isArray(entry));
+  for (const record of records) {
+    if (hasValue(record.expiry_date)) record.expiry_date = walletDate(record.expiry_date);
+  }
+  return records;
+}
+
+/** The editor's and detail screen's hand-over object; editor body names included. */
+export type HandedBackCoupon = Record<string, unknown>;
+
+const ALWAYS_COPIED = [
+  'buy_how_many',
+  'coupon_avail',
+  'coupon_code',
+  'coupon_id',
+  'coupon_note',
+  'coupon_type',
+  'get_how_many',
+  'loyality_point',
+  'max_discount_percentage',
+  'max_value',
+  'min_value',
+] as const;
+
+/**
+ * Copies an edited coupon onto a list item, field by field. Fields copied "always" become
+ * absent when the object lacks them. Merchant logo and name come later, from the merchant list.
+ */
+export function mergeEditedCoupon(item: CouponRecord, object: HandedBackCoupon): void {
+  const merchantId = object['merchantId'];
+  if (hasValue(merchantId) && !sameValue(merchantId, 0)) item.merchant_id = merchantId as CouponRecord['merchant_id'];
+  const fields = item as Record<string, unknown>;
+  for (const field of ALWAYS_COPIED) fields[field] = object[field];
+  if (hasValue(object['coupon_category'])) item.category = object['coupon_category'] as string;
+  if (hasValue(object['expiry_date'])) item.expiry_date = walletDate(object['expiry_date']);
+  const maxCashback = object['max_Discount_Cashback'];
+  if (hasValue(maxCashback) && !sameValue(maxCashback, 0)) item.max_discount_value = maxCashback as CouponRecord['max_discount_value'];
+  const start = object['start_date'];
+  item.start_date = start instanceof Date ? walletDate(start) : (start as string | null | undefined);
+}
+
+/** The handed-back `count` replaces the item's only when present, not empty and not 0. */
+export function countToMerge(count: unknown): boolean {
+  return hasValue(count) && !sameValue(count, 0);
+}
+
+function readsAsZero(value: unknown): boolean {
+  if (typeof value === 'number') return value === 0;
+  return typeof value === 'string' && value.trim() !== '' && Number(value) === 0;
+}
+
+/** The flag a favourite tap sends: 1 for a coupon that is not a favourite, else 0 (also when absent). */
+export function toggledFavourite(favFlag: unknown): 0 | 1 {
+  return readsAsZero(favFlag) ? 1 : 0;
+}
+
+export function isFavourite(coupon: CouponRecord): boolean {
+  return sameValue(coupon.fav_flag, 1);
+}
+
+export function validityText(coupon: CouponRecord): string {
+  return hasValue(coupon.expiry_date) ? 'Validity : ' + coupon.expiry_date : 'Validity : Unlimited';
+}
+
+export function cardCode(coupon: CouponRecord): string {
+  return String(coupon.coupon_code ?? '').toUpperCase();
+}
+
+export interface BannerEntry {
+  image_url: string;
+}
+
+/** The banner list as start-up stored it; anything that is not a list of images shows no slides. */
+export function bannerEntries(banners: unknown): BannerEntry[] {
+  if (!Array.isArray(banners)) return [];
+  return banners.filter((b): b is BannerEntry => typeof b?.image_url === 'string' && b.image_url !== '');
+}
