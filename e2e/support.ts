@@ -8,9 +8,9 @@ export { expect };
  * Every journey fails on a console error or an uncaught exception in the page.
  * A test that provokes a failure on purpose lists the expected texts in `allowedConsoleErrors`.
  */
-export const test = base.extend<{ allowedConsoleErrors: RegExp[]; pageErrors: string[] }>({
+export const test = base.extend<{ allowedConsoleErrors: RegExp[] }>({
   allowedConsoleErrors: [[], { option: true }],
-  pageErrors: async ({ page, allowedConsoleErrors }, use) => {
+  page: async ({ page, allowedConsoleErrors }, use) => {
     const errors: string[] = [];
     page.on('console', (message) => {
       if (message.type() !== 'error') return;
@@ -18,12 +18,8 @@ export const test = base.extend<{ allowedConsoleErrors: RegExp[]; pageErrors: st
       if (!allowedConsoleErrors.some((allowed) => allowed.test(text))) errors.push(`console error: ${text}`);
     });
     page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
-    await use(errors);
-    expect(errors, 'console errors and uncaught exceptions').toEqual([]);
-  },
-  page: async ({ page, pageErrors }, use) => {
-    void pageErrors;
     await use(page);
+    expect(errors, 'console errors and uncaught exceptions').toEqual([]);
   },
 });
 
