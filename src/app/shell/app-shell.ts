@@ -1,21 +1,40 @@
 import { AfterViewInit, ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, ViewChild } from '@angular/core';
-import { IonApp, IonButton, IonContent, IonMenu, IonNav } from '@ionic/angular';
+import { IonApp, IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonNav } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  addCircleOutline,
+  camera,
+  helpCircleOutline,
+  logOutOutline,
+  person,
+  personOutline,
+  shareSocialOutline,
+  walletOutline,
+} from 'ionicons/icons';
 import { AppService } from '../core/app.service';
 import { CouponCount, zeroCount } from '../core/coupon';
 import { displayName } from '../core/display-name';
 import { CONNECTION_TOAST, showExpiringAlerts } from '../core/messages';
+import { APP_SETTINGS } from '../core/settings';
+import { Camera } from '../platform/camera';
 import { Device } from '../platform/device';
 import { KeyValueStore } from '../platform/key-value-store';
 import { Log } from '../platform/log';
+import { LoadingOverlay } from '../platform/loading-overlay';
 import { IonicNavigator, Navigator } from '../platform/navigator';
+import { ShareSheet } from '../platform/share-sheet';
+import { SideMenu } from '../platform/side-menu';
 import { Permissions } from '../platform/sms';
 import { Toasts } from '../platform/toasts';
 import { Alerts } from '../platform/alerts';
+import { INVITATION_SUBJECT, invitationText } from './invitation';
 import { PageName } from './pages';
+import { pictureAddress } from './picture';
 
 export interface MenuEntry {
   title: string;
   component: PageName;
+  icon: string;
 }
 
 /** Stored and returned tokens match as the same text, or as a number and the text that spells it. */
@@ -32,7 +51,7 @@ export function sameToken(stored: unknown, returned: unknown): boolean {
  */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonNav, IonContent, IonButton],
+  imports: [IonApp, IonMenu, IonNav, IonContent, IonButton, IonIcon, IonList, IonItem, IonLabel],
   changeDetection: ChangeDetectionStrategy.Default,
   templateUrl: './app-shell.html',
   styleUrl: './app-shell.scss',
@@ -46,6 +65,11 @@ export class AppShell implements AfterViewInit {
   private readonly toasts = inject(Toasts);
   private readonly alerts = inject(Alerts);
   private readonly log = inject(Log);
+  private readonly sideMenu = inject(SideMenu);
+  private readonly shareSheet = inject(ShareSheet);
+  private readonly camera = inject(Camera);
+  private readonly loading = inject(LoadingOverlay);
+  private readonly settings = inject(APP_SETTINGS);
   private readonly changes = inject(ChangeDetectorRef, { optional: true });
 
   @ViewChild(IonNav) private navElement?: IonNav;
@@ -58,13 +82,14 @@ export class AppShell implements AfterViewInit {
   restoreFailed = false;
 
   constructor() {
+    addIcons({ addCircleOutline, walletOutline, personOutline, shareSocialOutline, helpCircleOutline, logOutOutline, person, camera });
     this.pages = [
-      { title: 'Add Coupon', component: 'AddCoupon' },
-      { title: 'View Coupon', component: 'ViewCouponPage' },
-      { title: 'Profile', component: 'ProfilePage' },
-      { title: 'Invite Friends', component: 'InviteFriendsPage' },
-      { title: 'Help', component: 'HelpPage' },
-      { title: 'Sign Out', component: 'SignoutPage' },
+      { title: 'Add Coupon', component: 'AddCoupon', icon: 'add-circle-outline' },
+      { title: 'View Coupon', component: 'ViewCouponPage', icon: 'wallet-outline' },
+      { title: 'Profile', component: 'ProfilePage', icon: 'person-outline' },
+      { title: 'Invite Friends', component: 'InviteFriendsPage', icon: 'share-social-outline' },
+      { title: 'Help', component: 'HelpPage', icon: 'help-circle-outline' },
+      { title: 'Sign Out', component: 'SignoutPage', icon: 'log-out-outline' },
     ];
     this.initializeApp();
     this.appService.setCouponId(0);
@@ -119,6 +144,45 @@ export class AppShell implements AfterViewInit {
     );
   }
 
+  /** A menu entry: every one starts the next editor empty; all but the invitation replace the root screen. */
+  openPage(page: MenuEntry): void {
+    this.appService.setCouponId(0);
+    this.sideMenu.close();
+    if (page.title === 'Invite Friends') {
+      this.shareApplication();
+      return;
+    }
+    void this.navigator.setRoot(page.component);
+  }
+
+  shareApplication(): void {
+    this.appService.getAppUrl().then(
+      () =>
+        this.shareSheet
+          .share({ subject: INVITATION_SUBJECT, message: invitationText(this.settings.DOWNLOAD_URL) })
+          .catch((error) => this.log.error(error)),
+      () => void this.toasts.show({ message: 'Something went wrong', duration: 3000, position: 'middle' }),
+    );
+  }
+
+  /** Replaces the profile picture with one from the photo album; it stays shown even if the upload fails. */
+  accessGallery(): void {
+    this.camera.getPicture({ source: 'photos', quality: 50, width: 500, height: 500 }).then(
+      (data) => {
+        const picture = pictureAddress(data);
+        this.show(() => (this.base64Image = picture));
+        this.appService.setProfilePicture(picture);
+        const body = { image: data, user_id: this.appService.getUserId() };
+        void this.loading.show('Uploading Image...').then((overlay) => {
+          const upload = this.appService.saveUserImage(body);
+          void overlay.dismiss();
+          upload.then(null, () => void this.toasts.show({ message: 'Image not uploaded', duration: 3000, position: 'middle' }));
+        });
+      },
+      () => void this.toasts.show({ message: 'Image not changed', duration: 3000, position: 'middle' }),
+    );
+  }
+
   private askSmsPermission(): void {
     this.permissions
       .hasReadSms()
@@ -153,7 +217,7 @@ export class AppShell implements AfterViewInit {
     this.appService.getUserImage(userId).then(
       (reply) => {
         if (reply?.result == null) return;
-        const picture = 'data:image/jpeg;base64,' + reply.result;
+        const picture = pictureAddress(reply.result);
         this.appService.setProfilePicture(picture);
         this.show(() => (this.base64Image = picture));
       },

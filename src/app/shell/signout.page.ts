@@ -1,11 +1,37 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { Placeholder } from './placeholder';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+import { AppService } from '../core/app.service';
+import { BackButton } from '../platform/back-button';
+import { Device } from '../platform/device';
+import { Navigator } from '../platform/navigator';
 import { Screen } from './screen';
 
+/**
+ * Signs the user out on the phone when created and opens the mobile-number screen above
+ * itself. The server is not told: the stored device id and token are overwritten, so the
+ * next start no longer restores the user.
+ */
 @Component({
   selector: 'page-signout',
-  imports: [Placeholder],
+  imports: [IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-placeholder title="Sign Out" />`,
+  template: `<ion-content></ion-content>`,
 })
-export class SignoutPage extends Screen {}
+export class SignoutPage extends Screen {
+  private readonly appService = inject(AppService);
+  private readonly navigator = inject(Navigator);
+  private readonly backButton = inject(BackButton);
+  private readonly device = inject(Device);
+
+  constructor() {
+    super();
+    void this.navigator.push('EnterMobilePage');
+    this.appService.setDeviceId(0);
+    this.appService.setToken(1);
+    this.appService.setUserId(null);
+    this.appService.setCouponId(0);
+    this.backButton.bind(100, () => this.device.exitApp());
+    this.appService.setProfilePicture(null);
+    this.appService.setUserName('guest');
+  }
+}
