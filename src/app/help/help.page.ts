@@ -1,11 +1,40 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { Placeholder } from '../shell/placeholder';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { BackButton } from '../platform/back-button';
+import { Navigator } from '../platform/navigator';
 import { Screen } from '../shell/screen';
 
+/** The help tutorial: five pictures, one per tap; past the last one the wallet opens. */
 @Component({
   selector: 'page-help',
-  imports: [Placeholder],
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-placeholder title="Help" />`,
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  changeDetection: ChangeDetectionStrategy.Default,
+  templateUrl: './help.page.html',
+  styleUrl: './help.page.scss',
 })
-export class HelpPage extends Screen {}
+export class HelpPage extends Screen {
+  private readonly navigator = inject(Navigator);
+  private readonly backButton = inject(BackButton);
+
+  /** In display order; the files are numbered otherwise. */
+  readonly imageArray: ReadonlyArray<{ img: string }> = [
+    { img: 'assets/tutorial/1.jpg' },
+    { img: 'assets/tutorial/3.jpg' },
+    { img: 'assets/tutorial/4.jpg' },
+    { img: 'assets/tutorial/5.jpg' },
+    { img: 'assets/tutorial/2.jpg' },
+  ];
+  index = 0;
+  imgsrc = 'assets/tutorial/1.jpg';
+
+  constructor() {
+    super();
+    this.backButton.bind(100, () => void this.navigator.push('ViewCouponPage'));
+  }
+
+  nextImg(): void {
+    if (this.index < 4) this.index++;
+    else void this.navigator.push('ViewCouponPage');
+    this.imgsrc = this.imageArray[this.index].img;
+  }
+}

@@ -1,11 +1,23 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { Placeholder } from '../shell/placeholder';
+import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
 import { Screen } from '../shell/screen';
 
+/**
+ * The screen the menu's "Invite Friends" entry names. The entry shares the invitation
+ * through the share sheet instead, so nothing opens this page.
+ */
 @Component({
   selector: 'page-invite-friends',
-  imports: [Placeholder],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-placeholder title="Invite Friends" />`,
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
+        <ion-title>Invite Friends</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content></ion-content>
+  `,
 })
 export class InviteFriendsPage extends Screen {}

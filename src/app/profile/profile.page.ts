@@ -1,11 +1,216 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { Placeholder } from '../shell/placeholder';
+import { AsyncPipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidationErrors, Validators } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonMenuButton,
+  IonNote,
+  IonSegment,
+  IonSegmentButton,
+  IonSelect,
+  IonSelectOption,
+  IonText,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { callOutline } from 'ionicons/icons';
+import { debounceTime, map, merge, Observable, of, startWith, tap } from 'rxjs';
+import { AppService } from '../core/app.service';
+import { sameValue } from '../core/coupon';
+import { displayName } from '../core/display-name';
+import { CONNECTION_TOAST } from '../core/messages';
+import { ProfileService } from '../core/profile.service';
+import { APP_SETTINGS } from '../core/settings';
+import { BackButton } from '../platform/back-button';
+import { Navigator } from '../platform/navigator';
+import { Toasts } from '../platform/toasts';
 import { Screen } from '../shell/screen';
+import { EMAIL_PATTERN, nameValidator, PROFILE_CATEGORIES, profileBody, splitCategories } from './profile-form';
 
+type ProfileForm = ProfilePage['profileForm'];
+
+/**
+ * The user's profile: created after the first sign-in of a number (no user id yet, with
+ * "Skip"), updated later from the side menu.
+ */
 @Component({
   selector: 'page-profile',
-  imports: [Placeholder],
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-placeholder title="Profile" />`,
+  imports: [
+    ReactiveFormsModule,
+    AsyncPipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonLabel,
+    IonText,
+    IonIcon,
+    IonSegment,
+    IonSegmentButton,
+    IonSelect,
+    IonSelectOption,
+    IonToggle,
+    IonNote,
+    IonButton,
+  ],
+  providers: [ProfileService],
+  changeDetection: ChangeDetectionStrategy.Default,
+  templateUrl: './profile.page.html',
+  styleUrl: './profile.page.scss',
 })
-export class ProfilePage extends Screen {}
+export class ProfilePage extends Screen {
+  private readonly appService = inject(AppService);
+  private readonly profileService = inject(ProfileService);
+  private readonly navigator = inject(Navigator);
+  private readonly toasts = inject(Toasts);
+  private readonly backButton = inject(BackButton);
+
+  protected readonly categoryOptions = PROFILE_CATEGORIES;
+  protected readonly couponEmail = inject(APP_SETTINGS).COUPON_EMAIL;
+
+  /** While true the red mark after "Email" is hidden. */
+  mandatoryField = true;
+  buttonTitle = 'Save';
+  skipFlag = true;
+  mobile = this.appService.getMobileNUmber();
+  userId: unknown;
+  /** True while the form is not valid; disables both buttons. */
+  locked$: Observable<boolean> = of(false);
+
+  /** The e-mail address is required while "Read Coupons from Email" is on. */
+  private readonly emailRequired = (control: AbstractControl): ValidationErrors | null => {
+    // Runs once while the form is being built, before it exists.
+    if (!this.profileForm) return null;
+    const flag = this.profileForm.controls.email_flag.value;
+    if (flag === true || sameValue(flag, 1)) {
+      this.mandatoryField = false;
+      return Validators.required(control);
+    }
+    this.mandatoryField = true;
+    return null;
+  };
+
+  readonly profileForm = new FormGroup({
+    first_name: new FormControl<string | null>(null, nameValidator),
+    last_name: new FormControl<string | null>(null, nameValidator),
+    email: new FormControl<string | null>(null, [Validators.pattern(EMAIL_PATTERN), this.emailRequired]),
+    gender: new FormControl<string | null>(null),
+    categories: new FormControl<string[] | null>(null),
+    email_flag: new FormControl<boolean | number | null>(false),
+    sms_flag: new FormControl<boolean | number | null>(true),
+  });
+
+  constructor() {
+    super();
+    addIcons({ callOutline });
+    this.backButton.bind(100, () => void this.navigator.push('ViewCouponPage'));
+  }
+
+  override ngOnInit(): void {
+    this.locked$ = this.lockState();
+    super.ngOnInit();
+  }
+
+  protected override onFirstLoad(): void {
+    this.userId = this.appService.getUserId();
+    this.checkLoggedIn();
+  }
+
+  checkLoggedIn(): void {
+    if (this.userId == null) {
+      this.buttonTitle = 'Save';
+      return;
+    }
+    this.buttonTitle = 'Update';
+    this.skipFlag = false;
+    this.profileService.addUser({ user_id: this.appService.getUserId() }, 'getUserProfile').then(
+      (profile) => this.fill(profile),
+      () => void this.toasts.show(CONNECTION_TOAST),
+    );
+  }
+
+  addUser(form: ProfileForm): void {
+    // Implicit submission (the Enter key) must not bypass the disabled buttons.
+    if (!form.valid) return;
+    form.disable();
+    const body = profileBody(form.getRawValue(), this.mobile);
+    if (this.buttonTitle !== 'Update') {
+      this.profileService.addUser(body, 'UserProfile').then(
+        (reply) => {
+          const results = reply?.results;
+          if (sameValue(results?.status, 0)) {
+            this.appService.setUserId(results.user_id);
+            void this.navigator.push('ViewCouponPage');
+          } else {
+            this.rejected(form, sameValue(results?.status, 1) ? 'Email already exist' : 'Invalid entry');
+          }
+        },
+        () => this.failed(form),
+      );
+      return;
+    }
+    this.profileService.addUser(body, 'updateUserProfile').then(
+      (reply) => {
+        const status = reply?.results?.status;
+        if (sameValue(status, 0)) {
+          this.appService.getUserProfile(this.appService.getUserId()).then((profile) => this.appService.setUserName(displayName(profile)));
+          void this.navigator.push('ViewCouponPage');
+        } else {
+          this.rejected(form, sameValue(status, 1) ? 'Email already exists' : null);
+        }
+      },
+      () => this.failed(form),
+    );
+  }
+
+  private lockState(): Observable<boolean> {
+    const form = this.profileForm;
+    // The delay lets the e-mail's required test see the new "Read Coupons from Email" value.
+    const emailFlagSettled = form.controls.email_flag.valueChanges.pipe(
+      debounceTime(300),
+      tap(() => form.controls.email.updateValueAndValidity()),
+    );
+    return merge(form.statusChanges, form.valueChanges, emailFlagSettled).pipe(
+      map(() => form.status !== 'VALID'),
+      startWith(false),
+    );
+  }
+
+  private fill(profile: any): void {
+    const fields = this.profileForm.controls;
+    fields.first_name.setValue(profile?.first_name ?? null);
+    fields.email.setValue(profile?.email ?? null);
+    fields.last_name.setValue(profile?.last_name ?? null);
+    fields.gender.setValue(profile?.gender ?? null);
+    fields.sms_flag.setValue(profile?.sms_flag ?? null);
+    fields.email_flag.setValue(profile?.email_flag ?? null);
+    fields.categories.setValue(splitCategories(profile?.categories));
+  }
+
+  /** The server refused the save: the user may correct the form and save again. */
+  private rejected(form: ProfileForm, message: string | null): void {
+    if (message) void this.toasts.show({ message, duration: 3000 });
+    form.enable();
+  }
+
+  private failed(form: ProfileForm): void {
+    void this.toasts.show(CONNECTION_TOAST);
+    form.enable();
+  }
+}

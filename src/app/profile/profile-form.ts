@@ -1,0 +1,59 @@
+import { AbstractControl, ValidationErrors } from '@angular/forms';
+
+/** The interests a profile can name; their values are the profile's own, not coupon category keys. */
+export const PROFILE_CATEGORIES: ReadonlyArray<{ value: string; label: string }> = [
+  { value: 'Recharge', label: 'Recharge' },
+  { value: 'Travel', label: 'Travel' },
+  { value: 'Fashion', label: 'Fashion' },
+  { value: 'Entertainment', label: 'Entertainment' },
+  { value: 'Mobiles', label: 'Mobiles & tablet' },
+  { value: 'Electronic', label: 'Electronic Appliances' },
+  { value: 'Food', label: 'Food & Dining' },
+];
+
+export const EMAIL_PATTERN =
+  '^[_A-Za-z0-9-\\+]+(\\.[_A-Za-z0-9-]+)*@[A-Za-z0-9-]+(\\.[A-Za-z0-9]+)*(\\.[A-Za-z]{2,})$';
+
+const NAME = /^[a-zA-Z]+$/;
+
+/** A name is missing, empty, or ASCII letters only. */
+export function nameValidator(control: AbstractControl): ValidationErrors | null {
+  const value = control.value;
+  if (value == null || value === '' || NAME.test(String(value))) return null;
+  return { invalidname: true };
+}
+
+export interface ProfileValues {
+  first_name: string | null;
+  last_name: string | null;
+  email: string | null;
+  gender: string | null;
+  categories: string[] | null;
+  email_flag: boolean | number | null;
+  sms_flag: boolean | number | null;
+}
+
+/** The save body of "UserProfile" and "updateUserProfile", its keys in this order. */
+export function profileBody(values: ProfileValues, mobile: string | undefined) {
+  const email = values.email;
+  return {
+    first_name: values.first_name,
+    last_name: values.last_name,
+    email: email != null && String(email).trim() === '' ? null : email,
+    mobile_no: mobile,
+    gender: values.gender,
+    categories: joinCategories(values.categories),
+    email_flag: values.email_flag,
+    sms_flag: values.sms_flag,
+  };
+}
+
+/** The chosen interests as the server keeps them: joined by commas, no spaces; none chosen is "". */
+export function joinCategories(categories: string[] | string | null | undefined): string | null {
+  if (categories == null) return null;
+  return Array.isArray(categories) ? categories.join(',') : String(categories);
+}
+
+export function splitCategories(categories: unknown): string[] | null {
+  return categories == null ? null : String(categories).split(',');
+}
