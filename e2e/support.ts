@@ -6,16 +6,17 @@ export { expect };
 
 /**
  * Every journey fails on a console error or an uncaught exception in the page.
- * A test that provokes a failure on purpose lists the expected texts in `allowedConsoleErrors`.
+ * A test that provokes a failure on purpose names the expected texts with
+ * `test.use({ allowedConsoleError: /pattern/ })`.
  */
-export const test = base.extend<{ allowedConsoleErrors: RegExp[] }>({
-  allowedConsoleErrors: [[], { option: true }],
-  page: async ({ page, allowedConsoleErrors }, use) => {
+export const test = base.extend<{ allowedConsoleError: RegExp | null }>({
+  allowedConsoleError: [null, { option: true }],
+  page: async ({ page, allowedConsoleError }, use) => {
     const errors: string[] = [];
     page.on('console', (message) => {
       if (message.type() !== 'error') return;
       const text = message.text();
-      if (!allowedConsoleErrors.some((allowed) => allowed.test(text))) errors.push(`console error: ${text}`);
+      if (!allowedConsoleError?.test(text)) errors.push(`console error: ${text}`);
     });
     page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
     await use(page);
