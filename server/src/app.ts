@@ -14,6 +14,7 @@ import { scanRoutes } from './routes/scan.js';
 import { signinRoutes } from './routes/signin.js';
 import { CouponService } from './services/coupons.js';
 import { OtpService } from './services/otp.js';
+import { ReplyCache } from './services/reply-cache.js';
 import { ProfileService } from './services/profiles.js';
 import { Secrets } from './services/secrets.js';
 import { seedCatalogue } from './services/seed.js';
@@ -69,7 +70,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     settings,
     sessions,
     otp: new OtpService(storage.db, clock, secrets, sms),
-    coupons: new CouponService(storage.db, clock, settings.timeZone),
+    coupons: new CouponService(storage.db, clock, settings.timeZone, new ReplyCache(settings.replyCacheMb * 1024 * 1024)),
     profiles: new ProfileService(storage.db, clock),
   };
   signinRoutes(context);

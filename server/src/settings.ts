@@ -15,6 +15,8 @@ export interface Settings {
   /** Keys the hashes of OTPs and session ids; generated into the data folder when unset. */
   serverSecret?: string;
   requestTimeoutMs: number;
+  /** Memory for recent list and search replies; 0 turns the cache off. */
+  replyCacheMb: number;
   logLevel: string;
 }
 
@@ -30,6 +32,7 @@ export const defaultSettings: Settings = {
   cookieSecure: false,
   sessionDays: 365,
   requestTimeoutMs: 30_000,
+  replyCacheMb: 32,
   logLevel: 'info',
 };
 
@@ -51,6 +54,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     sessionDays: wholeNumber(env, 'SESSION_DAYS', defaultSettings.sessionDays),
     serverSecret: env.SERVER_SECRET || undefined,
     requestTimeoutMs: wholeNumber(env, 'REQUEST_TIMEOUT_MS', defaultSettings.requestTimeoutMs),
+    replyCacheMb: wholeNumber(env, 'REPLY_CACHE_MB', defaultSettings.replyCacheMb),
     logLevel: env.LOG_LEVEL || defaultSettings.logLevel,
   };
   checkTimeZone(settings.timeZone);

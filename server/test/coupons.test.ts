@@ -1,5 +1,7 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import { addCoupon, call, couponBody, type SignedInUser, signIn, startServer, type TestServer } from './helpers.js';
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openStorage } from '../src/storage/storage.js';
+import { addCoupon, call, couponBody, profileBody, type SignedInUser, signIn, startServer, tempDataDir, type TestServer } from './helpers.js';
 
 let server: TestServer;
 let user: SignedInUser;
@@ -253,5 +255,35 @@ describe('searchCoupon', () => {
     { case: 'null fields, as an untouched filter form holds them', query: 'read', filter: { coupon_type: null, expiry: null, category: null }, found: ['READ'] },
   ])('matches $case', async ({ query, filter, found }) => {
     expect(await search(query, filter)).toEqual(found);
+  });
+});
+
+describe('repeated list and search replies', () => {
+  it('follow every change of the wallet, the interests and the clock', async () => {
+    const dataDir = tempDataDir();
+    const storage = await openStorage(dataDir);
+    afterAll(() => storage.close());
+    const cached = await startServer({ dataDir, storage });
+    const owner = await signIn(cached, '9300000006', { categories: 'Food' });
+    const lists = async (name: string, body: Record<string, unknown> = {}) =>
+      codes((await call(cached.app, name, { user_id: owner.userId, ...body }, owner.cookie)).body);
+    const expiry = new Date(cached.clock.now().getTime() + 60_000).toISOString();
+    await addCoupon(cached, owner, { coupon_code: 'TRAVEL', coupon_category: 'travel', expiry_date: expiry });
+    cached.clock.advance(1000);
+    await addCoupon(cached, owner, { coupon_code: 'FOOD' });
+    expect(await lists('getCouponsByRelevance')).toEqual(['FOOD', 'TRAVEL']);
+    expect(await lists('searchCoupon', { query: 'o' })).toEqual(['FOOD', 'TRAVEL']);
+
+    await call(cached.app, 'updateUserProfile', profileBody(owner.mobileNo, { categories: 'Travel' }), owner.cookie);
+    expect(await lists('getCouponsByRelevance')).toEqual(['TRAVEL', 'FOOD']);
+
+    // A change that no endpoint made, such as a maintenance script's.
+    await sql`update coupons set coupon_code = 'FOOD2' where coupon_code = 'FOOD'`.execute(storage.db);
+    expect(await lists('getCouponsByRelevance')).toEqual(['TRAVEL', 'FOOD2']);
+    expect(await lists('searchCoupon', { query: 'o' })).toEqual(['FOOD2', 'TRAVEL']);
+
+    cached.clock.advance(60_000);
+    expect(await lists('getCouponsByRelevance')).toEqual(['FOOD2']);
+    expect(await lists('searchCoupon', { query: 'o', filterCoupon: { expiry: 'non_expire' } })).toEqual(['FOOD2']);
   });
 });

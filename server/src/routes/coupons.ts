@@ -1,3 +1,4 @@
+import type { FastifyReply } from 'fastify';
 import { mustBeOwn } from '../http/endpoint.js';
 import { categoryKeys, couponList, couponRecord, couponTypes, id, statusReply, userId } from '../http/schemas.js';
 import { type CouponSaveBody, readCouponBody } from '../services/coupon-body.js';
@@ -37,6 +38,9 @@ const couponBody = { type: 'object', properties: { coupon_id: id }, required: ['
 const userBody = { type: 'object', properties: { user_id: userId }, required: ['user_id'] } as const;
 const savedReply = { type: 'object', properties: { status: { type: 'integer' }, coupon_id: { type: 'integer' } } } as const;
 
+/** Coupon replies arrive as JSON text from the database (see couponRecords). */
+const sendJson = (reply: FastifyReply, text: string | Buffer) => reply.type('application/json; charset=utf-8').send(text);
+
 const LISTS: [string, ListName][] = [
   ['latestCoupons', 'latest'],
   ['expiringCoupons', 'expiring'],
@@ -75,7 +79,7 @@ export function couponRoutes({ endpoint, db, clock, settings, coupons }: RouteCo
   endpoint<{ coupon_id: number | string }, 'user'>('getCoupon', 'user', {
     body: couponBody,
     reply: couponRecord,
-    handler: (body, who) => coupons.get(who.userId, Number(body.coupon_id)),
+    handler: async (body, who, _request, reply) => sendJson(reply, await coupons.get(who.userId, Number(body.coupon_id))),
   });
 
   endpoint<{ user_id: unknown; coupon_id: number | string }, 'user'>('deleteCoupon', 'user', {
@@ -132,9 +136,9 @@ export function couponRoutes({ endpoint, db, clock, settings, coupons }: RouteCo
     endpoint<{ user_id: unknown }, 'user'>(name, 'user', {
       body: userBody,
       reply: couponList,
-      handler: async (body, who) => {
+      handler: async (body, who, _request, reply) => {
         mustBeOwn(body.user_id, who.userId, 'user_id');
-        return coupons.list(who.userId, list);
+        return sendJson(reply, await coupons.list(who.userId, who.walletVersion, list));
       },
     });
   }
@@ -157,18 +161,18 @@ export function couponRoutes({ endpoint, db, clock, settings, coupons }: RouteCo
       required: ['user_id', 'query'],
     },
     reply: couponList,
-    handler: async (body, who) => {
+    handler: async (body, who, _request, reply) => {
       mustBeOwn(body.user_id, who.userId, 'user_id');
-      return coupons.search(who.userId, body.query, body.filterCoupon);
+      return sendJson(reply, await coupons.search(who.userId, who.walletVersion, body.query, body.filterCoupon));
     },
   });
 
   endpoint<{ user_id: unknown }, 'user'>('expiringCouponAlert', 'user', {
     body: userBody,
     reply: couponList,
-    handler: async (body, who) => {
+    handler: async (body, who, _request, reply) => {
       mustBeOwn(body.user_id, who.userId, 'user_id');
-      return coupons.expiringToday(who.userId);
+      return sendJson(reply, await coupons.expiringToday(who.userId));
     },
   });
 

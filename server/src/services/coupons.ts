@@ -4,6 +4,7 @@ import { conflict, forbidden } from '../http/errors.js';
 import {
   active,
   couponRecords,
+  jsonList,
   lapsed,
   mostRecentlyLapsedFirst,
   mostRelevantFirst,
@@ -13,6 +14,7 @@ import {
 import type { Database } from '../storage/schema.js';
 import { type CouponFields, searchTextOf } from './coupon-body.js';
 import { dayInZone } from './dates.js';
+import { ReplyCache } from './reply-cache.js';
 
 export type ListName = 'latest' | 'expiring' | 'relevance' | 'favourites' | 'expired';
 
@@ -29,6 +31,7 @@ export class CouponService {
     private readonly db: Kysely<Database>,
     private readonly clock: Clock,
     private readonly timeZone: string,
+    private readonly cache = new ReplyCache(0),
   ) {}
 
   async add(userId: number, fields: CouponFields): Promise<number> {
@@ -67,10 +70,11 @@ export class CouponService {
     if (result.numUpdatedRows === 0n) throw forbidden(NOT_YOURS);
   }
 
-  async get(userId: number, couponId: number) {
-    const record = await couponRecords(this.db, userId).where('c.coupon_id', '=', couponId).executeTakeFirst();
-    if (!record) throw forbidden(NOT_YOURS);
-    return record;
+  /** The coupon record as JSON text. */
+  async get(userId: number, couponId: number): Promise<string> {
+    const row = await couponRecords(this.db, userId).where('c.coupon_id', '=', couponId).executeTakeFirst();
+    if (!row) throw forbidden(NOT_YOURS);
+    return row.record;
   }
 
   async remove(userId: number, couponId: number): Promise<void> {
@@ -116,7 +120,12 @@ export class CouponService {
     throw conflict('No use of this coupon is left');
   }
 
-  async list(userId: number, name: ListName) {
+  /** The list as the JSON bytes of the reply. */
+  async list(userId: number, walletVersion: number, name: ListName): Promise<Buffer> {
+    return this.cached(userId, walletVersion, name, () => this.listRows(userId, name));
+  }
+
+  private async listRows(userId: number, name: ListName) {
     const now = this.clock.now().toISOString();
     const mine = couponRecords(this.db, userId);
     switch (name) {
@@ -138,7 +147,12 @@ export class CouponService {
    * filter's `coupon_type` orders like the list of that name ("favourite" also keeps only
    * favourites), `expiry` keeps only active or only lapsed coupons, `category` only those keys.
    */
-  async search(userId: number, query: string, filter: CouponFilter = {}) {
+  async search(userId: number, walletVersion: number, query: string, filter: CouponFilter = {}): Promise<Buffer> {
+    const what = ['search', query, filter.coupon_type ?? '', filter.expiry ?? '', (filter.category ?? []).join(',')].join('\0');
+    return this.cached(userId, walletVersion, what, () => this.searchRows(userId, query, filter));
+  }
+
+  private async searchRows(userId: number, query: string, filter: CouponFilter) {
     const now = this.clock.now().toISOString();
     let found = couponRecords(this.db, userId);
     const text = query.toLowerCase();
@@ -173,14 +187,15 @@ export class CouponService {
   }
 
   /** Active coupons whose expiry falls later today, today in the server's time zone. */
-  async expiringToday(userId: number) {
+  async expiringToday(userId: number): Promise<string> {
     const now = this.clock.now();
     const { end } = dayInZone(now, this.timeZone);
-    return soonestExpiryFirst(
+    const rows = await soonestExpiryFirst(
       couponRecords(this.db, userId)
         .where(active(now.toISOString()))
         .where('c.expiry_date', '<', end.toISOString()),
     ).execute();
+    return jsonList(rows);
   }
 
   async description(userId: number, couponId: number) {
@@ -192,6 +207,22 @@ export class CouponService {
       .executeTakeFirst();
     if (!row) throw forbidden(NOT_YOURS);
     return row;
+  }
+
+  private async cached(userId: number, walletVersion: number, what: string, rows: () => Promise<{ record: string }[]>) {
+    const now = this.clock.now();
+    const key = `${userId}\0${what}`;
+    const hit = this.cache.get(key, walletVersion, now.getTime());
+    if (hit) return hit;
+    const body = Buffer.from(jsonList(await rows()));
+    const next = await this.db
+      .selectFrom('coupons')
+      .select((eb) => eb.fn.min('expiry_date').as('at'))
+      .where('user_id', '=', userId)
+      .where('expiry_date', '>', now.toISOString())
+      .executeTakeFirst();
+    this.cache.set(key, walletVersion, next?.at ? Date.parse(next.at) : Infinity, body);
+    return body;
   }
 
   /** The profile's interested categories ("Food,Travel") as coupon category keys. */

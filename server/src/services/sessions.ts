@@ -11,6 +11,8 @@ export interface SignedIn {
   deviceId: string;
   deviceToken: string;
   userId: number | null;
+  /** The user's wallet version when the request came (see the reply cache). */
+  walletVersion: number;
 }
 
 export interface NewSession {
@@ -56,7 +58,7 @@ export class SessionService {
     const row = await this.db
       .selectFrom('sessions as s')
       .leftJoin('users as u', 'u.mobile_no', 's.mobile_no')
-      .select(['s.mobile_no', 's.device_id', 's.device_token', 's.expires_at', 'u.user_id'])
+      .select(['s.mobile_no', 's.device_id', 's.device_token', 's.expires_at', 'u.user_id', 'u.wallet_version'])
       .where('s.session_hash', '=', hash)
       .executeTakeFirst();
     if (!row) return null;
@@ -64,6 +66,12 @@ export class SessionService {
       await this.db.deleteFrom('sessions').where('session_hash', '=', hash).execute();
       return null;
     }
-    return { mobileNo: row.mobile_no, deviceId: row.device_id, deviceToken: row.device_token, userId: row.user_id };
+    return {
+      mobileNo: row.mobile_no,
+      deviceId: row.device_id,
+      deviceToken: row.device_token,
+      userId: row.user_id,
+      walletVersion: row.wallet_version ?? 0,
+    };
   }
 }

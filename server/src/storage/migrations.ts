@@ -119,6 +119,27 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('coupons_by_expiry').on('coupons').columns(['user_id', 'expiry_date']).execute();
     },
   },
+
+  // Every change of a user's coupons, interests or merchant logos moves the user's
+  // wallet_version on, in the same transaction, so that replies cached for an older
+  // version are never served again, whichever process or statement made the change.
+  '2025-01-002-wallet-version': {
+    async up(db: Kysely<any>) {
+      await db.schema.alterTable('users').addColumn('wallet_version', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      const bump = (who: string) => `update users set wallet_version = wallet_version + 1 where user_id in (${who});`;
+      for (const statement of [
+        `create trigger coupons_inserted after insert on coupons begin ${bump('new.user_id')} end`,
+        `create trigger coupons_updated after update on coupons begin ${bump('old.user_id, new.user_id')} end`,
+        `create trigger coupons_deleted after delete on coupons begin ${bump('old.user_id')} end`,
+        `create trigger interests_updated after update of categories on users begin ${bump('new.user_id')} end`,
+        `create trigger merchant_updated after update of merchant_logo on merchants begin ${bump(
+          'select user_id from coupons where merchant_id = new.merchant_id',
+        )} end`,
+      ]) {
+        await sql.raw(statement).execute(db);
+      }
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
