@@ -47,10 +47,17 @@ let registered = false;
     }
   `,
   styles: `
-    :host { display: block; height: 220px; background: linear-gradient(160deg, #3949ab, #5c6bc0); }
+    :host { display: block; height: 220px; background: linear-gradient(180deg, #3949ab 0%, #4a59b8 55%, #f2f3f9 100%); }
     @media (min-width: 767px) { :host { height: 400px; } }
-    swiper-container { height: 100%; --swiper-pagination-color: #ffffff; --swiper-pagination-bullet-inactive-color: #ffffff; --swiper-pagination-bullet-inactive-opacity: 0.5; }
-    img { display: block; width: 100%; height: 100%; object-fit: cover; }
+    swiper-container {
+      height: 100%;
+      --swiper-pagination-bottom: 10px;
+      --swiper-pagination-color: #3949ab;
+      --swiper-pagination-bullet-inactive-color: #3949ab;
+      --swiper-pagination-bullet-inactive-opacity: 0.3;
+    }
+    swiper-slide { display: flex; align-items: center; justify-content: center; padding: 14px 16px 30px; box-sizing: border-box; }
+    img { display: block; max-width: 100%; max-height: 100%; border-radius: 16px; box-shadow: 0 8px 22px rgba(20, 24, 60, 0.28); }
   `,
 })
 export class BannerSlides implements AfterViewInit {

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonBadge, IonButton, IonIcon } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { createOutline, heart, heartOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
 import { CouponRecord } from '../core/coupon';
@@ -11,7 +11,7 @@ export const CARD_HEIGHT = 156;
 /** One coupon of the wallet: the body opens the detail, the action row below it acts on the coupon. */
 @Component({
   selector: 'app-coupon-card',
-  imports: [IonButton, IonIcon, IonBadge],
+  imports: [IonIcon],
   changeDetection: ChangeDetectionStrategy.Default,
   templateUrl: './coupon-card.html',
   styleUrl: './coupon-card.scss',

@@ -15,7 +15,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { add, funnelOutline, searchOutline } from 'ionicons/icons';
+import { add, funnelOutline, searchOutline, walletOutline } from 'ionicons/icons';
 import { AppService } from '../core/app.service';
 import { CouponFilter, CouponRecord, emptyFilter, sameValue } from '../core/coupon';
 import { CONNECTION_TOAST } from '../core/messages';
@@ -140,7 +140,7 @@ export class ViewCouponPage extends Screen {
 
   constructor() {
     super();
-    addIcons({ funnelOutline, searchOutline, add });
+    addIcons({ funnelOutline, searchOutline, add, walletOutline });
     this.tests = bannerEntries(this.appService.getbanerUrl());
     this.userId = this.appService.getUserId();
     this.mobileNumber = this.appService.getMobileNUmber();
