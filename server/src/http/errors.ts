@@ -72,6 +72,8 @@ export function describeSchemaErrors(
     text = `${field} must be one of ${(params.allowedValues as unknown[]).map((v) => JSON.stringify(v)).join(', ')}`;
   } else if (first.keyword === 'anyOf') {
     text = `${field} must be an id: a whole number, or one written as text`;
+  } else if (first.keyword === 'pattern' && params.pattern === '^[0-9]{10}$') {
+    text = `${field} must be a mobile number of 10 digits`;
   } else if (first.keyword === 'type') {
     text = `${field} must be ${String(params.type).split(',').join(' or ')}`;
   } else {
