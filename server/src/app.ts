@@ -69,7 +69,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     clock,
     settings,
     sessions,
-    otp: new OtpService(storage.db, clock, secrets, sms),
+    otp: new OtpService(storage.db, clock, secrets, sms, {
+      gapMs: settings.otpGapSeconds * 1000,
+      perHour: settings.otpPerHour,
+    }),
     coupons: new CouponService(storage.db, clock, settings.timeZone, new ReplyCache(settings.replyCacheMb * 1024 * 1024)),
     profiles: new ProfileService(storage.db, clock),
   };

@@ -15,6 +15,9 @@ export interface Settings {
   /** Keys the hashes of OTPs and session ids; generated into the data folder when unset. */
   serverSecret?: string;
   requestTimeoutMs: number;
+  /** OTP messages to one number: at least this far apart, and at most so many an hour. */
+  otpGapSeconds: number;
+  otpPerHour: number;
   /** Memory for recent list and search replies; 0 turns the cache off. */
   replyCacheMb: number;
   logLevel: string;
@@ -32,6 +35,8 @@ export const defaultSettings: Settings = {
   cookieSecure: false,
   sessionDays: 365,
   requestTimeoutMs: 30_000,
+  otpGapSeconds: 30,
+  otpPerHour: 10,
   replyCacheMb: 32,
   logLevel: 'info',
 };
@@ -54,6 +59,8 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     sessionDays: wholeNumber(env, 'SESSION_DAYS', defaultSettings.sessionDays),
     serverSecret: env.SERVER_SECRET || undefined,
     requestTimeoutMs: wholeNumber(env, 'REQUEST_TIMEOUT_MS', defaultSettings.requestTimeoutMs),
+    otpGapSeconds: wholeNumber(env, 'OTP_GAP_SECONDS', defaultSettings.otpGapSeconds),
+    otpPerHour: wholeNumber(env, 'OTP_PER_HOUR', defaultSettings.otpPerHour),
     replyCacheMb: wholeNumber(env, 'REPLY_CACHE_MB', defaultSettings.replyCacheMb),
     logLevel: env.LOG_LEVEL || defaultSettings.logLevel,
   };

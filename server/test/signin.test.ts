@@ -150,6 +150,16 @@ describe('OTP messages per number', () => {
     expect((await call(server.app, 'resendOTP', { mobile_no: mobileNo })).status).toBe(200);
   });
 
+  it('follows the OTP_GAP_SECONDS and OTP_PER_HOUR settings', async () => {
+    const relaxed = await startServer({ settings: { otpGapSeconds: 0, otpPerHour: 2 } });
+    const ask = async () => {
+      const made = await call(relaxed.app, 'resendOTP', { mobile_no: '9000000033' });
+      if (made.status === 200) await call(relaxed.app, 'sendOTPToNumber', { mobile_no: '9000000033', otp: '*****' });
+      return made.status;
+    };
+    expect([await ask(), await ask(), await ask()]).toEqual([200, 200, 429]);
+  });
+
   it('sends each OTP once', async () => {
     await requestOtp('9000000032');
     const again = await call(server.app, 'sendOTPToNumber', { mobile_no: '9000000032', otp: '*****' });

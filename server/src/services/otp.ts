@@ -9,8 +9,6 @@ import type { SmsGateway } from './sms.js';
 export const OTP_LIFETIME_MS = 5 * 60_000;
 export const WRONG_TRIES_PER_OTP = 4;
 export const WRONG_TRIES_PER_HOUR = 20;
-export const SEND_GAP_MS = 30_000;
-export const SENDS_PER_HOUR = 10;
 export const SMS_SENDER = 'AD-ZorvTH';
 /** What replies carry in place of the OTP, which only ever travels by SMS. */
 export const OTP_PLACEHOLDER = '*****';
@@ -25,6 +23,7 @@ export class OtpService {
     private readonly clock: Clock,
     private readonly secrets: Secrets,
     private readonly sms: SmsGateway,
+    private readonly limits: { gapMs: number; perHour: number } = { gapMs: 30_000, perHour: 10 },
   ) {}
 
   /**
@@ -134,11 +133,11 @@ export class OtpService {
       .where('mobile_no', '=', mobileNo)
       .where('at', '>', hourBefore(now))
       .executeTakeFirstOrThrow();
-    if (sends.n >= SENDS_PER_HOUR) {
+    if (sends.n >= this.limits.perHour) {
       throw tooManyRequests('Too many OTP messages to this number in the last hour: try again later');
     }
     if (sends.last) {
-      const waitMs = new Date(sends.last).getTime() + SEND_GAP_MS - now.getTime();
+      const waitMs = new Date(sends.last).getTime() + this.limits.gapMs - now.getTime();
       if (waitMs > 0) {
         throw tooManyRequests(`An OTP was just sent to this number: wait ${Math.ceil(waitMs / 1000)} s before asking again`);
       }
