@@ -3,7 +3,7 @@
  * with 2,000 coupons in each of the five lists.
  *
  *   npx ng build && npx tsx bench/wallet-bench.ts
- *   (BENCH_APP_DIR=dist/app/browser BENCH_COUPONS=2000 BENCH_RUNS=5 BENCH_PORT=8213 by default)
+ *   (BENCH_APP_DIR=dist/app/browser BENCH_COUPONS=2000 BENCH_RUNS=5 by default; BENCH_PORT, else a free port)
  *
  * It measures, per fresh start: the time from the wallet's creation to its first cards on
  * screen, and to the "Updating..." overlay gone; then segment switches, a scroll through the
@@ -15,12 +15,14 @@
 import { chromium, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { findChromium } from '../e2e/chromium';
 
 const COUPONS = Number(process.env['BENCH_COUPONS'] ?? 2000);
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
-const PORT = Number(process.env['BENCH_PORT'] ?? 8213);
+/** 0 lets the system pick a free port. */
+const PORT = Number(process.env['BENCH_PORT'] ?? 0);
 const APP_DIR = path.resolve(process.env['BENCH_APP_DIR'] ?? 'dist/app/browser');
 
 const MERCHANTS = ['Bazaar Basket', 'Inkwell Books', 'Kestrel Travels', 'Lotus Threads', 'Pixel Bay', 'Saffron Spoon', 'Zapcharge', 'Corner Cafe'];
@@ -212,6 +214,7 @@ const ms = (value: number) => `${value.toFixed(0)} ms`;
 async function main(): Promise<void> {
   if (!fs.existsSync(path.join(APP_DIR, 'index.html'))) throw new Error(`No built app in ${APP_DIR}: run ng build first`);
   const server = await serve();
+  const { port } = server.address() as AddressInfo;
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
   const results = { toCards: [] as number[], toCardsInDom: [] as number[], toOverlayGone: [] as number[], switches: {} as Record<string, number[]> };
   let virtualScroll: ScrollStats | undefined;
@@ -226,7 +229,7 @@ async function main(): Promise<void> {
       // tsx names inner functions with a helper the page lacks; the functions below are sent to the page.
       await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
       await page.addInitScript(watchWallet);
-      await page.goto(`http://127.0.0.1:${PORT}/`);
+      await page.goto(`http://127.0.0.1:${port}/`);
       await page.waitForFunction(() => (window as unknown as { __marks: Record<string, number> }).__marks['overlayGone'] !== undefined, null, { timeout: 60_000 });
       const marks = await page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
       results.toCardsInDom.push(marks['cardsInDom'] - marks['created']);

@@ -1,7 +1,8 @@
-import { expect, screenshot, test } from './support';
-import { card, expectShown, inDays, openWalletWith, segment } from './wallet-support';
+import { expect, pressBackButton, screenshot, test } from './support';
+import { card, expectShown, inDays, listenToBackButton, openWalletWith, segment } from './wallet-support';
 
 test('search with a filter applied shows the matching cards and carries the filter', async ({ page }) => {
+  await listenToBackButton(page);
   const { ids } = await openWalletWith(page, [
     { merchant: 'Kestrel Travels', coupon_code: 'fly500', coupon_note: 'Rs. 500 off flights', coupon_category: 'travel', expiry_date: inDays(10) },
     { merchant: 'Saffron Spoon', coupon_code: 'spoon150', coupon_note: 'Rs. 150 off', coupon_category: 'food' },
@@ -52,8 +53,18 @@ test('search with a filter applied shows the matching cards and carries the filt
   await expect(filter.locator('ion-checkbox')).toHaveCount(0);
   await filter.getByRole('button', { name: 'Choose categories' }).click();
   await expect(filter.locator('ion-checkbox', { hasText: 'Travel' })).toHaveClass(/checkbox-checked/);
-  await page.keyboard.press('Escape');
+  await pressBackButton(page);
   await expect(filter).toHaveCount(0);
+
+  const searches: string[] = [];
+  page.on('request', (r) => r.url().endsWith('/api/searchCoupon') && searches.push(r.postData()!));
+  await page.locator('page-view-coupon ion-searchbar .searchbar-cancel-button').click();
+  await expect(page.locator('page-view-coupon ion-searchbar')).toHaveCount(0);
+  await expect(page.locator('page-view-coupon ion-title')).toHaveText('My Coupons');
+  await expectShown(page, [flight, train]);
+  await expect(page.locator('page-view-coupon .segment-button-checked')).toHaveCount(0);
+  await page.waitForTimeout(300);
+  expect(searches).toEqual([]);
 
   await segment(page, 'Latest').click();
   await expectShown(page, [train, spoon, flight]);
