@@ -65,8 +65,8 @@ test('the back button on the OTP screen goes back to an editable mobile-number s
 test('a known number is sent a fresh OTP and lands in the wallet with its name', async ({ page, request }) => {
   test.setTimeout(90_000);
   const user = await signInThroughApi(request, newMobile(), { first_name: 'Meera' });
-  // The server sends at most one OTP per number every 30 seconds.
-  await page.waitForTimeout(31_000);
+  // The server sends one number at most one OTP per OTP_GAP_SECONDS (30 unless set).
+  await page.waitForTimeout((Number(process.env['OTP_GAP_SECONDS'] ?? 30) + 1) * 1000);
   await page.goto('/');
   const before = sentCount(user.mobile);
   await enterMobile(page, user.mobile);
