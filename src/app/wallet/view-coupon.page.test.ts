@@ -2,6 +2,7 @@ import { TestRequest } from '@angular/common/http/testing';
 import { CouponRecord, emptyFilter } from '../core/coupon';
 import { ViewCouponService } from '../core/view-coupon.service';
 import { failNetwork, reply, ScreenTest, settle, setupScreenTest } from '../platform/testing/test-bed';
+import { swiperParams } from './banner-slides';
 import { FilterPage } from './filter.page';
 import { ViewCouponPage } from './view-coupon.page';
 
@@ -56,8 +57,15 @@ describe('ViewCouponPage', () => {
       t.http.expectNone(() => true);
     });
 
-    it('shows no slides when start-up has no banner list', () => {
-      expect(create().tests).toEqual([]);
+    it('shows no slides when start-up has no banner list, and hands the six slide settings to the slides', () => {
+      const page = create();
+      expect(page.tests).toEqual([]);
+      expect(swiperParams(page.mySlideOptions)).toEqual({
+        loop: true,
+        speed: 1000,
+        autoplay: { delay: 8000, disableOnInteraction: false },
+        pagination: { clickable: true },
+      });
     });
   });
 
