@@ -18,6 +18,7 @@ test('a new number signs in with its OTP, skips the profile and lands in the wal
   const otpScreen = screen(page, 'page-enter-otp');
   await expect(otpScreen.getByText('Enter OTP for')).toBeVisible();
   await expect(otpScreen.getByText(mobile)).toBeVisible();
+  await expect(otpScreen.getByLabel('Enter OTP')).toHaveAttribute('inputmode', 'numeric');
   const otp = await readOtp(mobile);
   expect(sentCount(mobile)).toBe(1);
   await otpScreen.getByLabel('Enter OTP').fill(otp);
