@@ -1,5 +1,5 @@
-import { choose, editor, expect, openAddFromWallet, submitButton, test, type, wallet } from './editor-support';
-import { openSignedIn, post, screenshot } from './support';
+import { choose, editor, openAddFromWallet, submitButton, type, wallet } from './editor-support';
+import { expect, openSignedIn, post, screenshot, test } from './support';
 
 test('a percentage coupon typed on the editor shows up in the wallet with its card', async ({ page }) => {
   const user = await openSignedIn(page);
@@ -11,6 +11,12 @@ test('a percentage coupon typed on the editor shows up in the wallet with its ca
   await expect(screen.getByRole('button', { name: 'Scan' })).toBeVisible();
   await expect(screen.getByRole('button', { name: 'Discard' })).toHaveCount(0);
   await screenshot(page, 'editor-add');
+
+  await screen.locator('.field-type ion-select').click();
+  await expect(page.locator('ion-alert .alert-title')).toHaveText('Coupon Type');
+  await screenshot(page, 'editor-type-popup');
+  await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 
   await choose(screen, 'category', 'Food & Dining');
   await type(screen, 'merchant', 'saff');

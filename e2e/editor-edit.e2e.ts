@@ -1,5 +1,5 @@
-import { editor, expect, submitButton, test, type, wallet } from './editor-support';
-import { openSignedIn, post, screenshot, seedCoupon } from './support';
+import { editor, submitButton, type, wallet } from './editor-support';
+import { expect, openSignedIn, post, screenshot, seedCoupon, test } from './support';
 
 test('editing a coupon from the wallet changes its card without a reload', async ({ page }) => {
   const user = await openSignedIn(page);

@@ -1,5 +1,6 @@
-import { editor, expect, openAddFromWallet, qrCouponPhoto, submitButton, takePhoto, test, type, wallet, withHardwareBackButton } from './editor-support';
-import { openSignedIn, post, pressBackButton, screenshot } from './support';
+import { editor, openAddFromWallet, qrCouponPhoto, submitButton, takePhoto, type, wallet } from './editor-support';
+import { withHardwareBackButton } from './signin-steps';
+import { expect, openSignedIn, post, pressBackButton, screenshot, test } from './support';
 
 const storedCodes = async (page: import('@playwright/test').Page, userId: unknown): Promise<string[]> =>
   (await post(page.request, 'latestCoupons', { user_id: userId })).map((c: { coupon_code: string }) => c.coupon_code);

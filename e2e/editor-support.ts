@@ -2,27 +2,7 @@ import { BarcodeFormat, EncodeHintType, QRCodeWriter } from '@zxing/library';
 import jpeg from 'jpeg-js';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
-
-export { expect };
-
-/**
- * The journeys' test: fails on any console error or uncaught exception in the page. (An
- * automatic fixture: overriding `page` itself with a fixture that uses `page` is a cycle
- * for Playwright.)
- */
-export const test = base.extend<{ failOnPageErrors: void }>({
-  failOnPageErrors: [
-    async ({ page }, use) => {
-      const errors: string[] = [];
-      page.on('console', (message) => message.type() === 'error' && errors.push(`console error: ${message.text()}`));
-      page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
-      await use();
-      expect(errors, 'console errors and uncaught exceptions').toEqual([]);
-    },
-    { auto: true },
-  ],
-});
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The editor screen on top of the stack. */
 export function editor(page: Page): Locator {
@@ -47,6 +27,7 @@ export async function choose(screen: Locator, field: 'category' | 'type', option
   await screen.locator(`.field-${field} ion-select`).click();
   const alert = page.locator('ion-alert');
   await expect(alert).toBeVisible();
+  await expect(alert.locator('.alert-title')).toHaveText(field === 'category' ? 'Coupon Category' : 'Coupon Type');
   await alert.locator('.alert-radio-button', { hasText: option }).click();
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
@@ -92,13 +73,3 @@ export async function takePhoto(page: Page, tap: () => Promise<void>, photo: str
   await (await chooser).setFiles(photo);
 }
 
-/**
- * Makes Ionic listen for the hardware back button as on a phone: in a plain browser it
- * ignores the `backbutton` event that `pressBackButton` dispatches. Call before the app opens.
- */
-export async function withHardwareBackButton(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const win = window as unknown as { Ionic?: { config?: Record<string, unknown> } };
-    win.Ionic = { ...win.Ionic, config: { ...win.Ionic?.config, hardwareBackButton: true } };
-  });
-}
