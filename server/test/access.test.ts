@@ -78,6 +78,11 @@ describe('user-level endpoints', () => {
     const reply = await call(server.app, 'latestCoupons', { user_id: null }, verified.cookie);
     expect(reply.status).toBe(403);
     expect(reply.body.error).toMatch(/profile/);
+    // The counters are asked for right after verification: zero for its own number only.
+    const own = await call(server.app, 'getCouponCount', { mobile_number: '9200000003' }, verified.cookie);
+    expect([own.status, own.body]).toEqual([200, { total: 0, expired: 0, used: 0 }]);
+    const other = await call(server.app, 'getCouponCount', { mobile_number: owner.mobileNo }, verified.cookie);
+    expect(other.status).toBe(403);
   });
 });
 

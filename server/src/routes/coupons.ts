@@ -176,7 +176,9 @@ export function couponRoutes({ endpoint, db, clock, settings, coupons }: RouteCo
     },
   });
 
-  endpoint<{ mobile_number: string }, 'user'>('getCouponCount', 'user', {
+  // Open to a verified number without a profile too: the app asks for the counters right
+  // after verification, before the profile exists, and such a number has no coupons.
+  endpoint<{ mobile_number: string }, 'verified'>('getCouponCount', 'verified', {
     body: {
       type: 'object',
       properties: { mobile_number: { type: 'string', maxLength: 20 } },
@@ -188,7 +190,7 @@ export function couponRoutes({ endpoint, db, clock, settings, coupons }: RouteCo
     },
     handler: async (body, who) => {
       mustBeOwn(body.mobile_number, who.mobileNo, 'mobile_number');
-      return coupons.counts(who.userId);
+      return who.userId === null ? { total: 0, expired: 0, used: 0 } : coupons.counts(who.userId);
     },
   });
 }

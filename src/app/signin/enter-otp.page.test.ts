@@ -106,15 +106,16 @@ describe('EnterOtpPage', () => {
     expect(t.fakes.toasts.shown).toEqual([]);
   });
 
-  it('a verified number without profile: picture null, zero counters, the profile screen, and no request', async () => {
+  it('a verified number without profile: picture null, the counters, the profile screen, and no profile request', async () => {
     t.app.setProfilePicture('data:image/jpeg;base64,T0xE');
     t.app.setCouponCount({ total: 8, expired: 2, used: 1 });
     await reply(await verify(), { status: 1, device_id: 'dev-7', token: 'tok-7', user_id: null });
     expect(await t.fakes.store.get('token')).toBe('tok-7');
     expect(t.app.getMobileNUmber()).toBe(MOBILE);
     expect(t.app.getProfilePicture()).toBeNull();
-    expect(t.app.getCouponCount()).toEqual({ total: 0, expired: 0, used: 0 });
     expect(t.fakes.navigator.steps).toEqual([{ op: 'push', page: 'ProfilePage', params: undefined }]);
+    await reply(t.expectPost('getCouponCount'), { total: 0, expired: 0, used: 0 });
+    expect(t.app.getCouponCount()).toEqual({ total: 0, expired: 0, used: 0 });
     t.http.expectNone(() => true);
   });
 

@@ -4,7 +4,7 @@ import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
 import { AppService } from '../core/app.service';
-import { sameValue, zeroCount } from '../core/coupon';
+import { sameValue } from '../core/coupon';
 import { displayName } from '../core/display-name';
 import { CONNECTION_TOAST, showExpiringAlerts } from '../core/messages';
 import { OTPService } from '../core/otp.service';
@@ -159,15 +159,14 @@ export class EnterOtpPage extends Screen {
     this.appService.setToken(reply.token);
     this.appService.setMobileNumber(mobileNumber);
 
+    this.appService.getCouponsCountFromDB(mobileNumber).then((count) => this.appService.setCouponCount(count));
+
     const userId = reply.user_id;
     if (userId == null) {
-      // The server counts coupons only for a user with a profile; a number without one has none.
-      this.appService.setCouponCount(zeroCount());
       this.appService.setProfilePicture(null);
       void this.navigator.push('ProfilePage');
       return;
     }
-    this.appService.getCouponsCountFromDB(mobileNumber).then((count) => this.appService.setCouponCount(count));
     this.appService.getUserProfile(userId).then((profile) => this.appService.setUserName(displayName(profile)));
     // The user id is stored before the wallet is created: the wallet reads it once, then.
     // Without the picture the verified user still gets into the wallet.
