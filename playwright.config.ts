@@ -7,6 +7,9 @@ import { findChromium } from './e2e/chromium';
 // One fresh server data folder per run, shared with the workers through the environment.
 process.env['E2E_DATA_DIR'] ??= mkdtempSync(join(tmpdir(), 'zorv-e2e-'));
 const port = Number(process.env['E2E_PORT'] ?? 8199);
+// The journeys' server allows a new OTP for a number after 2 s rather than 30 s; the
+// journeys read this too, to wait out the gap where they resend.
+process.env['OTP_GAP_SECONDS'] ??= '2';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -44,6 +47,7 @@ export default defineConfig({
       DATA_DIR: process.env['E2E_DATA_DIR']!,
       STATIC_DIR: process.env['E2E_STATIC_DIR'] ?? join(process.cwd(), 'dist/app/browser'),
       LOG_LEVEL: 'warn',
+      OTP_GAP_SECONDS: process.env['OTP_GAP_SECONDS'],
     },
   },
 });

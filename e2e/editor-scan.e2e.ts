@@ -1,5 +1,4 @@
 import { editor, openAddFromWallet, qrCouponPhoto, submitButton, takePhoto, type, wallet } from './editor-support';
-import { withHardwareBackButton } from './signin-steps';
 import { expect, openSignedIn, post, pressBackButton, screenshot, test } from './support';
 
 const storedCodes = async (page: import('@playwright/test').Page, userId: unknown): Promise<string[]> =>
@@ -44,7 +43,6 @@ test('a scanned coupon can be discarded, and a second scan kept with Update', as
 });
 
 test('the back button on a scanned coupon deletes it', async ({ page }, info) => {
-  await withHardwareBackButton(page);
   const user = await openSignedIn(page);
   await expect(wallet(page)).toBeVisible();
   const screen = await openAddFromWallet(page);

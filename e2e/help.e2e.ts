@@ -1,5 +1,5 @@
 import { expect, newMobile, openSignedIn, pressBackButton, screenshot, test } from './support';
-import { chooseMenuEntry, screen, withHardwareBackButton } from './signin-steps';
+import { chooseMenuEntry, screen } from './signin-steps';
 
 test('the help tutorial shows its five pictures tap by tap and ends on the wallet', async ({ page }) => {
   await openSignedIn(page, newMobile());
@@ -24,7 +24,6 @@ test('the help tutorial shows its five pictures tap by tap and ends on the walle
 });
 
 test('the back button on the help screen opens the wallet', async ({ page }) => {
-  await withHardwareBackButton(page);
   await openSignedIn(page, newMobile());
   await expect(screen(page, 'page-view-coupon')).toBeVisible();
   await chooseMenuEntry(page, 'Help');

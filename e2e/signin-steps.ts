@@ -61,13 +61,3 @@ export function shared(page: Page): Promise<unknown[]> {
   return page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared);
 }
 
-/**
- * Makes the toolkit listen for the hardware back button as it does on a phone; a plain
- * browser build ignores the `backbutton` event that `pressBackButton` dispatches.
- */
-export async function withHardwareBackButton(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const win = window as unknown as { Ionic?: { config?: Record<string, unknown> } };
-    win.Ionic = { ...win.Ionic, config: { ...win.Ionic?.config, hardwareBackButton: true } };
-  });
-}

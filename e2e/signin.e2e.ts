@@ -1,5 +1,5 @@
 import { expect, newMobile, pressBackButton, readOtp, screenshot, sentCount, signInThroughApi, test } from './support';
-import { enterMobile, enterOtp, screen, withHardwareBackButton, wrongOtp } from './signin-steps';
+import { enterMobile, enterOtp, screen, wrongOtp } from './signin-steps';
 
 test('a new number signs in with its OTP, skips the profile and lands in the wallet', async ({ page }) => {
   const mobile = newMobile();
@@ -51,7 +51,6 @@ test('a wrong OTP shows "Attempt Left : 3" and the right one still signs in', as
 
 test('the back button on the OTP screen goes back to an editable mobile-number screen', async ({ page }) => {
   const mobile = newMobile();
-  await withHardwareBackButton(page);
   await page.goto('/');
   await enterMobile(page, mobile);
   await expect(screen(page, 'page-enter-otp').getByText(mobile)).toBeVisible();

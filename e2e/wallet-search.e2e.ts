@@ -1,8 +1,7 @@
 import { expect, pressBackButton, screenshot, test } from './support';
-import { card, expectShown, inDays, listenToBackButton, openWalletWith, segment } from './wallet-support';
+import { card, expectShown, inDays, openWalletWith, segment } from './wallet-support';
 
 test('search with a filter applied shows the matching cards and carries the filter', async ({ page }) => {
-  await listenToBackButton(page);
   const { ids } = await openWalletWith(page, [
     { merchant: 'Kestrel Travels', coupon_code: 'fly500', coupon_note: 'Rs. 500 off flights', coupon_category: 'travel', expiry_date: inDays(10) },
     { merchant: 'Saffron Spoon', coupon_code: 'spoon150', coupon_note: 'Rs. 150 off', coupon_category: 'food' },

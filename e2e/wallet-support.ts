@@ -46,10 +46,3 @@ export async function expectShown(page: Page, ids: number[]): Promise<void> {
   await expect.poll(() => shownIds(page)).toEqual(ids);
 }
 
-/** Ionic listens for the hardware back button only on a phone unless its config says so. */
-export async function listenToBackButton(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const win = window as unknown as { Ionic?: { config?: Record<string, unknown> } };
-    win.Ionic = { ...win.Ionic, config: { ...win.Ionic?.config, hardwareBackButton: true } };
-  });
-}

@@ -7,7 +7,9 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideHttpClient(withFetch()),
-    provideIonicAngular({}),
+    // The back-button rule also runs in the browser build, where nothing but a dispatched
+    // `backbutton` event (as the browser journeys do) can press it.
+    provideIonicAngular({ hardwareBackButton: true }),
     provideDevicePlatform(),
   ],
 };
