@@ -7,12 +7,16 @@ describe('displayDate', () => {
     ['2026-12-31T23:59:00Z', '31-12-2026'],
     ['2027-01-01T00:00:00+05:30', '31-12-2026'],
     ['2026-03-09T00:00:00.000Z', '9-3-2026'],
-  ])('shows %s as %s (UTC day, no leading zeros)', (input, shown) => {
+    [new Date('2024-02-29T10:00:00Z'), '29-2-2024'],
+    ['5-3-2025', '5-3-2025'],
+    ['not a date', 'not a date'],
+  ])('shows %s as %s (UTC day, no leading zeros; display text kept)', (input, shown) => {
     expect(displayDate(input)).toBe(shown);
   });
 
   it('keeps a null expiry null', () => {
     expect(displayDate(null)).toBeNull();
+    expect(displayDate(undefined)).toBeUndefined();
   });
 });
 

@@ -15,7 +15,7 @@ function present(value: unknown): boolean {
 
 /** A date value becomes its display date; text is kept as the editor held it. */
 function dateField(value: unknown): unknown {
-  return value instanceof Date ? displayDate(value.toISOString()) : value;
+  return value instanceof Date ? displayDate(value) : value;
 }
 
 /** The chosen merchant's id, when the editor had one (0 means none was chosen). */

@@ -7,22 +7,7 @@ import {
   mergeEditedCoupon,
   toggledFavourite,
   validityText,
-  walletDate,
 } from './coupon-lists';
-
-describe('walletDate', () => {
-  it.each<[unknown, unknown]>([
-    ['2025-01-01T00:00:00.000Z', '1-1-2025'],
-    ['2025-08-05T18:30:00.000Z', '5-8-2025'],
-    ['2025-12-31T23:59:00Z', '31-12-2025'],
-    ['5-3-2025', '5-3-2025'],
-    [new Date('2024-02-29T10:00:00Z'), '29-2-2024'],
-    [null, null],
-    [undefined, undefined],
-  ])('%s becomes %s', (value, shown) => {
-    expect(walletDate(value)).toBe(shown);
-  });
-});
 
 describe('arrivedList', () => {
   it('converts present expiry dates in place and keeps absent ones', () => {

@@ -60,20 +60,6 @@ export const MERGE_ORDER: readonly ListField[] = [
   'serachCouponList',
 ];
 
-const DISPLAY_TEXT = /^\d{1,2}-\d{1,2}-\d{4}$/;
-
-/**
- * The wallet's date form d-m-yyyy (UTC). Display text is kept as it is: a merge may bring
- * back a date the wallet already converted, and the browser would read "5-3-2025" as a
- * local May date.
- */
-export function walletDate(value: unknown): string | null | undefined {
-  if (value == null) return value as null | undefined;
-  if (value instanceof Date) return displayDate(value.toISOString());
-  const text = String(value);
-  return DISPLAY_TEXT.test(text) ? text : displayDate(text);
-}
-
 function hasValue(value: unknown): boolean {
   return value != null && value !== '';
 }
@@ -86,7 +72,7 @@ export function arrivedList(reply: unknown): CouponRecord[] | undefined {
   if (!Array.isArray(reply)) return undefined;
   const records = reply.filter((entry): entry is CouponRecord => typeof entry === 'object' && entry !== null && !Array.isArray(entry));
   for (const record of records) {
-    if (hasValue(record.expiry_date)) record.expiry_date = walletDate(record.expiry_date);
+    if (hasValue(record.expiry_date)) record.expiry_date = displayDate(record.expiry_date);
   }
   return records;
 }
@@ -118,11 +104,11 @@ export function mergeEditedCoupon(item: CouponRecord, object: HandedBackCoupon):
   const fields = item as Record<string, unknown>;
   for (const field of ALWAYS_COPIED) fields[field] = object[field];
   if (hasValue(object['coupon_category'])) item.category = object['coupon_category'] as string;
-  if (hasValue(object['expiry_date'])) item.expiry_date = walletDate(object['expiry_date']);
+  if (hasValue(object['expiry_date'])) item.expiry_date = displayDate(object['expiry_date'] as string | Date);
   const maxCashback = object['max_Discount_Cashback'];
   if (hasValue(maxCashback) && !sameValue(maxCashback, 0)) item.max_discount_value = maxCashback as CouponRecord['max_discount_value'];
   const start = object['start_date'];
-  item.start_date = start instanceof Date ? walletDate(start) : (start as string | null | undefined);
+  item.start_date = start instanceof Date ? displayDate(start) : (start as string | null | undefined);
 }
 
 /** The handed-back `count` replaces the item's only when present, not empty and not 0. */

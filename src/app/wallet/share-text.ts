@@ -1,5 +1,5 @@
 import { CouponRecord } from '../core/coupon';
-import { walletDate } from './coupon-lists';
+import { displayDate } from '../core/display-date';
 
 export const SHARE_SUBJECT = 'Sharing coupon with you.';
 
@@ -49,7 +49,7 @@ export function shareText(coupon: CouponRecord): string {
   const generic =
     isZero(coupon.min_value) || isZero(coupon.max_value) || coupon.expiry_date == null || coupon.expiry_date === '' || isEmptyNote(coupon.coupon_note);
   if (generic) return 'I have a ' + merchant + ' coupon for you. Use coupon code : ' + code + ' to redeem this coupon.';
-  const date = text(walletDate(coupon.expiry_date));
+  const date = text(displayDate(coupon.expiry_date));
   if (coupon.coupon_type === 'buysomegetsome') {
     return (
       'I have a ' + merchant + ' Buy and ' + text(coupon.coupon_note) + ' get ' + text(coupon.min_value) +
