@@ -26,20 +26,24 @@ test('the menu shows name, counters and entries, and shares the invitation witho
   await expect(screen(page, 'page-view-coupon')).toBeVisible();
 });
 
-test('a picture from the album shows in the menu at once and is kept by the server', async ({ page }) => {
+test('a picture from the album (a large PNG here) shows in the menu at once and is kept by the server as a small JPEG', async ({ page }) => {
   await openSignedIn(page, newMobile());
   await expect(screen(page, 'page-view-coupon')).toBeVisible();
-  const jpeg = await page.screenshot({ type: 'jpeg', quality: 60, clip: { x: 0, y: 0, width: 120, height: 120 } });
+  const png = await page.screenshot({ type: 'png' });
   const menu = await openMenu(page);
   await expect(menu.locator('.picture img')).toHaveCount(0);
 
   const chooser = page.waitForEvent('filechooser');
   await menu.getByRole('button', { name: 'Change picture' }).click();
-  await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png });
   await expect(menu.locator('.picture img')).toHaveAttribute('src', /^data:image\/jpeg;base64,\/9j\//);
   await screenshot(page, 'menu-picture');
 
-  await expect.poll(async () => (await post(page.request, 'getImage', { user_id: await userIdOf(page) })).result).toBeTruthy();
+  const stored = async () => (await post(page.request, 'getImage', { user_id: await userIdOf(page) })).result as string | null;
+  await expect.poll(stored).toBeTruthy();
+  // Scaled to fit 500 x 500 from a 780 x 1688 screenshot: far smaller than the PNG.
+  expect(Buffer.from((await stored())!, 'base64').subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+  expect(Buffer.from((await stored())!, 'base64').length).toBeLessThan(png.length / 2);
   await page.reload();
   await expect(screen(page, 'page-view-coupon')).toBeVisible();
   await expect(drawer(page).locator('.picture img')).toHaveAttribute('src', /^data:image\/jpeg;base64,\/9j\//);

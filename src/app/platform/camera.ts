@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { Camera as CapacitorCamera, CameraResultType, CameraSource } from '@capacitor/camera';
 
 export interface PictureRequest {
@@ -29,6 +30,27 @@ export class CapacitorCameraAdapter extends Camera {
       correctOrientation: true,
     });
     if (!photo.base64String) throw new Error('No picture');
-    return photo.base64String;
+    if (Capacitor.isNativePlatform()) return photo.base64String;
+    // The browser hands over the picked file as it is (PNG, full size): make it the JPEG of
+    // the asked size that the phone's camera would return.
+    return toJpeg(`data:image/${photo.format};base64,${photo.base64String}`, request);
   }
+}
+
+async function toJpeg(dataUrl: string, request: PictureRequest): Promise<string> {
+  const image = new Image();
+  image.src = dataUrl;
+  await image.decode();
+  const scale = Math.min(1, request.width / image.naturalWidth, request.height / image.naturalHeight);
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, Math.round(image.naturalWidth * scale));
+  canvas.height = Math.max(1, Math.round(image.naturalHeight * scale));
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('No picture');
+  // JPEG has no transparency: put transparent pixels on white rather than black.
+  context.fillStyle = '#fff';
+  context.fillRect(0, 0, canvas.width, canvas.height);
+  context.drawImage(image, 0, 0, canvas.width, canvas.height);
+  const jpeg = canvas.toDataURL('image/jpeg', (request.quality ?? 90) / 100);
+  return jpeg.slice(jpeg.indexOf(',') + 1);
 }
