@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import type { IonNav } from '@ionic/angular';
+import type { IonNav } from '@ionic/angular/ion-nav';
 import { loadPage, PageName } from '../shell/pages';
 
 export type NavParams = Record<string, unknown>;

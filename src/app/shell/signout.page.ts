@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { AppService } from '../core/app.service';
 import { BackButton } from '../platform/back-button';
 import { Device } from '../platform/device';
