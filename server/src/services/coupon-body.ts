@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
 import { badRequest } from '../http/errors.js';
-import type { Database } from '../storage/schema.js';
+import type { CouponTable, Database } from '../storage/schema.js';
 import { parseClientDate } from './dates.js';
 
 /** The editor's save body ("CouponDetails", "updateCouponDetails"), keys as it sends them. */
@@ -31,24 +31,25 @@ export interface CouponSaveBody {
 type Loose = string | number | null;
 
 /** The stored fields that a save sets. */
-export interface CouponFields {
-  merchant_id: number;
-  merchant_name: string;
-  category: string;
-  coupon_type: string;
-  coupon_code: string;
-  coupon_note: string;
-  min_value: number | null;
-  max_value: number | null;
-  max_discount_value: number | null;
-  max_discount_percentage: number | null;
-  buy_how_many: number | null;
-  get_how_many: number | null;
-  loyality_point: number | null;
-  start_date: string;
-  expiry_date: string | null;
-  coupon_avail: number;
-}
+export type CouponFields = Pick<
+  CouponTable,
+  | 'merchant_id'
+  | 'merchant_name'
+  | 'category'
+  | 'coupon_type'
+  | 'coupon_code'
+  | 'coupon_note'
+  | 'min_value'
+  | 'max_value'
+  | 'max_discount_value'
+  | 'max_discount_percentage'
+  | 'buy_how_many'
+  | 'get_how_many'
+  | 'loyality_point'
+  | 'start_date'
+  | 'expiry_date'
+  | 'coupon_avail'
+>;
 
 export interface ReadContext {
   db: Kysely<Database>;
