@@ -187,7 +187,7 @@ export class CouponService {
   }
 
   /** Active coupons whose expiry falls later today, today in the server's time zone. */
-  async expiringToday(userId: number): Promise<string> {
+  async expiringToday(userId: number): Promise<Buffer> {
     const now = this.clock.now();
     const { end } = dayInZone(now, this.timeZone);
     const rows = await soonestExpiryFirst(
@@ -214,7 +214,7 @@ export class CouponService {
     const key = `${userId}\0${what}`;
     const hit = this.cache.get(key, walletVersion, now.getTime());
     if (hit) return hit;
-    const body = Buffer.from(jsonList(await rows()));
+    const body = jsonList(await rows());
     const next = await this.db
       .selectFrom('coupons')
       .select((eb) => eb.fn.min('expiry_date').as('at'))

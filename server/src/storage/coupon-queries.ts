@@ -1,33 +1,32 @@
 import { type Kysely, type SelectQueryBuilder, type SqlBool, sql } from 'kysely';
-import { couponRecord } from '../http/schemas.js';
 import type { Database } from './schema.js';
 
-type RecordQuery = SelectQueryBuilder<Database & { c: Database['coupons']; m: Database['merchants'] }, 'c' | 'm', { record: string }>;
-
-const COLUMN_OF: Record<string, string> = { merchant_logo: 'm.merchant_logo', coupon_category: 'c.category' };
+type RecordQuery = SelectQueryBuilder<Database & { c: Database['coupons'] }, 'c', { record: string }>;
 
 /**
- * Each coupon record as JSON text built by SQLite: the fields of the reply schema, in its
- * order, `category` twice. Building the text in the database keeps a list of 2,000 coupons
- * to a few milliseconds, where reading every column into objects and serialising them again
- * took several times as long.
+ * A user's coupons, each selected as `record`: the JSON text of its reply record, which
+ * triggers keep in the row (see the migrations), so that a list of 2,000 coupons is one
+ * column read and joined rather than 2,000 objects built and serialised.
  */
-const recordJson = sql<string>`json_object(${sql.join(
-  Object.keys(couponRecord.properties).map((key) => sql`${sql.lit(key)}, ${sql.ref(COLUMN_OF[key] ?? `c.${key}`)}`),
-)})`;
-
-/** A user's coupons, each selected as `record`: its JSON text. */
 export function couponRecords(db: Kysely<Database>, userId: number): RecordQuery {
-  return db
-    .selectFrom('coupons as c')
-    .leftJoin('merchants as m', 'm.merchant_id', 'c.merchant_id')
-    .where('c.user_id', '=', userId)
-    .select(recordJson.as('record')) as unknown as RecordQuery;
+  return db.selectFrom('coupons as c').where('c.user_id', '=', userId).select('c.record');
 }
 
-/** The JSON text of a list of records. */
-export function jsonList(rows: { record: string }[]): string {
-  return `[${rows.map((row) => row.record).join(',')}]`;
+/**
+ * The JSON bytes of a list of records, written straight into one buffer: joining the texts
+ * first and encoding the joined text copies a 1 MB reply twice more.
+ */
+export function jsonList(rows: { record: string }[]): Buffer {
+  let size = 2 + Math.max(rows.length - 1, 0);
+  for (const row of rows) size += Buffer.byteLength(row.record);
+  const bytes = Buffer.allocUnsafe(size);
+  let at = bytes.write('[');
+  for (const [index, row] of rows.entries()) {
+    if (index > 0) at += bytes.write(',', at);
+    at += bytes.write(row.record, at);
+  }
+  bytes.write(']', at);
+  return bytes;
 }
 
 /** Lapsed: the expiry has passed, or no use is left. */

@@ -1,7 +1,7 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
 
 // Frozen: a migration never changes once released and never imports app code.
-const migrations: Record<string, Migration> = {
+export const migrations: Record<string, Migration> = {
   '2025-01-001-initial': {
     async up(db: Kysely<any>) {
       await db.schema
@@ -135,6 +135,60 @@ const migrations: Record<string, Migration> = {
         `create trigger merchant_updated after update of merchant_logo on merchants begin ${bump(
           'select user_id from coupons where merchant_id = new.merchant_id',
         )} end`,
+      ]) {
+        await sql.raw(statement).execute(db);
+      }
+    },
+  },
+
+  // Each coupon keeps the JSON text of its reply record, so that a list reads one column
+  // and joins the texts. Triggers rebuild it whenever the coupon or its merchant changes.
+  // The keys are the reply schema's, in its order, written out here since a migration never
+  // imports app code; a test holds the two together.
+  '2025-01-003-coupon-record': {
+    async up(db: Kysely<any>) {
+      await db.schema.alterTable('coupons').addColumn('record', 'text', (c) => c.notNull().defaultTo('')).execute();
+      const fields = [
+        ['coupon_id', 'coupon_id'],
+        ['merchant_id', 'merchant_id'],
+        ['merchant_name', 'merchant_name'],
+        ['merchant_logo', '(select m.merchant_logo from merchants m where m.merchant_id = coupons.merchant_id)'],
+        ['category', 'category'],
+        ['coupon_category', 'category'],
+        ['coupon_type', 'coupon_type'],
+        ['coupon_code', 'coupon_code'],
+        ['coupon_note', 'coupon_note'],
+        ['min_value', 'min_value'],
+        ['max_value', 'max_value'],
+        ['max_discount_value', 'max_discount_value'],
+        ['max_discount_percentage', 'max_discount_percentage'],
+        ['buy_how_many', 'buy_how_many'],
+        ['get_how_many', 'get_how_many'],
+        ['loyality_point', 'loyality_point'],
+        ['start_date', 'start_date'],
+        ['expiry_date', 'expiry_date'],
+        ['coupon_avail', 'coupon_avail'],
+        ['count', 'count'],
+        ['fav_flag', 'fav_flag'],
+        ['user_email_id', 'user_email_id'],
+        ['user_sms_id', 'user_sms_id'],
+      ];
+      const rebuild = (which: string) =>
+        `update coupons set record = json_object(${fields.map(([key, value]) => `'${key}', ${value}`).join(', ')}) where ${which};`;
+      // The rebuild sets only `record`, which is not among these columns, so it never fires
+      // its own trigger again, whatever the recursive_triggers setting.
+      const sources = fields.map(([, value]) => value).filter((value) => !value.startsWith('('));
+      for (const statement of [
+        `create trigger coupon_record_inserted after insert on coupons begin ${rebuild('coupon_id = new.coupon_id')} end`,
+        `create trigger coupon_record_updated after update of ${[...new Set(sources)].join(', ')} on coupons begin ${rebuild(
+          'coupon_id = new.coupon_id',
+        )} end`,
+        `create trigger merchant_record_inserted after insert on merchants begin ${rebuild('merchant_id = new.merchant_id')} end`,
+        `create trigger merchant_record_updated after update of merchant_id, merchant_logo on merchants begin ${rebuild(
+          'merchant_id in (old.merchant_id, new.merchant_id)',
+        )} end`,
+        `create trigger merchant_record_deleted after delete on merchants begin ${rebuild('merchant_id = old.merchant_id')} end`,
+        rebuild('true'),
       ]) {
         await sql.raw(statement).execute(db);
       }

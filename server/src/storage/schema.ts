@@ -121,6 +121,8 @@ export interface CouponTable {
   search_text: string;
   created_at: string;
   updated_at: string;
+  /** The coupon's reply record as JSON text, kept current by triggers. */
+  record: Generated<string>;
 }
 
 export type User = Selectable<UserTable>;
