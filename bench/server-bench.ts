@@ -5,18 +5,21 @@
  *
  *   npm run bench --workspace server        (BENCH_SECONDS=10 BENCH_CONNECTIONS=10 by default)
  *
- * The lists and searches run twice: on the server as configured, where a repeated request
- * is answered from the reply cache, and on a second server of the same data folder with the
- * cache off (REPLY_CACHE_MB=0), where every request reads the database.
+ * Every request reads the database and builds its reply.
+ *
+ * Then the memory of a server holding 100,000 coupons (50 users of 2,000, written straight
+ * into a fresh database through the storage layer and the coupon service): its resident size
+ * after start and after every user's five lists and a search.
  *
  * The servers run in a child process on 127.0.0.1 with a temp data folder; autocannon runs
  * here, so the two do not share a core. See bench/README.md for the figures.
  */
-import { spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import type { CouponSaveBody } from '../server/src/services/coupon-body.js';
 
 interface AutocannonResult {
   requests: { average: number };
@@ -25,21 +28,74 @@ interface AutocannonResult {
   errors: number;
 }
 type Autocannon = (options: Record<string, unknown>) => Promise<AutocannonResult>;
-const autocannon: Autocannon = require('autocannon');
 
 const COUPONS = 2000;
+/** 50 users of 2,000 coupons: the 100,000 coupons of the memory budget. */
+const MEMORY_USERS = 50;
 const PORT = Number(process.env.BENCH_PORT ?? 8302);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const MOBILE = '9800000001';
+const PROFILE = { first_name: 'Bench', last_name: null, email: null, gender: null, categories: 'Food,Travel', email_flag: false, sms_flag: true };
+const LISTS = ['latestCoupons', 'expiringCoupons', 'getCouponsByRelevance', 'favouriteCoupons', 'getExpiredCoupon'];
 
 interface Ready {
   cookie: string;
   userId: number;
   latestBytes: number;
+  relevanceBytes: number;
   searchBytes: number;
   searchCount: number;
   latestCount: number;
+}
+
+type Post = (name: string, body: unknown, cookie?: string) => Promise<{ body: any; cookie?: string }>;
+
+/** Signs the number in as the app does, reading the OTP from the SMS outbox. */
+async function signIn(post: Post, dataDir: string, mobile: string): Promise<{ cookie: string; userId: number | null }> {
+  const generated = await post('generateOTP', { mobile_no: mobile });
+  if (generated.body.results.status === 1) await post('resendOTP', { mobile_no: mobile });
+  await post('sendOTPToNumber', { mobile_no: mobile, otp: '*****' });
+  const sent = fs
+    .readFileSync(path.join(dataDir, 'sms-outbox.jsonl'), 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as { to: string; body: string })
+    .filter((message) => message.to === mobile);
+  const otp = /[0-9]+/.exec(sent.at(-1)!.body)![0];
+  const verified = await post('verifyOTP', { mobile_no: mobile, otp });
+  if (!verified.cookie) throw new Error(`sign-in of ${mobile} failed: ${JSON.stringify(verified.body)}`);
+  return { cookie: verified.cookie, userId: verified.body.user_id };
+}
+
+/** The editor's save body of the i-th coupon: eight merchants, mixed types, a tenth expired, half with an expiry. */
+function saveBody(userId: number, mobile: string, i: number): CouponSaveBody {
+  const merchants = ['Saffron Spoon', 'Kestrel Travels', 'Lotus Threads', 'Pixel Bay', 'Corner Cafe', 'Green Grocer', 'Zapcharge', 'Inkwell Books'];
+  const categories = ['food', 'travel', 'fashion', 'electronic', 'food', 'shopping', 'recharge', 'book'];
+  const types = ['discountcoupon', 'cashbackinrupee', 'freeshipping', 'other'];
+  const day = 86_400_000;
+  const expiry = i % 10 === 0 ? new Date(Date.now() - day * (1 + (i % 30))) : i % 2 ? new Date(Date.now() + day * (1 + (i % 365))) : null;
+  return {
+    user_id: userId,
+    mobile_number: mobile,
+    coupon_category: categories[i % 8],
+    merchant: merchants[i % 8],
+    coupon_type: types[i % 4],
+    min_value: String(100 * (i % 10)),
+    max_value: '',
+    max_discount_percentage: '20',
+    max_Discount_Cashback: '150',
+    buy_how_many: '',
+    get_how_many: '',
+    loyality_point: '',
+    start_date: new Date(Date.now() - day * (i % 60)).toISOString(),
+    expiry_date: expiry ? expiry.toISOString() : '',
+    coupon_code: `CODE-${String(i).padStart(4, '0')}`,
+    coupon_note: i % 2 ? 'Flat 20% off on orders above 500' : 'Cashback on wallet payments',
+    coupon_avail: String(i % 4),
+    merchantId: 0,
+    coupon_id: 0,
+  };
 }
 
 async function serve(dataDir: string): Promise<void> {
@@ -48,7 +104,7 @@ async function serve(dataDir: string): Promise<void> {
   let fixed = Buffer.alloc(0);
   app.post('/bench/fixed', (_request, reply) => reply.type('application/json; charset=utf-8').send(fixed));
 
-  const post = async (name: string, body: unknown, cookie?: string) => {
+  const inject = async (name: string, body: unknown, cookie?: string) => {
     const response = await app.inject({
       method: 'POST',
       url: `/api/${name}`,
@@ -59,49 +115,16 @@ async function serve(dataDir: string): Promise<void> {
     if (response.statusCode !== 200) throw new Error(`${name}: ${response.statusCode} ${response.body}`);
     return response;
   };
-  await post('generateOTP', { mobile_no: MOBILE });
-  await post('sendOTPToNumber', { mobile_no: MOBILE, otp: '*****' });
-  const outbox = fs.readFileSync(path.join(dataDir, 'sms-outbox.jsonl'), 'utf8');
-  const otp = /"body":"([0-9]+)/.exec(outbox)![1];
-  const verified = await post('verifyOTP', { mobile_no: MOBILE, otp });
-  const cookie = verified.cookies.find((c) => c.name === 'zorv_session')!.value;
-  const profile = { first_name: 'Bench', last_name: null, email: null, mobile_no: MOBILE, gender: null, categories: 'Food,Travel', email_flag: false, sms_flag: true };
-  const userId = (await post('UserProfile', profile, cookie)).json().results.user_id;
-
-  const merchants = ['Saffron Spoon', 'Kestrel Travels', 'Lotus Threads', 'Pixel Bay', 'Corner Cafe', 'Green Grocer', 'Zapcharge', 'Inkwell Books'];
-  const categories = ['food', 'travel', 'fashion', 'electronic', 'food', 'shopping', 'recharge', 'book'];
-  const types = ['discountcoupon', 'cashbackinrupee', 'freeshipping', 'other'];
-  const day = 86_400_000;
-  for (let i = 0; i < COUPONS; i += 1) {
-    const expiry = i % 10 === 0 ? new Date(Date.now() - day * (1 + (i % 30))) : i % 2 ? new Date(Date.now() + day * (1 + (i % 365))) : null;
-    await post(
-      'CouponDetails',
-      {
-        user_id: userId,
-        mobile_number: MOBILE,
-        coupon_category: categories[i % 8],
-        merchant: merchants[i % 8],
-        coupon_type: types[i % 4],
-        min_value: String(100 * (i % 10)),
-        max_value: '',
-        max_discount_percentage: '20',
-        max_Discount_Cashback: '150',
-        buy_how_many: '',
-        get_how_many: '',
-        loyality_point: '',
-        start_date: new Date(Date.now() - day * (i % 60)).toISOString(),
-        expiry_date: expiry ? expiry.toISOString() : '',
-        coupon_code: `CODE-${String(i).padStart(4, '0')}`,
-        coupon_note: i % 2 ? 'Flat 20% off on orders above 500' : 'Cashback on wallet payments',
-        coupon_avail: String(i % 4),
-        merchantId: 0,
-        coupon_id: 0,
-      },
-      cookie,
-    );
-  }
-  const latest = await post('latestCoupons', { user_id: userId }, cookie);
-  const search = await post('searchCoupon', searchBody(userId), cookie);
+  const post: Post = async (name, body, cookie) => {
+    const response = await inject(name, body, cookie);
+    return { body: response.json(), cookie: response.cookies.find((c) => c.name === 'zorv_session')?.value };
+  };
+  const { cookie } = await signIn(post, dataDir, MOBILE);
+  const userId = (await post('UserProfile', { ...PROFILE, mobile_no: MOBILE }, cookie)).body.results.user_id;
+  for (let i = 0; i < COUPONS; i += 1) await post('CouponDetails', saveBody(userId, MOBILE, i), cookie);
+  const latest = await inject('latestCoupons', { user_id: userId }, cookie);
+  const relevance = await inject('getCouponsByRelevance', { user_id: userId }, cookie);
+  const search = await inject('searchCoupon', searchBody(userId), cookie);
   fixed = Buffer.from(latest.rawPayload);
 
   // The baseline of the design budget: plain Node http, same bytes.
@@ -111,40 +134,65 @@ async function serve(dataDir: string): Promise<void> {
   });
   await new Promise<void>((resolve) => plain.listen(PORT + 1, '127.0.0.1', resolve));
   await app.listen({ port: PORT, host: '127.0.0.1' });
-  const uncached = await buildServer({ settings: { dataDir, staticDir: path.join(dataDir, 'no-app'), replyCacheMb: 0 } });
-  await uncached.listen({ port: PORT + 2, host: '127.0.0.1' });
   const ready: Ready = {
     cookie,
     userId,
     latestBytes: fixed.length,
     latestCount: latest.json().length,
+    relevanceBytes: relevance.rawPayload.length,
     searchBytes: search.rawPayload.length,
     searchCount: search.json().length,
   };
   process.stdout.write(`READY ${JSON.stringify(ready)}\n`);
 }
 
+/** A server of the data folder as it runs, with a route answering its own memory use. */
+async function serveForMemory(dataDir: string): Promise<void> {
+  const { buildServer } = await import('../server/src/app.js');
+  const app = await buildServer({ settings: { dataDir, staticDir: path.join(dataDir, 'no-app') } });
+  app.get('/bench/memory', async () => ({
+    rss: process.memoryUsage().rss,
+    heapUsed: process.memoryUsage().heapUsed,
+    maxRss: process.resourceUsage().maxRSS * 1024,
+  }));
+  await app.listen({ port: PORT + 2, host: '127.0.0.1' });
+  process.stdout.write('READY {}\n');
+}
+
 function searchBody(userId: number) {
   return { user_id: userId, query: 'off', filterCoupon: { coupon_type: '', expiry: '', category: [] } };
 }
 
-async function measure(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorv-bench-'));
-  const child = spawn(process.execPath, [...process.execArgv, __filename, '--serve', dataDir], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  try {
-    const ready = await new Promise<Ready>((resolve, reject) => {
-      let out = '';
-      child.stdout!.on('data', (chunk) => {
-        out += chunk;
-        const line = /READY (.*)\n/.exec(out);
-        if (line) resolve(JSON.parse(line[1]));
-      });
-      child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+/** Starts this file as a server child process; resolves with what it printed after READY. */
+async function startChild<T>(args: string[]): Promise<{ child: ChildProcess; ready: T }> {
+  const child = spawn(process.execPath, [...process.execArgv, __filename, ...args], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const ready = await new Promise<T>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk) => {
+      out += chunk;
+      const line = /READY (.*)\n/.exec(out);
+      if (line) resolve(JSON.parse(line[1]));
     });
-    const api = (name: string, body: unknown, port = PORT) => ({
-      url: `http://127.0.0.1:${port}/api/${name}`,
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  return { child, ready };
+}
+
+async function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+async function measureThroughput(): Promise<void> {
+  // Loaded here only: the servers' processes, whose memory is measured, do without it.
+  const autocannon: Autocannon = require('autocannon');
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorv-bench-'));
+  const { child, ready } = await startChild<Ready>(['--serve', dataDir]);
+  try {
+    const api = (name: string, body: unknown) => ({
+      url: `http://127.0.0.1:${PORT}/api/${name}`,
       method: 'POST',
       headers: { 'content-type': 'application/json', cookie: `zorv_session=${ready.cookie}` },
       body: JSON.stringify(body),
@@ -153,8 +201,7 @@ async function measure(): Promise<void> {
       ['fixed reply (same server)', `${ready.latestBytes} B`, { url: `http://127.0.0.1:${PORT}/bench/fixed`, method: 'POST' }],
       ['latestCoupons', `${ready.latestCount} coupons, ${ready.latestBytes} B`, api('latestCoupons', { user_id: ready.userId })],
       ['searchCoupon "off"', `${ready.searchCount} coupons, ${ready.searchBytes} B`, api('searchCoupon', searchBody(ready.userId))],
-      ['latestCoupons, cache off', `${ready.latestCount} coupons, ${ready.latestBytes} B`, api('latestCoupons', { user_id: ready.userId }, PORT + 2)],
-      ['searchCoupon "off", cache off', `${ready.searchCount} coupons, ${ready.searchBytes} B`, api('searchCoupon', searchBody(ready.userId), PORT + 2)],
+      ['getCouponsByRelevance', `${ready.latestCount} coupons, ${ready.relevanceBytes} B`, api('getCouponsByRelevance', { user_id: ready.userId })],
       ['plain Node http', `${ready.latestBytes} B`, { url: `http://127.0.0.1:${PORT + 1}/`, method: 'POST' }],
     ];
     console.log(`${os.cpus()[0].model}, Node ${process.version}; ${CONNECTIONS} connections, ${SECONDS} s each; latency alone: 1 connection, 3 s`);
@@ -176,7 +223,84 @@ async function measure(): Promise<void> {
       );
     }
   } finally {
-    child.kill('SIGTERM');
+    await stopChild(child);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** Writes MEMORY_USERS users of COUPONS coupons each into a fresh data folder, without a server. */
+async function seedDirectly(dataDir: string): Promise<string[]> {
+  const { openStorage } = await import('../server/src/storage/storage.js');
+  const { seedCatalogue } = await import('../server/src/services/seed.js');
+  const { ProfileService } = await import('../server/src/services/profiles.js');
+  const { CouponService } = await import('../server/src/services/coupons.js');
+  const { readCouponBody } = await import('../server/src/services/coupon-body.js');
+  const { systemClock } = await import('../server/src/clock.js');
+  const { defaultSettings } = await import('../server/src/settings.js');
+  const storage = await openStorage(dataDir);
+  await seedCatalogue(storage.db);
+  const mobiles: string[] = [];
+  try {
+    for (let u = 0; u < MEMORY_USERS; u += 1) {
+      const mobile = String(9700000000 + u);
+      const { user_id: userId } = await new ProfileService(storage.db, systemClock).create(mobile, { ...PROFILE, mobile_no: mobile });
+      await storage.db.transaction().execute(async (trx) => {
+        const coupons = new CouponService(trx, systemClock, defaultSettings.timeZone);
+        for (let i = 0; i < COUPONS; i += 1) {
+          const fields = await readCouponBody(saveBody(userId!, mobile, i), { db: trx, now: new Date(), timeZone: defaultSettings.timeZone });
+          await coupons.add(userId!, fields);
+        }
+      });
+      mobiles.push(mobile);
+    }
+  } finally {
+    await storage.close();
+  }
+  return mobiles;
+}
+
+async function measureMemory(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorv-bench-memory-'));
+  const started = performance.now();
+  try {
+    const mobiles = await seedDirectly(dataDir);
+    console.log(`\n${MEMORY_USERS * COUPONS} coupons of ${MEMORY_USERS} users written in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+    const base = `http://127.0.0.1:${PORT + 2}`;
+    const post: Post = async (name, body, cookie) => {
+      const response = await fetch(`${base}/api/${name}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(cookie ? { cookie: `zorv_session=${cookie}` } : {}) },
+        body: JSON.stringify(body),
+      });
+      if (response.status !== 200) throw new Error(`${name}: ${response.status} ${await response.text()}`);
+      const session = response.headers.getSetCookie().map((line) => /^zorv_session=([^;]*)/.exec(line)?.[1]).find(Boolean);
+      return { body: await response.json(), cookie: session };
+    };
+    const memory = async () => (await (await fetch(`${base}/bench/memory`)).json()) as { rss: number; heapUsed: number; maxRss: number };
+    const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(0);
+    const { child } = await startChild<object>(['--serve-memory', dataDir]);
+    try {
+      const atStart = await memory();
+      let records = 0;
+      for (const mobile of mobiles) {
+        const { cookie, userId } = await signIn(post, dataDir, mobile);
+        // The five lists at once, as the wallet asks for them, and a search.
+        const replies = await Promise.all([
+          ...LISTS.map((name) => post(name, { user_id: userId }, cookie)),
+          post('searchCoupon', searchBody(userId!), cookie),
+        ]);
+        records += replies.reduce((sum, reply) => sum + reply.body.length, 0);
+      }
+      const after = await memory();
+      console.log('| coupons | replies served | RSS at start, MB | RSS after the replies, MB | peak RSS, MB | JS heap used, MB |');
+      console.log('|---:|---:|---:|---:|---:|---:|');
+      console.log(
+        `| ${MEMORY_USERS * COUPONS} | ${mobiles.length * (LISTS.length + 1)} (${records} records) | ${mb(atStart.rss)} | ${mb(after.rss)} | ${mb(after.maxRss)} | ${mb(after.heapUsed)} |`,
+      );
+    } finally {
+      await stopChild(child);
+    }
+  } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
@@ -186,9 +310,16 @@ if (process.argv.includes('--serve')) {
     console.error(error);
     process.exit(1);
   });
-} else {
-  measure().catch((error) => {
+} else if (process.argv.includes('--serve-memory')) {
+  serveForMemory(process.argv[process.argv.indexOf('--serve-memory') + 1]).catch((error) => {
     console.error(error);
-    process.exitCode = 1;
+    process.exit(1);
   });
+} else {
+  measureThroughput()
+    .then(measureMemory)
+    .catch((error) => {
+      console.error(error);
+      process.exitCode = 1;
+    });
 }

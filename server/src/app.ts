@@ -14,7 +14,6 @@ import { scanRoutes } from './routes/scan.js';
 import { signinRoutes } from './routes/signin.js';
 import { CouponService } from './services/coupons.js';
 import { OtpService } from './services/otp.js';
-import { ReplyCache } from './services/reply-cache.js';
 import { ProfileService } from './services/profiles.js';
 import { Secrets } from './services/secrets.js';
 import { seedCatalogue } from './services/seed.js';
@@ -73,7 +72,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       gapMs: settings.otpGapSeconds * 1000,
       perHour: settings.otpPerHour,
     }),
-    coupons: new CouponService(storage.db, clock, settings.timeZone, new ReplyCache(settings.replyCacheMb * 1024 * 1024)),
+    coupons: new CouponService(storage.db, clock, settings.timeZone),
     profiles: new ProfileService(storage.db, clock),
   };
   signinRoutes(context);

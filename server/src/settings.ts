@@ -18,8 +18,6 @@ export interface Settings {
   /** OTP messages to one number: at least this far apart, and at most so many an hour. */
   otpGapSeconds: number;
   otpPerHour: number;
-  /** Memory for recent list and search replies; 0 turns the cache off. */
-  replyCacheMb: number;
   logLevel: string;
 }
 
@@ -37,7 +35,6 @@ export const defaultSettings: Settings = {
   requestTimeoutMs: 30_000,
   otpGapSeconds: 30,
   otpPerHour: 10,
-  replyCacheMb: 32,
   logLevel: 'info',
 };
 
@@ -61,7 +58,6 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     requestTimeoutMs: wholeNumber(env, 'REQUEST_TIMEOUT_MS', defaultSettings.requestTimeoutMs),
     otpGapSeconds: wholeNumber(env, 'OTP_GAP_SECONDS', defaultSettings.otpGapSeconds),
     otpPerHour: wholeNumber(env, 'OTP_PER_HOUR', defaultSettings.otpPerHour),
-    replyCacheMb: wholeNumber(env, 'REPLY_CACHE_MB', defaultSettings.replyCacheMb),
     logLevel: env.LOG_LEVEL || defaultSettings.logLevel,
   };
   checkTimeZone(settings.timeZone);

@@ -138,7 +138,7 @@ export function couponRoutes({ endpoint, db, clock, settings, coupons }: RouteCo
       reply: couponList,
       handler: async (body, who, _request, reply) => {
         mustBeOwn(body.user_id, who.userId, 'user_id');
-        return sendJson(reply, await coupons.list(who.userId, who.walletVersion, list));
+        return sendJson(reply, await coupons.list(who.userId, list));
       },
     });
   }
@@ -163,7 +163,7 @@ export function couponRoutes({ endpoint, db, clock, settings, coupons }: RouteCo
     reply: couponList,
     handler: async (body, who, _request, reply) => {
       mustBeOwn(body.user_id, who.userId, 'user_id');
-      return sendJson(reply, await coupons.search(who.userId, who.walletVersion, body.query, body.filterCoupon));
+      return sendJson(reply, await coupons.search(who.userId, body.query, body.filterCoupon));
     },
   });
 

@@ -14,7 +14,6 @@ import {
 import type { Database } from '../storage/schema.js';
 import { type CouponFields, searchTextOf } from './coupon-body.js';
 import { dayInZone } from './dates.js';
-import { ReplyCache } from './reply-cache.js';
 
 export type ListName = 'latest' | 'expiring' | 'relevance' | 'favourites' | 'expired';
 
@@ -31,7 +30,6 @@ export class CouponService {
     private readonly db: Kysely<Database>,
     private readonly clock: Clock,
     private readonly timeZone: string,
-    private readonly cache = new ReplyCache(0),
   ) {}
 
   async add(userId: number, fields: CouponFields): Promise<number> {
@@ -121,8 +119,8 @@ export class CouponService {
   }
 
   /** The list as the JSON bytes of the reply. */
-  async list(userId: number, walletVersion: number, name: ListName): Promise<Buffer> {
-    return this.cached(userId, walletVersion, name, () => this.listRows(userId, name));
+  async list(userId: number, name: ListName): Promise<Buffer> {
+    return jsonList(await this.listRows(userId, name));
   }
 
   private async listRows(userId: number, name: ListName) {
@@ -147,9 +145,8 @@ export class CouponService {
    * filter's `coupon_type` orders like the list of that name ("favourite" also keeps only
    * favourites), `expiry` keeps only active or only lapsed coupons, `category` only those keys.
    */
-  async search(userId: number, walletVersion: number, query: string, filter: CouponFilter = {}): Promise<Buffer> {
-    const what = ['search', query, filter.coupon_type ?? '', filter.expiry ?? '', (filter.category ?? []).join(',')].join('\0');
-    return this.cached(userId, walletVersion, what, () => this.searchRows(userId, query, filter));
+  async search(userId: number, query: string, filter: CouponFilter = {}): Promise<Buffer> {
+    return jsonList(await this.searchRows(userId, query, filter));
   }
 
   private async searchRows(userId: number, query: string, filter: CouponFilter) {
@@ -207,22 +204,6 @@ export class CouponService {
       .executeTakeFirst();
     if (!row) throw forbidden(NOT_YOURS);
     return row;
-  }
-
-  private async cached(userId: number, walletVersion: number, what: string, rows: () => Promise<{ record: string }[]>) {
-    const now = this.clock.now();
-    const key = `${userId}\0${what}`;
-    const hit = this.cache.get(key, walletVersion, now.getTime());
-    if (hit) return hit;
-    const body = jsonList(await rows());
-    const next = await this.db
-      .selectFrom('coupons')
-      .select((eb) => eb.fn.min('expiry_date').as('at'))
-      .where('user_id', '=', userId)
-      .where('expiry_date', '>', now.toISOString())
-      .executeTakeFirst();
-    this.cache.set(key, walletVersion, next?.at ? Date.parse(next.at) : Infinity, body);
-    return body;
   }
 
   /** The profile's interested categories ("Food,Travel") as coupon category keys. */

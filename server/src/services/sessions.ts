@@ -11,8 +11,6 @@ export interface SignedIn {
   deviceId: string;
   deviceToken: string;
   userId: number | null;
-  /** The user's wallet version when the request came (see the reply cache). */
-  walletVersion: number;
 }
 
 export interface NewSession {
@@ -58,7 +56,7 @@ export class SessionService {
     const row = await this.db
       .selectFrom('sessions as s')
       .leftJoin('users as u', 'u.mobile_no', 's.mobile_no')
-      .select(['s.mobile_no', 's.device_id', 's.device_token', 's.expires_at', 'u.user_id', 'u.wallet_version'])
+      .select(['s.mobile_no', 's.device_id', 's.device_token', 's.expires_at', 'u.user_id'])
       .where('s.session_hash', '=', hash)
       .executeTakeFirst();
     if (!row) return null;
@@ -71,7 +69,6 @@ export class SessionService {
       deviceId: row.device_id,
       deviceToken: row.device_token,
       userId: row.user_id,
-      walletVersion: row.wallet_version ?? 0,
     };
   }
 }

@@ -194,6 +194,18 @@ export const migrations: Record<string, Migration> = {
       }
     },
   },
+
+  // Nothing reads wallet_version since replies are no longer cached (a list built from the
+  // stored records takes a few milliseconds; cached replies took more memory than the server
+  // may use), so its triggers would only add a write to every change of a coupon.
+  '2025-01-004-no-wallet-version': {
+    async up(db: Kysely<any>) {
+      for (const trigger of ['coupons_inserted', 'coupons_updated', 'coupons_deleted', 'interests_updated', 'merchant_updated']) {
+        await sql`drop trigger if exists ${sql.id(trigger)}`.execute(db);
+      }
+      await db.schema.alterTable('users').dropColumn('wallet_version').execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

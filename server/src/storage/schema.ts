@@ -28,8 +28,6 @@ export interface UserTable {
   sms_flag: number;
   created_at: string;
   updated_at: string;
-  /** Moved on by triggers at every change of what the user's lists show. */
-  wallet_version: Generated<number>;
 }
 
 export interface ProfileImageTable {
