@@ -121,16 +121,7 @@ export function allValueFields(hidden: boolean): DisplayFlag {
 }
 
 export function initialFlags(): EditorFlags {
-  return {
-    displayFlag: allValueFields(true),
-    codeField: false,
-    commentField: true,
-    inValueFlag: true,
-    inPercentFalg: true,
-    buySomeValueFlag: true,
-    getSomeValueFlag: true,
-    loyaltyPoinFlag: true,
-  };
+  return { displayFlag: allValueFields(true), ...marks({ codeField: false }) };
 }
 
 interface TypeLayout {
