@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { ServiceError, type ServiceErrorCode } from '../services/errors.js';
 
 /** An error whose text the caller may see, with the HTTP status it is answered with. */
 export class ApiError extends Error {
@@ -10,11 +11,17 @@ export class ApiError extends Error {
   }
 }
 
-export const badRequest = (message: string) => new ApiError(400, message);
 export const notSignedIn = () => new ApiError(401, 'Sign in first: this request has no valid session');
 export const forbidden = (message: string) => new ApiError(403, message);
-export const conflict = (message: string) => new ApiError(409, message);
-export const tooManyRequests = (message: string) => new ApiError(429, message);
+
+/** The HTTP status of each refusal a service can make. */
+export const STATUS_OF: Record<ServiceErrorCode, number> = {
+  bad_field: 400,
+  not_yours: 403,
+  conflict: 409,
+  too_many: 429,
+  busy: 503,
+};
 
 const FRAMEWORK_TEXTS: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'The body is not valid JSON',
@@ -29,9 +36,13 @@ const FRAMEWORK_TEXTS: Record<string, string> = {
  * a 5xx is logged with its details and answered with a fixed text.
  */
 export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+  app.setErrorHandler((error: FastifyError | ApiError | ServiceError, request, reply) => {
     if (error instanceof ApiError) {
       return reply.code(error.statusCode).send({ error: error.message });
+    }
+    if (error instanceof ServiceError) {
+      if (error.retryAfterSeconds !== undefined) reply.header('retry-after', String(error.retryAfterSeconds));
+      return reply.code(STATUS_OF[error.code]).send({ error: error.message });
     }
     if ('validation' in error && error.validation) {
       return reply.code(400).send({ error: error.message });

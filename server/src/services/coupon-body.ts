@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
-import { badRequest } from '../http/errors.js';
+import { badField } from './errors.js';
 import type { CouponTable, Database } from '../storage/schema.js';
 import { parseClientDate } from './dates.js';
 
@@ -92,11 +92,11 @@ async function resolveMerchant(db: Kysely<Database>, typed: string, merchantId: 
       .select(['merchant_id', 'merchant_name'])
       .where('merchant_id', '=', id)
       .executeTakeFirst();
-    if (!known) throw badRequest('`merchantId` names no merchant of the merchant list');
+    if (!known) throw badField('`merchantId` names no merchant of the merchant list');
     return known;
   }
   const name = typed.trim();
-  if (!name) throw badRequest('`merchant` must not be empty');
+  if (!name) throw badField('`merchant` must not be empty');
   const match = await db
     .selectFrom('merchants')
     .select(['merchant_id', 'merchant_name'])
@@ -111,7 +111,7 @@ function digits(value: Loose | undefined, field: string): number | null {
   if (value === null || value === undefined || value === '') return null;
   const number = typeof value === 'number' ? value : /^[0-9]{1,13}$/.test(value) ? Number(value) : NaN;
   if (!Number.isInteger(number) || number < 0 || number > MAX_VALUE) {
-    throw badRequest(`\`${field}\` must be a whole number written with digits only`);
+    throw badField(`\`${field}\` must be a whole number written with digits only`);
   }
   return number;
 }
@@ -121,7 +121,7 @@ function uses(value: Loose | undefined): number {
   if (value === null || value === undefined || value === '') return 0;
   const number = typeof value === 'number' ? value : /^-?[0-9]{1,10}$/.test(value.trim()) ? Number(value) : NaN;
   if (!Number.isInteger(number) || number > 1_000_000_000) {
-    throw badRequest('`coupon_avail` must be a whole number of uses (0 for unlimited)');
+    throw badField('`coupon_avail` must be a whole number of uses (0 for unlimited)');
   }
   return number < 0 ? -1 : number;
 }
@@ -129,7 +129,7 @@ function uses(value: Loose | undefined): number {
 function date(value: string | null | undefined, field: string, context: ReadContext, endOfDay: boolean) {
   if (value === null || value === undefined || value.trim() === '') return null;
   const instant = parseClientDate(value, { timeZone: context.timeZone, endOfDay });
-  if (!instant) throw badRequest(`\`${field}\` must be an ISO 8601 date-time such as 2025-08-05T18:30:00.000Z`);
+  if (!instant) throw badField(`\`${field}\` must be an ISO 8601 date-time such as 2025-08-05T18:30:00.000Z`);
   return instant.toISOString();
 }
 

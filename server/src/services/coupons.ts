@@ -1,6 +1,6 @@
 import { type Kysely, sql } from 'kysely';
 import type { Clock } from '../clock.js';
-import { conflict, forbidden } from '../http/errors.js';
+import { conflict, notYours } from './errors.js';
 import {
   active,
   couponRecords,
@@ -65,13 +65,13 @@ export class CouponService {
       .where('coupon_id', '=', couponId)
       .where('user_id', '=', userId)
       .executeTakeFirst();
-    if (result.numUpdatedRows === 0n) throw forbidden(NOT_YOURS);
+    if (result.numUpdatedRows === 0n) throw notYours(NOT_YOURS);
   }
 
   /** The coupon record as JSON text. */
   async get(userId: number, couponId: number): Promise<string> {
     const row = await couponRecords(this.db, userId).where('c.coupon_id', '=', couponId).executeTakeFirst();
-    if (!row) throw forbidden(NOT_YOURS);
+    if (!row) throw notYours(NOT_YOURS);
     return row.record;
   }
 
@@ -81,7 +81,7 @@ export class CouponService {
       .where('coupon_id', '=', couponId)
       .where('user_id', '=', userId)
       .executeTakeFirst();
-    if (result.numDeletedRows === 0n) throw forbidden(NOT_YOURS);
+    if (result.numDeletedRows === 0n) throw notYours(NOT_YOURS);
   }
 
   async setFavourite(userId: number, couponId: number, favourite: 0 | 1): Promise<void> {
@@ -91,7 +91,7 @@ export class CouponService {
       .where('coupon_id', '=', couponId)
       .where('user_id', '=', userId)
       .executeTakeFirst();
-    if (result.numUpdatedRows === 0n) throw forbidden(NOT_YOURS);
+    if (result.numUpdatedRows === 0n) throw notYours(NOT_YOURS);
   }
 
   /**
@@ -202,7 +202,7 @@ export class CouponService {
       .where('coupon_id', '=', couponId)
       .where('user_id', '=', userId)
       .executeTakeFirst();
-    if (!row) throw forbidden(NOT_YOURS);
+    if (!row) throw notYours(NOT_YOURS);
     return row;
   }
 

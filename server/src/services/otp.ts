@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Clock } from '../clock.js';
-import { conflict, tooManyRequests } from '../http/errors.js';
+import { conflict, tooMany } from './errors.js';
 import type { Database } from '../storage/schema.js';
 import type { Secrets } from './secrets.js';
 import type { SmsGateway } from './sms.js';
@@ -134,12 +134,12 @@ export class OtpService {
       .where('at', '>', hourBefore(now))
       .executeTakeFirstOrThrow();
     if (sends.n >= this.limits.perHour) {
-      throw tooManyRequests('Too many OTP messages to this number in the last hour: try again later');
+      throw tooMany('Too many OTP messages to this number in the last hour: try again later');
     }
     if (sends.last) {
       const waitMs = new Date(sends.last).getTime() + this.limits.gapMs - now.getTime();
       if (waitMs > 0) {
-        throw tooManyRequests(`An OTP was just sent to this number: wait ${Math.ceil(waitMs / 1000)} s before asking again`);
+        throw tooMany(`An OTP was just sent to this number: wait ${Math.ceil(waitMs / 1000)} s before asking again`);
       }
     }
   }

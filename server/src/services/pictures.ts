@@ -1,4 +1,4 @@
-import { badRequest } from '../http/errors.js';
+import { badField } from './errors.js';
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
@@ -9,11 +9,11 @@ const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 export function jpegFromBase64(text: string, field: string): Buffer {
   const compact = text.replace(/\s+/g, '');
   if (compact.length === 0 || compact.length % 4 === 1 || !BASE64.test(compact)) {
-    throw badRequest(`\`${field}\` must be a JPEG picture as base64 text`);
+    throw badField(`\`${field}\` must be a JPEG picture as base64 text`);
   }
   const bytes = Buffer.from(compact, 'base64');
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
-    throw badRequest(`\`${field}\` must be a JPEG picture as base64 text`);
+    throw badField(`\`${field}\` must be a JPEG picture as base64 text`);
   }
   return bytes;
 }

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Clock } from '../clock.js';
-import { conflict } from '../http/errors.js';
+import { conflict } from './errors.js';
 import type { Database } from '../storage/schema.js';
 
 /** The profile screen's save body. */

@@ -8,7 +8,7 @@ import {
 } from '@zxing/library';
 import jpeg from 'jpeg-js';
 import jsQRModule, { type QRCode } from 'jsqr';
-import { badRequest } from '../http/errors.js';
+import { badField } from './errors.js';
 
 type ReadQr = (data: Uint8ClampedArray, width: number, height: number, options?: { inversionAttempts?: string }) => QRCode | null;
 // jsqr is CommonJS: its function is module.exports, which the types call the default export.
@@ -46,7 +46,7 @@ export function readCodeInPhoto(jpegBytes: Buffer): string | null {
       maxMemoryUsageInMB: 512,
     });
   } catch {
-    throw badRequest('`baseData` is not a JPEG picture that can be read (at most 24 megapixels)');
+    throw badField('`baseData` is not a JPEG picture that can be read (at most 24 megapixels)');
   }
   const { width, height, data } = image;
   const rgba = new Uint8ClampedArray(data.buffer, data.byteOffset, data.byteLength);
