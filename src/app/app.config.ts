@@ -1,7 +1,9 @@
 import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { PAGE_LOADER } from './platform/navigator';
 import { provideDevicePlatform } from './platform/providers';
+import { loadPage } from './shell/pages';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -11,5 +13,6 @@ export const appConfig: ApplicationConfig = {
     // `backbutton` event (as the browser journeys do) can press it.
     provideIonicAngular({ hardwareBackButton: true }),
     provideDevicePlatform(),
+    { provide: PAGE_LOADER, useValue: loadPage },
   ],
 };

@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
 import { ApiCall, MerchantClient } from './api-frame';
-import { CouponRecord } from './coupon';
 
 /** The editor's client: one per editor screen. */
 @Injectable()
@@ -10,7 +9,7 @@ export class AddCouponService extends MerchantClient {
     return this.call(name, body);
   }
 
-  getCoupon(body: { coupon_id: unknown }): ApiCall<CouponRecord> {
+  getCoupon(body: { coupon_id: unknown }): ApiCall {
     return this.call('getCoupon', body);
   }
 

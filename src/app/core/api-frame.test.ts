@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { ApiCall, ApiClient } from './api-frame';
-import { failNetwork, reply, settle, setupScreenTest } from '../platform/testing/test-bed';
+import { failNetwork, reply, settle, setupScreenTest } from '../testing/test-bed';
 
 @Injectable()
 class ProbeClient extends ApiClient {

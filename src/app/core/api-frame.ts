@@ -3,9 +3,11 @@ import { inject, Injectable } from '@angular/core';
 import { Log } from '../platform/log';
 import { APP_SETTINGS } from './settings';
 
-/** The parsed body of a server reply: an object or a list; a null-ish body becomes {}. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type ApiResult = any;
+/**
+ * The parsed body of a server reply: whatever the server sent, a null-ish body becoming {}.
+ * Nothing about its shape is promised; each screen reads it through a reader in `replies.ts`.
+ */
+export type ApiResult = unknown;
 
 type Outcome<T> = { ok: true; value: T } | { ok: false; error: string };
 
@@ -15,10 +17,10 @@ type Outcome<T> = { ok: true; value: T } | { ok: false; error: string };
  * failure ends silently (the frame has logged it). It can also be awaited, in which case
  * a failure rejects with the error text.
  */
-export class ApiCall<T = ApiResult> {
-  constructor(private readonly outcome: Promise<Outcome<T>>) {}
+export class ApiCall {
+  constructor(private readonly outcome: Promise<Outcome<ApiResult>>) {}
 
-  then(onSuccess?: ((result: T) => void) | null, onFailure?: ((error: string) => void) | null): void {
+  then(onSuccess?: ((result: ApiResult) => void) | null, onFailure?: ((error: string) => void) | null): void {
     void this.outcome.then((o) => (o.ok ? onSuccess?.(o.value) : onFailure?.(o.error)));
   }
 }
@@ -32,8 +34,8 @@ export class ApiFrame {
   private readonly http = inject(HttpClient);
   private readonly log = inject(Log);
 
-  post<T = ApiResult>(baseUrl: string, endpoint: string, body: unknown): ApiCall<T> {
-    const outcome = new Promise<Outcome<T>>((resolve) => {
+  post(baseUrl: string, endpoint: string, body: unknown): ApiCall {
+    const outcome = new Promise<Outcome<ApiResult>>((resolve) => {
       this.http
         .post(baseUrl + endpoint, JSON.stringify(body), {
           headers: { 'Content-Type': 'application/json' },
@@ -51,7 +53,7 @@ export class ApiFrame {
           error: (error: unknown) => resolve(this.failure(errorText(error))),
         });
     });
-    return new ApiCall<T>(outcome);
+    return new ApiCall(outcome);
   }
 
   private failure(text: string): Outcome<never> {
@@ -97,8 +99,8 @@ export abstract class ApiClient {
   private readonly frame = inject(ApiFrame);
   private readonly baseUrl = inject(APP_SETTINGS).API_URL;
 
-  protected call<T = ApiResult>(endpoint: string, body: unknown = {}): ApiCall<T> {
-    return this.frame.post<T>(this.baseUrl, endpoint, body);
+  protected call(endpoint: string, body: unknown = {}): ApiCall {
+    return this.frame.post(this.baseUrl, endpoint, body);
   }
 }
 

@@ -1,5 +1,5 @@
 import { AppService } from './app.service';
-import { settle, setupScreenTest } from '../platform/testing/test-bed';
+import { reply, settle, setupScreenTest } from '../testing/test-bed';
 
 describe('AppService store', () => {
   it('starts as "Guest" with coupon id 0, zero counters and the empty filter', () => {
@@ -76,5 +76,29 @@ describe('AppService store', () => {
     send(t.app);
     const request = t.expectPost(endpoint);
     expect(JSON.parse(request.request.body)).toEqual(body);
+  });
+
+  it.each([[[{ total: 9 }]], ['text'], [7]])('refreshCouponCount keeps the counters on a reply that is not an object: %j', async (body) => {
+    const t = setupScreenTest();
+    const heard: unknown[] = [];
+    t.app.couponCount$.subscribe((count) => heard.push(count));
+    const before = { total: 2, expired: 1, used: 0 };
+    t.app.setCouponCount(before);
+    t.app.refreshCouponCount('9876543210');
+    await reply(t.expectPost('getCouponCount'), body);
+    expect(t.app.getCouponCount()).toBe(before);
+    expect(heard).toEqual([before]);
+  });
+
+  it('refreshCouponCount stores an object reply whole and reports a failure to its handler', async () => {
+    const t = setupScreenTest();
+    t.app.refreshCouponCount('9876543210');
+    await reply(t.expectPost('getCouponCount'), { total: 3, expired: 1, used: 2, extra: 'kept' });
+    expect(t.app.getCouponCount()).toEqual({ total: 3, expired: 1, used: 2, extra: 'kept' });
+    let failed = false;
+    t.app.refreshCouponCount('9876543210', () => (failed = true));
+    await reply(t.expectPost('getCouponCount'), 'down', { status: 503, statusText: 'Service Unavailable' });
+    expect(failed).toBe(true);
+    expect(t.app.getCouponCount()['extra']).toBe('kept');
   });
 });

@@ -3,6 +3,7 @@ import { Subject } from 'rxjs';
 import { KeyValueStore } from '../platform/key-value-store';
 import { ApiCall, ApiClient } from './api-frame';
 import { CouponCount, CouponFilter, CouponRecord, emptyFilter, zeroCount } from './coupon';
+import { readCouponCount } from './replies';
 
 /**
  * The one shared store of the signed-in state, and the client of the user-level calls.
@@ -24,7 +25,7 @@ export class AppService extends ApiClient {
   private couponCountObject: CouponCount = zeroCount();
 
   readonly couponCount$ = new Subject<CouponCount>();
-  readonly mobileNo$ = new Subject<string>();
+  readonly mobileNo$ = new Subject<string | undefined>();
   readonly picture$ = new Subject<string | null>();
   readonly userName$ = new Subject<string>();
 
@@ -35,7 +36,7 @@ export class AppService extends ApiClient {
     return this.userId;
   }
 
-  setMobileNumber(value: string): void {
+  setMobileNumber(value: string | undefined): void {
     this.mobileNumber = value;
     this.mobileNo$.next(value);
   }
@@ -96,17 +97,28 @@ export class AppService extends ApiClient {
   }
 
   /** Writes the persistent key "token"; the write is not awaited. */
-  setToken(value: string | number): void {
+  setToken(value: string | number | null): void {
     void this.storage.set('token', value);
   }
 
   /** Writes the persistent key "deviceId"; the write is not awaited. */
-  setDeviceId(value: string | number): void {
+  setDeviceId(value: string | number | null): void {
     void this.storage.set('deviceId', value);
   }
 
-  getCouponsCountFromDB(mobileNumber: unknown): ApiCall<CouponCount> {
+  getCouponsCountFromDB(mobileNumber: unknown): ApiCall {
     return this.call('getCouponCount', { mobile_number: mobileNumber });
+  }
+
+  /**
+   * Asks for the counters and stores the reply with `setCouponCount`; a reply that is not
+   * an object leaves the counters as they were. Every screen that refreshes them comes here.
+   */
+  refreshCouponCount(mobileNumber: unknown, onFailure?: () => void): void {
+    this.getCouponsCountFromDB(mobileNumber).then((reply) => {
+      const count = readCouponCount(reply);
+      if (count) this.setCouponCount(count);
+    }, onFailure);
   }
 
   getTokenByDeviceId(body: { device_id: unknown }): ApiCall {
@@ -117,7 +129,7 @@ export class AppService extends ApiClient {
     return this.call('saveImage', body);
   }
 
-  getExpiringCoupon(userId: unknown): ApiCall<CouponRecord[]> {
+  getExpiringCoupon(userId: unknown): ApiCall {
     return this.call('expiringCouponAlert', { user_id: userId });
   }
 

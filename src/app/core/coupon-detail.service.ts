@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
 import { ApiCall, MerchantClient } from './api-frame';
-import { CouponRecord } from './coupon';
 
 /** The detail screen's client: one per detail screen. */
 @Injectable()
@@ -9,7 +8,7 @@ export class CouponDetailService extends MerchantClient {
     return this.call('changeCouponCount', { coupon_id: couponId });
   }
 
-  getCoupon(couponId: unknown): ApiCall<CouponRecord> {
+  getCoupon(couponId: unknown): ApiCall {
     return this.call('getCoupon', { coupon_id: couponId });
   }
 }

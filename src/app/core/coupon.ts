@@ -103,3 +103,13 @@ export function sameValue(a: unknown, b: unknown): boolean {
   if (a == null || b == null) return false;
   return String(a) === String(b);
 }
+
+/** The merchant list's logo and name for the record's merchant, if the list has it. */
+export function applyMerchant(target: CouponRecord, merchants: readonly Merchant[] | undefined): void {
+  for (const merchant of merchants ?? []) {
+    if (sameValue(merchant.merchant_id, target.merchant_id)) {
+      target.merchant_logo = merchant.merchant_logo;
+      target.merchant_name = merchant.merchant_name;
+    }
+  }
+}

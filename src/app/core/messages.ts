@@ -13,13 +13,12 @@ export const CONNECTION_TOAST: ToastMessage = {
  * One "Expiring Today" alert per coupon, in list order. Start-up shows the codes in upper
  * case; the OTP screen shows them as received.
  */
-export function showExpiringAlerts(alerts: Alerts, coupons: unknown, upperCaseCodes: boolean): void {
-  if (!Array.isArray(coupons)) return;
-  for (const coupon of coupons as CouponRecord[]) {
-    const code = String(coupon?.coupon_code ?? '');
+export function showExpiringAlerts(alerts: Alerts, coupons: readonly CouponRecord[] | undefined, upperCaseCodes: boolean): void {
+  for (const coupon of coupons ?? []) {
+    const code = String(coupon.coupon_code ?? '');
     void alerts.show({
       header: 'Expiring Today',
-      message: 'Merchant Name : ' + coupon?.merchant_name + ' code :' + (upperCaseCodes ? code.toUpperCase() : code),
+      message: 'Merchant Name : ' + coupon.merchant_name + ' code :' + (upperCaseCodes ? code.toUpperCase() : code),
       buttons: [{ text: 'OK', role: 'cancel' }],
     });
   }

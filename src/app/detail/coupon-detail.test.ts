@@ -1,6 +1,6 @@
 import { CouponDetailService } from '../core/coupon-detail.service';
 import { CouponRecord } from '../core/coupon';
-import { failNetwork, reply, ScreenTest, settle, setupScreenTest } from '../platform/testing/test-bed';
+import { failNetwork, reply, ScreenTest, settle, setupScreenTest } from '../testing/test-bed';
 import { CouponDetail } from './coupon-detail';
 
 const CONNECTION = { message: 'No Internet Please Check Your Connection', duration: 3000, position: 'middle' };

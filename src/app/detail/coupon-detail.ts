@@ -10,14 +10,15 @@ import { addIcons } from 'ionicons';
 import { createOutline } from 'ionicons/icons';
 import { AppService } from '../core/app.service';
 import { CouponDetailService } from '../core/coupon-detail.service';
-import { CouponRecord, couponTypeLabel } from '../core/coupon';
+import { applyMerchant, CouponRecord, couponTypeLabel } from '../core/coupon';
+import { readCoupon, readMerchants } from '../core/replies';
 import { CONNECTION_TOAST } from '../core/messages';
 import { BackButton } from '../platform/back-button';
 import { Navigator } from '../platform/navigator';
 import { Toasts } from '../platform/toasts';
 import { Screen } from '../shell/screen';
 import { availabilityRows, capitalised, noUseLeft, shownTypeRows, TYPE_ROW_FLAGS, TypeRowFlag } from './coupon-rows';
-import { applyMerchant, copyEditedFields, EditedCoupon, takeMerchantId } from './edited-coupon';
+import { copyEditedFields, EditedCoupon, takeMerchantId } from './edited-coupon';
 
 /**
  * One coupon in full, with "Use", edit and "Back". The record is shared with the store by
@@ -65,7 +66,7 @@ export class CouponDetail extends Screen {
     this.showType();
     this.mobileNumber = this.appService.getMobileNUmber();
     this.couponService.getCoupon(this.item.coupon_id).then(
-      (loaded) => this.onOpeningLoad(loaded),
+      (reply) => this.onOpeningLoad(readCoupon(reply)),
       () => this.showConnectionToast(),
     );
   }
@@ -96,10 +97,7 @@ export class CouponDetail extends Screen {
       () => {
         this.useInFlight = false;
         this.reloadAfterUse(couponId);
-        this.appService.getCouponsCountFromDB(this.mobileNumber).then(
-          (count) => this.appService.setCouponCount(count),
-          () => this.showConnectionToast(),
-        );
+        this.appService.refreshCouponCount(this.mobileNumber, () => this.showConnectionToast());
       },
       () => (this.useInFlight = false),
     );
@@ -117,7 +115,7 @@ export class CouponDetail extends Screen {
 
   copyUpdatedObject(target: CouponRecord, source: EditedCoupon): void {
     takeMerchantId(target, source);
-    this.couponService.getMerchant().then((merchants) => applyMerchant(target, merchants));
+    this.couponService.getMerchant().then((reply) => applyMerchant(target, readMerchants(reply)));
     copyEditedFields(target, source);
     if (target === this.item) this.showType();
   }
@@ -130,7 +128,7 @@ export class CouponDetail extends Screen {
     return String(this.item.coupon_code ?? '').toUpperCase();
   }
 
-  private onOpeningLoad(loaded: CouponRecord): void {
+  private onOpeningLoad(loaded: CouponRecord | undefined): void {
     this.showRecord(loaded);
     this.item.category = capitalised(this.item.category);
     this.backButton.bind(0, () => void this.navigator.pop());
@@ -138,12 +136,14 @@ export class CouponDetail extends Screen {
 
   private reloadAfterUse(couponId: CouponRecord['coupon_id']): void {
     this.couponService.getCoupon(couponId).then(
-      (loaded) => this.showRecord(loaded),
+      (reply) => this.showRecord(readCoupon(reply)),
       () => this.showConnectionToast(),
     );
   }
 
-  private showRecord(loaded: CouponRecord): void {
+  /** A reply that is not a coupon leaves the one on screen. */
+  private showRecord(loaded: CouponRecord | undefined): void {
+    if (!loaded) return;
     this.appService.setCouponObject(loaded);
     this.item = loaded;
     if (noUseLeft(loaded.coupon_avail)) this.useButton = true;

@@ -1,5 +1,6 @@
-import { CouponRecord } from '../core/coupon';
-import { applyMerchant, copyEditedFields, takeMerchantId } from './edited-coupon';
+import { readMerchants } from '../core/replies';
+import { applyMerchant, CouponRecord } from '../core/coupon';
+import { copyEditedFields, takeMerchantId } from './edited-coupon';
 
 const shown = (): CouponRecord => ({
   coupon_id: 7,
@@ -142,7 +143,7 @@ describe('merging an edited coupon into the shown record', () => {
     'a merchant list without the merchant changes nothing (%j)',
     (merchants) => {
       const record = shown();
-      applyMerchant(record, merchants);
+      applyMerchant(record, readMerchants(merchants));
       expect(record).toEqual(shown());
     },
   );

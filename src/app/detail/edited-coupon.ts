@@ -1,4 +1,4 @@
-import { CouponRecord, Merchant, sameValue } from '../core/coupon';
+import { CouponRecord, sameValue } from '../core/coupon';
 import { displayDate } from '../core/display-date';
 
 /**
@@ -46,15 +46,4 @@ export function copyEditedFields(target: CouponRecord | null | undefined, source
   copy('min_value');
   copy('merchant_name', source['merchant']);
   copy('start_date', dateField(source['start_date']));
-}
-
-/** The merchant list's logo and name for the record's merchant, if the list has it. */
-export function applyMerchant(target: CouponRecord, merchants: unknown): void {
-  if (!Array.isArray(merchants)) return;
-  for (const merchant of merchants as Merchant[]) {
-    if (merchant && sameValue(merchant.merchant_id, target.merchant_id)) {
-      target.merchant_logo = merchant.merchant_logo;
-      target.merchant_name = merchant.merchant_name;
-    }
-  }
 }

@@ -2,7 +2,7 @@ import { TestRequest } from '@angular/common/http/testing';
 import { firstValueFrom } from 'rxjs';
 import { AddCouponService } from '../core/add-coupon.service';
 import { CouponRecord } from '../core/coupon';
-import { failNetwork, reply, ScreenTest, settle, setupScreenTest } from '../platform/testing/test-bed';
+import { failNetwork, reply, ScreenTest, settle, setupScreenTest } from '../testing/test-bed';
 import { AddCoupon } from './add-coupon';
 import { CouponFormValues } from './coupon-form';
 import { CouponScan } from './coupon-scan';

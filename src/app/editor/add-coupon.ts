@@ -30,6 +30,7 @@ import { AddCouponService } from '../core/add-coupon.service';
 import { AppService } from '../core/app.service';
 import { COUPON_CATEGORIES, COUPON_TYPES, CouponRecord, Merchant, sameValue } from '../core/coupon';
 import { CONNECTION_TOAST } from '../core/messages';
+import { readCoupon, readMerchants, replyFields } from '../core/replies';
 import { BackButton } from '../platform/back-button';
 import { LoadingOverlay } from '../platform/loading-overlay';
 import { Navigator } from '../platform/navigator';
@@ -161,7 +162,7 @@ export class AddCoupon extends Screen implements EditorFlags {
     this.loyaltyPoinFlag = flags.loyaltyPoinFlag;
     ({ myDate: this.myDate, myMaxDate: this.myMaxDate } = dateLimits(new Date()));
 
-    this.couponService.getMerchant().then((merchants) => (this.picker.merchantItem = merchants));
+    this.couponService.getMerchant().then((reply) => (this.picker.merchantItem = readMerchants(reply)));
     this.checkOpertion();
     this.backButton.bind(100, () => void this.navigator.pop());
   }
@@ -191,8 +192,8 @@ export class AddCoupon extends Screen implements EditorFlags {
     this.buttonTitle = 'Update';
     void this.loading.show('Loading coupon data..').then((overlay) => {
       this.couponService.getCoupon({ coupon_id: this.couponId }).then(
-        (coupon) => {
-          this.loadCoupon(coupon);
+        (reply) => {
+          this.loadCoupon(readCoupon(reply));
           void overlay.dismiss();
         },
         () => {
@@ -306,8 +307,8 @@ export class AddCoupon extends Screen implements EditorFlags {
     this.locked$.next(this.addCouponForm.status !== 'VALID');
   }
 
-  private loadCoupon(coupon: CouponRecord): void {
-    const values = formValuesOf(coupon ?? ({} as CouponRecord));
+  private loadCoupon(coupon: CouponRecord | undefined): void {
+    const values = formValuesOf(coupon ?? {});
     for (const [name, value] of Object.entries(values)) {
       this.addCouponForm.get(name)?.setValue(value);
     }
@@ -315,7 +316,7 @@ export class AddCoupon extends Screen implements EditorFlags {
     this.loadSource(coupon);
   }
 
-  private loadSource(coupon: CouponRecord): void {
+  private loadSource(coupon: CouponRecord | undefined): void {
     const source =
       coupon?.user_email_id != null
         ? { title: 'Email', requestFlag: 1 as const, field: 'email_description' }
@@ -330,12 +331,12 @@ export class AddCoupon extends Screen implements EditorFlags {
     this.descriptionContentFlag = false;
     this.descriptionTitle = source.title;
     this.couponService.getDescription({ coupon_id: this.couponId, requestFlag: source.requestFlag }).then((reply) => {
-      const text = reply?.[source.field];
+      const text = replyFields(reply)[source.field];
       this.descriptionContent = text == null ? '' : String(text);
     });
   }
 
   private refreshCounters(): void {
-    this.appService.getCouponsCountFromDB(this.mobileNumber).then((count) => this.appService.setCouponCount(count));
+    this.appService.refreshCouponCount(this.mobileNumber);
   }
 }

@@ -70,7 +70,7 @@ export function saveBody(values: CouponFormValues, context: SaveContext): Coupon
  * The form values of a loaded coupon, in the order they are set. A null expiry is left
  * out, so an End Date already in the form stays.
  */
-export function formValuesOf(coupon: CouponRecord): Partial<CouponFormValues> {
+export function formValuesOf(coupon: Partial<CouponRecord>): Partial<CouponFormValues> {
   const value = (field: unknown): FieldValue =>
     typeof field === 'string' || typeof field === 'number' ? field : null;
   const values: Partial<CouponFormValues> = {

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { AddCouponService } from '../core/add-coupon.service';
 import { sameValue } from '../core/coupon';
+import { readScanReply } from '../core/replies';
 import { Camera } from '../platform/camera';
 import { LoadingOverlay } from '../platform/loading-overlay';
 import { Log } from '../platform/log';
@@ -49,7 +50,8 @@ export class CouponScan {
     void this.loading.show('Uploading Image...').then((overlay) => {
       this.couponService.scanCouponImage(body).then(
         (reply) => {
-          if (sameValue(reply?.status, 1)) onRecognised(reply.couponId);
+          const scanned = readScanReply(reply);
+          if (sameValue(scanned.status, 1)) onRecognised(scanned.couponId);
           else void this.toasts.show(NOT_RECOGNISED);
           void overlay.dismiss();
         },

@@ -1,4 +1,4 @@
-import { settle, setupScreenTest } from '../platform/testing/test-bed';
+import { settle, setupScreenTest } from '../testing/test-bed';
 import { HelpPage } from './help.page';
 
 describe('HelpPage', () => {

@@ -1,8 +1,24 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable, InjectionToken, Type } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
-import { loadPage, PageName } from '../shell/pages';
 
 export type NavParams = Record<string, unknown>;
+
+/** Every screen the navigation stack can show, by name. */
+export type PageName =
+  | 'EnterMobilePage'
+  | 'EnterOtpPage'
+  | 'ViewCouponPage'
+  | 'AddCoupon'
+  | 'CouponDetail'
+  | 'ProfilePage'
+  | 'HelpPage'
+  | 'InviteFriendsPage'
+  | 'SignoutPage';
+
+export type PageLoader = (name: PageName) => Promise<Type<unknown>>;
+
+/** Turns a page name into its component; the app's configuration provides it. */
+export const PAGE_LOADER = new InjectionToken<PageLoader>('PAGE_LOADER');
 
 /** The one root navigation stack. Pages are named so that each screen loads lazily. */
 export abstract class Navigator {
@@ -13,6 +29,7 @@ export abstract class Navigator {
 
 @Injectable()
 export class IonicNavigator extends Navigator {
+  private readonly loadPage = inject(PAGE_LOADER);
   private nav: IonNav | null = null;
   private pending: Array<() => void> = [];
 
@@ -26,12 +43,12 @@ export class IonicNavigator extends Navigator {
 
   async setRoot(page: PageName, params?: NavParams): Promise<void> {
     const nav = await this.ready();
-    await nav.setRoot(await loadPage(page), params);
+    await nav.setRoot(await this.loadPage(page), params);
   }
 
   async push(page: PageName, params?: NavParams): Promise<void> {
     const nav = await this.ready();
-    await nav.push(await loadPage(page), params);
+    await nav.push(await this.loadPage(page), params);
   }
 
   async pop(): Promise<void> {

@@ -1,4 +1,6 @@
 import { AbstractControl, ValidationErrors } from '@angular/forms';
+import { sameValue } from '../core/coupon';
+import { replyFields } from '../core/replies';
 
 /** The interests a profile can name; their values are the profile's own, not coupon category keys. */
 export const PROFILE_CATEGORIES: ReadonlyArray<{ value: string; label: string }> = [
@@ -56,4 +58,28 @@ export function joinCategories(categories: string[] | string | null | undefined)
 
 export function splitCategories(categories: unknown): string[] | null {
   return categories == null ? null : String(categories).split(',');
+}
+
+function profileText(value: unknown): string | null {
+  if (value == null) return null;
+  return typeof value === 'string' ? value : String(value);
+}
+
+function profileFlag(value: unknown): boolean | number | null {
+  if (value == null || typeof value === 'boolean' || typeof value === 'number') return value ?? null;
+  return sameValue(value, 1) ? 1 : 0;
+}
+
+/** The "getUserProfile" reply as the form holds it; fields that are missing stay empty. */
+export function readProfile(reply: unknown): ProfileValues {
+  const profile = replyFields(reply);
+  return {
+    first_name: profileText(profile['first_name']),
+    last_name: profileText(profile['last_name']),
+    email: profileText(profile['email']),
+    gender: profileText(profile['gender']),
+    categories: splitCategories(profile['categories']),
+    email_flag: profileFlag(profile['email_flag']),
+    sms_flag: profileFlag(profile['sms_flag']),
+  };
 }

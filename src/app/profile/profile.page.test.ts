@@ -1,7 +1,7 @@
 import { FormControl } from '@angular/forms';
 import { vi } from 'vitest';
 import { ProfileService } from '../core/profile.service';
-import { failNetwork, reply, ScreenTest, settle, setupScreenTest } from '../platform/testing/test-bed';
+import { failNetwork, reply, ScreenTest, settle, setupScreenTest } from '../testing/test-bed';
 import { EMAIL_PATTERN, nameValidator } from './profile-form';
 import { ProfilePage } from './profile.page';
 

@@ -29,12 +29,13 @@ import { sameValue } from '../core/coupon';
 import { displayName } from '../core/display-name';
 import { CONNECTION_TOAST } from '../core/messages';
 import { ProfileService } from '../core/profile.service';
+import { readProfileSave, replyFields } from '../core/replies';
 import { APP_SETTINGS } from '../core/settings';
 import { BackButton } from '../platform/back-button';
 import { Navigator } from '../platform/navigator';
 import { Toasts } from '../platform/toasts';
 import { Screen } from '../shell/screen';
-import { EMAIL_PATTERN, nameValidator, PROFILE_CATEGORIES, profileBody, splitCategories } from './profile-form';
+import { EMAIL_PATTERN, nameValidator, PROFILE_CATEGORIES, profileBody, ProfileValues, readProfile } from './profile-form';
 
 type ProfileForm = ProfilePage['profileForm'];
 
@@ -138,7 +139,7 @@ export class ProfilePage extends Screen {
     this.buttonTitle = 'Update';
     this.skipFlag = false;
     this.profileService.addUser({ user_id: this.appService.getUserId() }, 'getUserProfile').then(
-      (profile) => this.fill(profile),
+      (profile) => this.fill(readProfile(profile)),
       () => void this.toasts.show(CONNECTION_TOAST),
     );
   }
@@ -151,12 +152,12 @@ export class ProfilePage extends Screen {
     if (this.buttonTitle !== 'Update') {
       this.profileService.addUser(body, 'UserProfile').then(
         (reply) => {
-          const results = reply?.results;
-          if (sameValue(results?.status, 0)) {
+          const results = readProfileSave(reply);
+          if (sameValue(results.status, 0)) {
             this.appService.setUserId(results.user_id);
             void this.navigator.push('ViewCouponPage');
           } else {
-            this.rejected(form, sameValue(results?.status, 1) ? 'Email already exist' : 'Invalid entry');
+            this.rejected(form, sameValue(results.status, 1) ? 'Email already exist' : 'Invalid entry');
           }
         },
         () => this.failed(form),
@@ -165,9 +166,9 @@ export class ProfilePage extends Screen {
     }
     this.profileService.addUser(body, 'updateUserProfile').then(
       (reply) => {
-        const status = reply?.results?.status;
+        const status = readProfileSave(reply).status;
         if (sameValue(status, 0)) {
-          this.appService.getUserProfile(this.appService.getUserId()).then((profile) => this.appService.setUserName(displayName(profile)));
+          this.appService.getUserProfile(this.appService.getUserId()).then((profile) => this.appService.setUserName(displayName(replyFields(profile))));
           void this.navigator.push('ViewCouponPage');
         } else {
           this.rejected(form, sameValue(status, 1) ? 'Email already exists' : null);
@@ -190,15 +191,15 @@ export class ProfilePage extends Screen {
     );
   }
 
-  private fill(profile: any): void {
+  private fill(profile: ProfileValues): void {
     const fields = this.profileForm.controls;
-    fields.first_name.setValue(profile?.first_name ?? null);
-    fields.email.setValue(profile?.email ?? null);
-    fields.last_name.setValue(profile?.last_name ?? null);
-    fields.gender.setValue(profile?.gender ?? null);
-    fields.sms_flag.setValue(profile?.sms_flag ?? null);
-    fields.email_flag.setValue(profile?.email_flag ?? null);
-    fields.categories.setValue(splitCategories(profile?.categories));
+    fields.first_name.setValue(profile.first_name);
+    fields.email.setValue(profile.email);
+    fields.last_name.setValue(profile.last_name);
+    fields.gender.setValue(profile.gender);
+    fields.sms_flag.setValue(profile.sms_flag);
+    fields.email_flag.setValue(profile.email_flag);
+    fields.categories.setValue(profile.categories);
   }
 
   /** The server refused the save: the user may correct the form and save again. */

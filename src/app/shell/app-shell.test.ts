@@ -1,6 +1,6 @@
 import { TestRequest } from '@angular/common/http/testing';
 import { AppShell, sameToken } from './app-shell';
-import { failNetwork, reply, ScreenTest, settle, setupScreenTest } from '../platform/testing/test-bed';
+import { failNetwork, reply, ScreenTest, settle, setupScreenTest } from '../testing/test-bed';
 
 describe('AppShell start-up', () => {
   let t: ScreenTest;

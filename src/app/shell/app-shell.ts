@@ -23,21 +23,21 @@ import { AppService } from '../core/app.service';
 import { CouponCount, zeroCount } from '../core/coupon';
 import { displayName } from '../core/display-name';
 import { CONNECTION_TOAST, showExpiringAlerts } from '../core/messages';
+import { readCoupons, readPicture, readTokenReply, replyFields, TokenReply } from '../core/replies';
 import { APP_SETTINGS } from '../core/settings';
 import { Camera } from '../platform/camera';
 import { Device } from '../platform/device';
 import { KeyValueStore } from '../platform/key-value-store';
 import { Log } from '../platform/log';
 import { LoadingOverlay } from '../platform/loading-overlay';
-import { IonicNavigator, Navigator } from '../platform/navigator';
+import { IonicNavigator, Navigator, PageName } from '../platform/navigator';
 import { ShareSheet } from '../platform/share-sheet';
 import { SideMenu } from '../platform/side-menu';
 import { Permissions } from '../platform/sms';
 import { Toasts } from '../platform/toasts';
 import { Alerts } from '../platform/alerts';
 import { INVITATION_SUBJECT, invitationText } from './invitation';
-import { PageName } from './pages';
-import { pictureAddress } from './picture';
+import { pictureAddress, pictureOf } from './picture';
 
 export interface MenuEntry {
   title: string;
@@ -129,7 +129,7 @@ export class AppShell implements AfterViewInit {
       const body = { device_id: deviceId ?? null };
       this.getImageUrl();
       this.appService.getTokenByDeviceId(body).then(
-        (reply) => this.onTokenReply(reply),
+        (reply) => this.onTokenReply(readTokenReply(reply)),
         () => this.onTokenFailure(),
       );
     });
@@ -143,13 +143,7 @@ export class AppShell implements AfterViewInit {
   }
 
   changeCouponCount(mobileNumber: unknown): void {
-    this.appService.getCouponsCountFromDB(mobileNumber).then(
-      (count) => {
-        this.appService.setCouponCount(count);
-        this.show(() => (this.couponCountObject = count));
-      },
-      () => this.showConnectionToast(),
-    );
+    this.appService.refreshCouponCount(mobileNumber, () => this.showConnectionToast());
   }
 
   /** A menu entry: every one starts the next editor empty; all but the invitation replace the root screen. */
@@ -202,37 +196,36 @@ export class AppShell implements AfterViewInit {
       .catch(() => this.log.info('error'));
   }
 
-  private onTokenReply(reply: any): void {
-    if (String(reply?.status) !== '1') {
+  private onTokenReply(reply: TokenReply): void {
+    if (String(reply.status) !== '1') {
       void this.navigator.setRoot('EnterMobilePage');
       return;
     }
     void this.storage.get('token').then((stored) => {
-      const tokenObject = reply.tokenObject ?? {};
-      if (!sameToken(stored, tokenObject.device_token)) {
+      if (!sameToken(stored, reply.device_token)) {
         void this.navigator.setRoot('EnterMobilePage');
         return;
       }
       this.appService.setUserId(reply.user_id);
-      this.appService.setMobileNumber(tokenObject.mobile_no);
+      this.appService.setMobileNumber(reply.mobile_no);
       void this.navigator.setRoot('ViewCouponPage');
-      this.loadSignedInUser(reply.user_id, tokenObject.mobile_no);
+      this.loadSignedInUser(reply.user_id, reply.mobile_no);
     });
   }
 
   private loadSignedInUser(userId: unknown, mobileNumber: unknown): void {
-    this.appService.getUserProfile(userId).then((profile) => this.appService.setUserName(displayName(profile)));
+    this.appService.getUserProfile(userId).then((profile) => this.appService.setUserName(displayName(replyFields(profile))));
     this.appService.getUserImage(userId).then(
       (reply) => {
-        if (reply?.result == null) return;
-        const picture = pictureAddress(reply.result);
+        const picture = pictureOf(readPicture(reply));
+        if (picture == null) return;
         this.appService.setProfilePicture(picture);
         this.show(() => (this.base64Image = picture));
       },
       () => this.showConnectionToast(),
     );
     this.appService.getExpiringCoupon(userId).then(
-      (coupons) => showExpiringAlerts(this.alerts, coupons, true),
+      (coupons) => showExpiringAlerts(this.alerts, readCoupons(coupons), true),
       () => this.showConnectionToast(),
     );
     this.changeCouponCount(mobileNumber);

@@ -1,4 +1,5 @@
 import type { Type } from '@angular/core';
+import type { PageName } from '../platform/navigator';
 
 /**
  * Every screen the navigation stack can show, by name. Each loads on first use, so the
@@ -14,9 +15,7 @@ const PAGES = {
   HelpPage: () => import('../help/help.page').then((m) => m.HelpPage),
   InviteFriendsPage: () => import('../help/invite-friends.page').then((m) => m.InviteFriendsPage),
   SignoutPage: () => import('./signout.page').then((m) => m.SignoutPage),
-} satisfies Record<string, () => Promise<Type<unknown>>>;
-
-export type PageName = keyof typeof PAGES;
+} satisfies Record<PageName, () => Promise<Type<unknown>>>;
 
 export function loadPage(name: PageName): Promise<Type<unknown>> {
   return PAGES[name]();

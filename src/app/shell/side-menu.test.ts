@@ -1,6 +1,6 @@
 import { AppShell } from './app-shell';
 import { invitationText } from './invitation';
-import { failNetwork, reply, ScreenTest, settle, setupScreenTest } from '../platform/testing/test-bed';
+import { failNetwork, reply, ScreenTest, settle, setupScreenTest } from '../testing/test-bed';
 
 const INVITATION = [
   'Hi,I am using "Zorv Wallet",an ',

@@ -1,5 +1,5 @@
 import { MobileService } from '../core/mobile.service';
-import { failNetwork, reply, ScreenTest, settle, setupScreenTest } from '../platform/testing/test-bed';
+import { failNetwork, reply, ScreenTest, settle, setupScreenTest } from '../testing/test-bed';
 import { EnterMobilePage } from './enter-mobile.page';
 
 const CONNECTION = { message: 'No Internet Please Check Your Connection', duration: 3000, position: 'middle' };

@@ -7,6 +7,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
 import { AppService } from '../core/app.service';
+import { readGenerateOtpReply, readResentOtp } from '../core/replies';
 import { sameValue } from '../core/coupon';
 import { CONNECTION_TOAST } from '../core/messages';
 import { MobileService } from '../core/mobile.service';
@@ -87,15 +88,15 @@ export class EnterMobilePage extends Screen {
     const mobileNumber = this.mobileNumber;
     this.mobileService.sendOtpTo(mobileNumber, 'generateOTP').then(
       (reply) => {
-        const results = reply?.results;
-        if (sameValue(results?.status, 0)) {
+        const results = readGenerateOtpReply(reply);
+        if (sameValue(results.status, 0)) {
           const userOtp = results.user_otp;
-          this.sendSmsAndOpenOtp(mobileNumber, userOtp?.otp, userOtp ?? { mobile_no: mobileNumber });
-        } else if (sameValue(results?.status, 1)) {
+          this.sendSmsAndOpenOtp(mobileNumber, userOtp?.['otp'], userOtp ?? { mobile_no: mobileNumber });
+        } else if (sameValue(results.status, 1)) {
           this.appService.setUserId(results.user_id);
           this.appService.setMobileNumber(mobileNumber);
           this.mobileService.sendOtpTo(mobileNumber, 'resendOTP').then(
-            (resent) => this.sendSmsAndOpenOtp(mobileNumber, resent?.otp, { mobile_no: mobileNumber }),
+            (resent) => this.sendSmsAndOpenOtp(mobileNumber, readResentOtp(resent), { mobile_no: mobileNumber }),
             () => this.failed(form),
           );
         } else {

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { OTPService } from '../core/otp.service';
-import { failNetwork, reply, ScreenTest, settle, setupScreenTest } from '../platform/testing/test-bed';
+import { failNetwork, reply, ScreenTest, settle, setupScreenTest } from '../testing/test-bed';
 import { EnterOtpPage } from './enter-otp.page';
 import { otpFromSms } from './sms-otp';
 

@@ -11,6 +11,7 @@ import { sameValue } from '../core/coupon';
 import { displayName } from '../core/display-name';
 import { CONNECTION_TOAST, showExpiringAlerts } from '../core/messages';
 import { OTPService } from '../core/otp.service';
+import { readCoupons, readPicture, readResentOtp, readVerifyReply, replyFields, VerifyReply } from '../core/replies';
 import { Alerts } from '../platform/alerts';
 import { BackButton } from '../platform/back-button';
 import { LoadingOverlay } from '../platform/loading-overlay';
@@ -19,7 +20,7 @@ import { Navigator } from '../platform/navigator';
 import { SideMenu } from '../platform/side-menu';
 import { SmsMessage, SmsWatch } from '../platform/sms';
 import { Toasts } from '../platform/toasts';
-import { pictureAddress } from '../shell/picture';
+import { pictureOf } from '../shell/picture';
 import { Screen } from '../shell/screen';
 import { otpFromSms } from './sms-otp';
 
@@ -108,7 +109,7 @@ export class EnterOtpPage extends Screen {
       const call = this.otpService.verifyOtp(this.mobileNumber, this.otpValue);
       void overlay.dismiss();
       call.then(
-        (reply) => this.onVerifyReply(form, reply),
+        (reply) => this.onVerifyReply(form, readVerifyReply(reply)),
         () => void this.toasts.show(CONNECTION_TOAST),
       );
     });
@@ -121,7 +122,7 @@ export class EnterOtpPage extends Screen {
     const mobileNumber = this.mobileNumber;
     this.otpService.resendOTP(mobileNumber).then(
       (reply) => {
-        const sms = { mobile_no: mobileNumber, otp: reply?.otp };
+        const sms = { mobile_no: mobileNumber, otp: readResentOtp(reply) };
         void this.toasts.show({ message: 'OTP is send to ' + mobileNumber, duration: 3000 });
         this.appService.sendOTPSMS(sms);
       },
@@ -139,8 +140,8 @@ export class EnterOtpPage extends Screen {
     void this.myInput?.setFocus();
   }
 
-  private onVerifyReply(form: OtpForm, reply: any): void {
-    const status = reply?.status;
+  private onVerifyReply(form: OtpForm, reply: VerifyReply): void {
+    const status = reply.status;
     if (sameValue(status, 1)) {
       this.signIn(reply);
     } else if (sameValue(status, 0)) {
@@ -156,13 +157,13 @@ export class EnterOtpPage extends Screen {
     }
   }
 
-  private signIn(reply: any): void {
+  private signIn(reply: VerifyReply): void {
     const mobileNumber = this.mobileNumber;
     this.appService.setDeviceId(reply.device_id);
     this.appService.setToken(reply.token);
     this.appService.setMobileNumber(mobileNumber);
 
-    this.appService.getCouponsCountFromDB(mobileNumber).then((count) => this.appService.setCouponCount(count));
+    this.appService.refreshCouponCount(mobileNumber);
 
     const userId = reply.user_id;
     if (userId == null) {
@@ -170,14 +171,14 @@ export class EnterOtpPage extends Screen {
       void this.navigator.push('ProfilePage');
       return;
     }
-    this.appService.getUserProfile(userId).then((profile) => this.appService.setUserName(displayName(profile)));
+    this.appService.getUserProfile(userId).then((profile) => this.appService.setUserName(displayName(replyFields(profile))));
     // The user id is stored before the wallet is created: the wallet reads it once, then.
     // Without the picture the verified user still gets into the wallet.
     this.appService.getUserImage(userId).then(
-      (image) => this.openWallet(userId, image?.result != null ? pictureAddress(image.result) : null),
+      (image) => this.openWallet(userId, pictureOf(readPicture(image))),
       () => this.openWallet(userId, null),
     );
-    this.appService.getExpiringCoupon(userId).then((coupons) => showExpiringAlerts(this.alerts, coupons, false));
+    this.appService.getExpiringCoupon(userId).then((coupons) => showExpiringAlerts(this.alerts, readCoupons(coupons), false));
   }
 
   private openWallet(userId: unknown, picture: string | null): void {

@@ -1,5 +1,6 @@
 import { CouponRecord, sameValue } from '../core/coupon';
 import { displayDate } from '../core/display-date';
+import { readCoupons } from '../core/replies';
 
 /**
  * The wallet's lists: which server list fills which field, which list each segment shows,
@@ -69,8 +70,8 @@ function hasValue(value: unknown): boolean {
  * not a list, so that the list keeps what it had. Entries that are not records are dropped.
  */
 export function arrivedList(reply: unknown): CouponRecord[] | undefined {
-  if (!Array.isArray(reply)) return undefined;
-  const records = reply.filter((entry): entry is CouponRecord => typeof entry === 'object' && entry !== null && !Array.isArray(entry));
+  const records = readCoupons(reply);
+  if (!records) return undefined;
   for (const record of records) {
     if (hasValue(record.expiry_date)) record.expiry_date = displayDate(record.expiry_date);
   }

@@ -1,5 +1,5 @@
 import { CouponFilter, emptyFilter } from '../core/coupon';
-import { ScreenTest, settle, setupScreenTest } from '../platform/testing/test-bed';
+import { ScreenTest, settle, setupScreenTest } from '../testing/test-bed';
 import { FilterPage } from './filter.page';
 
 describe('FilterPage', () => {

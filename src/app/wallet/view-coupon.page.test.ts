@@ -1,7 +1,7 @@
 import { TestRequest } from '@angular/common/http/testing';
 import { CouponRecord, emptyFilter } from '../core/coupon';
 import { ViewCouponService } from '../core/view-coupon.service';
-import { failNetwork, reply, ScreenTest, settle, setupScreenTest } from '../platform/testing/test-bed';
+import { failNetwork, reply, ScreenTest, settle, setupScreenTest } from '../testing/test-bed';
 import { swiperParams } from './banner-slides';
 import { FilterPage } from './filter.page';
 import { ViewCouponPage } from './view-coupon.page';

@@ -15,7 +15,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, funnelOutline, searchOutline, walletOutline } from 'ionicons/icons';
 import { AppService } from '../core/app.service';
-import { CouponFilter, CouponRecord, emptyFilter, sameValue } from '../core/coupon';
+import { applyMerchant, CouponFilter, CouponRecord, emptyFilter } from '../core/coupon';
+import { readMerchants } from '../core/replies';
 import { CONNECTION_TOAST } from '../core/messages';
 import { ViewCouponService } from '../core/view-coupon.service';
 import { Alerts } from '../platform/alerts';
@@ -160,12 +161,7 @@ export class ViewCouponPage extends Screen {
     this.device.hideSplash();
     const body = { user_id: this.userId };
     const overlay = this.loading.show('Updating...');
-    this.appService.getCouponsCountFromDB(this.mobileNumber).then(
-      (count) => {
-        if (typeof count === 'object' && count !== null && !Array.isArray(count)) this.appService.setCouponCount(count);
-      },
-      () => this.showConnectionToast(),
-    );
+    this.appService.refreshCouponCount(this.mobileNumber, () => this.showConnectionToast());
     void overlay.then((handle) => {
       for (const { endpoint, list } of LIST_LOADS) {
         const closesOverlay = endpoint === 'latestCoupons';
@@ -201,14 +197,7 @@ export class ViewCouponPage extends Screen {
 
   copyUpdatedObject(item: CouponRecord, object: HandedBackCoupon): void {
     mergeEditedCoupon(item, object);
-    this.viewCouponService.getMerchant().then((merchants) => {
-      if (!Array.isArray(merchants)) return;
-      for (const merchant of merchants) {
-        if (!sameValue(merchant?.merchant_id, item.merchant_id)) continue;
-        item.merchant_logo = merchant.merchant_logo;
-        item.merchant_name = merchant.merchant_name;
-      }
-    });
+    this.viewCouponService.getMerchant().then((reply) => applyMerchant(item, readMerchants(reply)));
   }
 
   selectSegment(value: unknown): void {

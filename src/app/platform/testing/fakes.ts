@@ -6,13 +6,12 @@ import { Device } from '../device';
 import { KeyValueStore } from '../key-value-store';
 import { LoadingHandle, LoadingOverlay } from '../loading-overlay';
 import { Log } from '../log';
-import { Navigator, NavParams } from '../navigator';
+import { Navigator, NavParams, PageName } from '../navigator';
 import { PopoverRequest, Popovers } from '../popovers';
 import { ShareMessage, ShareSheet } from '../share-sheet';
 import { SideMenu } from '../side-menu';
 import { Permissions, SmsMessage, SmsWatch } from '../sms';
 import { ToastMessage, Toasts } from '../toasts';
-import type { PageName } from '../../shell/pages';
 
 export interface NavStep {
   op: 'setRoot' | 'push' | 'pop';

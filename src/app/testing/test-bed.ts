@@ -2,9 +2,9 @@ import { Provider } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AppService } from '../../core/app.service';
-import { APP_SETTINGS, AppSettings, DEFAULT_SETTINGS } from '../../core/settings';
-import { createFakePlatform, FakePlatform, provideFakePlatform } from './fakes';
+import { AppService } from '../core/app.service';
+import { APP_SETTINGS, AppSettings, DEFAULT_SETTINGS } from '../core/settings';
+import { createFakePlatform, FakePlatform, provideFakePlatform } from '../platform/testing/fakes';
 
 export interface ScreenTest {
   fakes: FakePlatform;
