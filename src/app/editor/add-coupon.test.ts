@@ -299,6 +299,7 @@ describe('AddCoupon', () => {
     it.each([
       ['the camera is cancelled', null, undefined, NOT_RECOGNISED],
       ['the server does not recognise a coupon', 'QUJD', { status: 0 }, NOT_RECOGNISED],
+      ['the server reads a coupon but names none', 'QUJD', { status: 1, couponId: null }, NOT_RECOGNISED],
       ['the scan request fails', 'QUJD', 'network', { message: "image can't be extracted", duration: 2000 }],
     ])('when %s: a toast, and the editor stays in add mode', async (_name, picture, answer, toast) => {
       const page = await openAdd();

@@ -47,6 +47,8 @@ import {
   flagsForType,
   initialFlags,
   revalidateForType,
+  ShownParts,
+  shownParts,
 } from './coupon-form';
 import { CouponScan } from './coupon-scan';
 import { MerchantPicker } from './merchant-picker';
@@ -56,6 +58,13 @@ const ADDED_TOAST = { message: 'Coupon added successfully', duration: 2000 };
 
 /** Delay after the last change of the coupon type before its fields and rules apply. */
 export const TYPE_CHANGE_DELAY_MS = 300;
+
+/**
+ * Add: a new coupon. Update: an existing coupon, opened for editing or a scanned one already
+ * saved. Scanned: a coupon the server read from a photo, on the server but not yet kept by
+ * the user, so it is deleted unless saved.
+ */
+export type EditorMode = 'add' | 'update' | 'scanned';
 
 function isNewCoupon(couponId: unknown): boolean {
   return couponId == null || sameValue(couponId, 0);
@@ -104,7 +113,7 @@ function isSaveKey(event: KeyboardEvent): boolean {
   templateUrl: './add-coupon.html',
   styleUrl: './add-coupon.scss',
 })
-export class AddCoupon extends Screen implements EditorFlags {
+export class AddCoupon extends Screen {
   private readonly appService = inject(AppService);
   private readonly couponService = inject(AddCouponService);
   private readonly couponScan = inject(CouponScan);
@@ -119,22 +128,17 @@ export class AddCoupon extends Screen implements EditorFlags {
   readonly myDate: string;
   readonly myMaxDate: string;
 
-  displayFlag: DisplayFlag;
-  codeField: boolean;
-  commentField: boolean;
-  inValueFlag: boolean;
-  inPercentFalg: boolean;
-  buySomeValueFlag: boolean;
-  getSomeValueFlag: boolean;
-  loyaltyPoinFlag: boolean;
+  /** Which value fields and required marks the chosen type shows; see `flagsForType`. */
+  private flags: EditorFlags = initialFlags();
+  /** The same, as the template reads it. */
+  protected shown: ShownParts = shownParts(this.flags);
 
   readonly userId: unknown = this.appService.getUserId();
   readonly mobileNumber: unknown = this.appService.getMobileNUmber();
   couponId: unknown = this.appService.getCouponId();
   merchantId: unknown = 0;
-  buttonTitle = 'Add';
-  scanBtn = false;
-  discardBtn = true;
+  mode: EditorMode = 'add';
+  /** Set when a scan starts, whatever its outcome; only saving a scanned coupon clears it. */
   scanCouponFlag = false;
   descriptionContentFlag = true;
   descriptionTitle = '';
@@ -151,15 +155,6 @@ export class AddCoupon extends Screen implements EditorFlags {
   constructor() {
     super();
     addIcons({ calendarOutline, qrCodeOutline, storefrontOutline, trashOutline });
-    const flags = initialFlags();
-    this.displayFlag = flags.displayFlag;
-    this.codeField = flags.codeField;
-    this.commentField = flags.commentField;
-    this.inValueFlag = flags.inValueFlag;
-    this.inPercentFalg = flags.inPercentFalg;
-    this.buySomeValueFlag = flags.buySomeValueFlag;
-    this.getSomeValueFlag = flags.getSomeValueFlag;
-    this.loyaltyPoinFlag = flags.loyaltyPoinFlag;
     ({ myDate: this.myDate, myMaxDate: this.myMaxDate } = dateLimits(new Date()));
 
     this.couponService.getMerchant().then((reply) => (this.picker.merchantItem = readMerchants(reply)));
@@ -177,19 +172,61 @@ export class AddCoupon extends Screen implements EditorFlags {
       .subscribe(() => this.applyCouponType());
   }
 
+  get buttonTitle(): 'Add' | 'Update' {
+    return this.mode === 'add' ? 'Add' : 'Update';
+  }
+
+  /** True hides the Scan button: a scan starts only in add mode. */
+  get scanBtn(): boolean {
+    return this.mode !== 'add';
+  }
+
+  /** True hides the Discard button; false while a scanned coupon waits on the server. */
+  get discardBtn(): boolean {
+    return this.mode !== 'scanned';
+  }
+
+  protected get sourceShown(): boolean {
+    return !this.descriptionContentFlag;
+  }
+
+  get displayFlag(): DisplayFlag {
+    return this.flags.displayFlag;
+  }
+  get codeField(): boolean {
+    return this.flags.codeField;
+  }
+  get commentField(): boolean {
+    return this.flags.commentField;
+  }
+  get inValueFlag(): boolean {
+    return this.flags.inValueFlag;
+  }
+  get inPercentFalg(): boolean {
+    return this.flags.inPercentFalg;
+  }
+  get buySomeValueFlag(): boolean {
+    return this.flags.buySomeValueFlag;
+  }
+  get getSomeValueFlag(): boolean {
+    return this.flags.getSomeValueFlag;
+  }
+  get loyaltyPoinFlag(): boolean {
+    return this.flags.loyaltyPoinFlag;
+  }
+
   override onScreenLeave(): void {
-    if (!this.discardBtn) this.discardCoupon();
+    if (this.mode === 'scanned') this.discardCoupon();
   }
 
   resetDisplayFlag(value: boolean): void {
-    this.displayFlag = allValueFields(value);
+    this.setFlags({ ...this.flags, displayFlag: allValueFields(value) });
   }
 
   /** Loads the coupon `couponId` for an update; nothing in add mode. */
   checkOpertion(): void {
     if (isNewCoupon(this.couponId)) return;
-    this.scanBtn = true;
-    this.buttonTitle = 'Update';
+    if (this.mode === 'add') this.mode = 'update';
     void this.loading.show('Loading coupon data..').then((overlay) => {
       this.couponService.getCoupon({ coupon_id: this.couponId }).then(
         (reply) => {
@@ -237,7 +274,8 @@ export class AddCoupon extends Screen implements EditorFlags {
     }
     this.couponService.addCoupon(body, 'updateCouponDetails').then(undefined, () => void this.toasts.show(CONNECTION_TOAST));
     this.refreshCounters();
-    this.discardBtn = true;
+    // Saved: leaving no longer discards it.
+    this.mode = 'update';
     if (this.scanCouponFlag) {
       this.appService.setCouponId(0);
       void this.navigator.push('ViewCouponPage');
@@ -254,20 +292,18 @@ export class AddCoupon extends Screen implements EditorFlags {
 
   /** Deletes the scanned coupon from the server and starts over in add mode. */
   discardCoupon(): void {
-    this.discardBtn = true;
     this.couponService
       .discardCoupon({ user_id: this.userId, coupon_id: this.couponId })
       .then(undefined, () => void this.toasts.show(CONNECTION_TOAST));
+    this.mode = 'add';
     this.couponId = 0;
     this.addCouponForm.reset();
-    this.buttonTitle = 'Add';
-    this.scanBtn = false;
   }
 
   scanCoupon(): void {
     this.scanCouponFlag = true;
     this.couponScan.scan({ mobileNo: this.mobileNumber, UserId: this.userId }, (couponId) => {
-      this.discardBtn = false;
+      this.mode = 'scanned';
       this.couponId = couponId;
       this.checkOpertion();
     });
@@ -298,9 +334,14 @@ export class AddCoupon extends Screen implements EditorFlags {
   }
 
   private applyCouponType(): void {
-    Object.assign(this, flagsForType(this.addCouponForm.controls.coupon_type.value, this));
+    this.setFlags(flagsForType(this.addCouponForm.controls.coupon_type.value, this.flags));
     revalidateForType(this.addCouponForm);
     this.updateLock();
+  }
+
+  private setFlags(flags: EditorFlags): void {
+    this.flags = flags;
+    this.shown = shownParts(flags);
   }
 
   private updateLock(): void {

@@ -116,6 +116,42 @@ export interface MarkFlags {
 
 export type EditorFlags = MarkFlags & { displayFlag: DisplayFlag };
 
+/** What the screen shows, by positive names: the flags above hide when true. */
+export interface ShownParts {
+  maxValue: boolean;
+  maxPercentage: boolean;
+  maxCashback: boolean;
+  buy: boolean;
+  get: boolean;
+  points: boolean;
+  codeMark: boolean;
+  noteMark: boolean;
+  cashbackMark: boolean;
+  percentageMark: boolean;
+  buyMark: boolean;
+  getMark: boolean;
+  pointsMark: boolean;
+}
+
+export function shownParts(flags: EditorFlags): ShownParts {
+  const hidden = flags.displayFlag;
+  return {
+    maxValue: !hidden.maxValFalg,
+    maxPercentage: !hidden.maxDiscountValFalg,
+    maxCashback: !hidden.maxCashValFalg,
+    buy: !hidden.buyFlag,
+    get: !hidden.getFlag,
+    points: !hidden.loyallFlag,
+    codeMark: !flags.codeField,
+    noteMark: !flags.commentField,
+    cashbackMark: !flags.inValueFlag,
+    percentageMark: !flags.inPercentFalg,
+    buyMark: !flags.buySomeValueFlag,
+    getMark: !flags.getSomeValueFlag,
+    pointsMark: !flags.loyaltyPoinFlag,
+  };
+}
+
 export function allValueFields(hidden: boolean): DisplayFlag {
   return { maxValFalg: hidden, maxDiscountValFalg: hidden, maxCashValFalg: hidden, buyFlag: hidden, getFlag: hidden, loyallFlag: hidden };
 }

@@ -51,7 +51,8 @@ export class CouponScan {
       this.couponService.scanCouponImage(body).then(
         (reply) => {
           const scanned = readScanReply(reply);
-          if (sameValue(scanned.status, 1)) onRecognised(scanned.couponId);
+          // A "read" without a coupon id leaves nothing on the server to correct or discard.
+          if (sameValue(scanned.status, 1) && scanned.couponId != null && !sameValue(scanned.couponId, 0)) onRecognised(scanned.couponId);
           else void this.toasts.show(NOT_RECOGNISED);
           void overlay.dismiss();
         },

@@ -1,5 +1,6 @@
 import { TestRequest } from '@angular/common/http/testing';
-import { AppShell, sameToken } from './app-shell';
+import { AppShell } from './app-shell';
+import { sameToken } from './session-restore';
 import { failNetwork, reply, ScreenTest, settle, setupScreenTest } from '../testing/test-bed';
 
 describe('AppShell start-up', () => {

@@ -21,36 +21,22 @@ import {
 } from 'ionicons/icons';
 import { AppService } from '../core/app.service';
 import { CouponCount, zeroCount } from '../core/coupon';
-import { displayName } from '../core/display-name';
-import { CONNECTION_TOAST, showExpiringAlerts } from '../core/messages';
-import { readCoupons, readPicture, readTokenReply, replyFields, TokenReply } from '../core/replies';
 import { APP_SETTINGS } from '../core/settings';
 import { Camera } from '../platform/camera';
-import { Device } from '../platform/device';
-import { KeyValueStore } from '../platform/key-value-store';
 import { Log } from '../platform/log';
 import { LoadingOverlay } from '../platform/loading-overlay';
 import { IonicNavigator, Navigator, PageName } from '../platform/navigator';
 import { ShareSheet } from '../platform/share-sheet';
 import { SideMenu } from '../platform/side-menu';
-import { Permissions } from '../platform/sms';
 import { Toasts } from '../platform/toasts';
-import { Alerts } from '../platform/alerts';
 import { INVITATION_SUBJECT, invitationText } from './invitation';
-import { pictureAddress, pictureOf } from './picture';
+import { pictureAddress } from './picture';
+import { SessionRestore } from './session-restore';
 
 export interface MenuEntry {
   title: string;
   component: PageName;
   icon: string;
-}
-
-/** Stored and returned tokens match as the same text, or as a number and the text that spells it. */
-export function sameToken(stored: unknown, returned: unknown): boolean {
-  if (stored == null || returned == null) return false;
-  if (stored === returned) return true;
-  const [num, text] = typeof stored === 'number' ? [stored, returned] : [returned, stored];
-  return typeof num === 'number' && typeof text === 'string' && text.trim() !== '' && Number(text) === num;
 }
 
 /**
@@ -66,12 +52,9 @@ export function sameToken(stored: unknown, returned: unknown): boolean {
 })
 export class AppShell implements AfterViewInit {
   private readonly appService = inject(AppService);
+  private readonly sessionRestore = inject(SessionRestore);
   private readonly navigator = inject(Navigator);
-  private readonly device = inject(Device);
-  private readonly permissions = inject(Permissions);
-  private readonly storage = inject(KeyValueStore);
   private readonly toasts = inject(Toasts);
-  private readonly alerts = inject(Alerts);
   private readonly log = inject(Log);
   private readonly sideMenu = inject(SideMenu);
   private readonly shareSheet = inject(ShareSheet);
@@ -86,8 +69,6 @@ export class AppShell implements AfterViewInit {
   userName = '';
   base64Image: string | null = '';
   couponCountObject: CouponCount = zeroCount();
-  /** Set when the token request failed: the screen offers to try again. */
-  restoreFailed = false;
 
   constructor() {
     addIcons({ addCircleOutline, walletOutline, personOutline, shareSocialOutline, helpCircleOutline, logOutOutline, person, camera });
@@ -110,40 +91,18 @@ export class AppShell implements AfterViewInit {
     if (this.navElement && this.navigator instanceof IonicNavigator) this.navigator.attach(this.navElement);
   }
 
+  /** Start-up runs in `SessionRestore`; the shell keeps the menu. */
   initializeApp(): void {
-    void this.device.ready().then(() => {
-      this.setRootPage();
-      this.device.setDefaultStatusBar();
-    });
+    this.sessionRestore.start();
   }
 
-  setRootPage(): void {
-    if (this.device.isAndroid()) this.askSmsPermission();
-    this.restoreSession();
+  /** Set when the token request failed: the screen offers to try again. */
+  get restoreFailed(): boolean {
+    return this.sessionRestore.failed;
   }
 
-  /** The restore without the permission step; "Try again" runs it once more. */
   restoreSession(): void {
-    this.restoreFailed = false;
-    void this.storage.get('deviceId').then((deviceId) => {
-      const body = { device_id: deviceId ?? null };
-      this.getImageUrl();
-      this.appService.getTokenByDeviceId(body).then(
-        (reply) => this.onTokenReply(readTokenReply(reply)),
-        () => this.onTokenFailure(),
-      );
-    });
-  }
-
-  getImageUrl(): void {
-    this.appService.getImageUrl().then(
-      (reply) => this.appService.setbanerUrl(reply),
-      () => this.showConnectionToast(),
-    );
-  }
-
-  changeCouponCount(mobileNumber: unknown): void {
-    this.appService.refreshCouponCount(mobileNumber, () => this.showConnectionToast());
+    this.sessionRestore.restoreSession();
   }
 
   /** A menu entry: every one starts the next editor empty; all but the invitation replace the root screen. */
@@ -183,62 +142,6 @@ export class AppShell implements AfterViewInit {
       },
       () => void this.toasts.show({ message: 'Image not changed', duration: 3000, position: 'middle' }),
     );
-  }
-
-  private askSmsPermission(): void {
-    this.permissions
-      .hasReadSms()
-      .then(async (granted) => {
-        if (granted) return this.log.info('permission granted');
-        const now = await this.permissions.requestReadSms();
-        this.log.info(now ? 'permission granted' : 'failed');
-      })
-      .catch(() => this.log.info('error'));
-  }
-
-  private onTokenReply(reply: TokenReply): void {
-    if (String(reply.status) !== '1') {
-      void this.navigator.setRoot('EnterMobilePage');
-      return;
-    }
-    void this.storage.get('token').then((stored) => {
-      if (!sameToken(stored, reply.device_token)) {
-        void this.navigator.setRoot('EnterMobilePage');
-        return;
-      }
-      this.appService.setUserId(reply.user_id);
-      this.appService.setMobileNumber(reply.mobile_no);
-      void this.navigator.setRoot('ViewCouponPage');
-      this.loadSignedInUser(reply.user_id, reply.mobile_no);
-    });
-  }
-
-  private loadSignedInUser(userId: unknown, mobileNumber: unknown): void {
-    this.appService.getUserProfile(userId).then((profile) => this.appService.setUserName(displayName(replyFields(profile))));
-    this.appService.getUserImage(userId).then(
-      (reply) => {
-        const picture = pictureOf(readPicture(reply));
-        if (picture == null) return;
-        this.appService.setProfilePicture(picture);
-        this.show(() => (this.base64Image = picture));
-      },
-      () => this.showConnectionToast(),
-    );
-    this.appService.getExpiringCoupon(userId).then(
-      (coupons) => showExpiringAlerts(this.alerts, readCoupons(coupons), true),
-      () => this.showConnectionToast(),
-    );
-    this.changeCouponCount(mobileNumber);
-  }
-
-  private onTokenFailure(): void {
-    this.device.hideSplash();
-    this.showConnectionToast();
-    this.show(() => (this.restoreFailed = true));
-  }
-
-  private showConnectionToast(): void {
-    void this.toasts.show(CONNECTION_TOAST);
   }
 
   private show(update: () => void): void {
