@@ -19,7 +19,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import type { CouponSaveBody } from '../server/src/services/coupon-body.js';
+import type { CouponSaveBody } from '../server/src/bodies.js';
 
 interface AutocannonResult {
   requests: { average: number };
@@ -71,7 +71,7 @@ async function signIn(post: Post, dataDir: string, mobile: string): Promise<{ co
 /** The editor's save body of the i-th coupon: eight merchants, mixed types, a tenth expired, half with an expiry. */
 function saveBody(userId: number, mobile: string, i: number): CouponSaveBody {
   const merchants = ['Saffron Spoon', 'Kestrel Travels', 'Lotus Threads', 'Pixel Bay', 'Corner Cafe', 'Green Grocer', 'Zapcharge', 'Inkwell Books'];
-  const categories = ['food', 'travel', 'fashion', 'electronic', 'food', 'shopping', 'recharge', 'book'];
+  const categories = ['food', 'travel', 'fashion', 'electronic', 'food', 'shopping', 'recharge', 'book'] as const;
   const types = ['discountcoupon', 'cashbackinrupee', 'freeshipping', 'other'];
   const day = 86_400_000;
   const expiry = i % 10 === 0 ? new Date(Date.now() - day * (1 + (i % 30))) : i % 2 ? new Date(Date.now() + day * (1 + (i % 365))) : null;

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
 import type { SessionService, SignedIn } from '../services/sessions.js';
 import { SESSION_COOKIE } from '../services/sessions.js';
 import { forbidden, notSignedIn } from './errors.js';
@@ -20,11 +21,13 @@ declare module 'fastify' {
   }
 }
 
-export interface EndpointOptions<Body, Who> {
-  body: object;
+/** The handler's body type is read from the body schema: the schema is the one source. */
+export interface EndpointOptions<Schema extends JSONSchema, Who> {
+  body: Schema;
   reply: object;
   bodyLimit?: number;
-  handler: (body: Body, who: Who, request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+  // NoInfer: the schema alone decides the type; inferring it back from the handler runs away.
+  handler: (body: NoInfer<FromSchema<Schema>>, who: Who, request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
 }
 
 type WhoFor<A extends Access> = A extends 'user' ? Caller : A extends 'verified' ? SignedIn : SignedIn | null;
@@ -37,8 +40,14 @@ export function endpointsOf(app: FastifyInstance, sessions: SessionService) {
     request.signedIn = await sessions.find(request.cookies[SESSION_COOKIE]);
   }
 
-  return function endpoint<Body, A extends Access>(name: string, access: A, options: EndpointOptions<Body, WhoFor<A>>) {
-    app.post<{ Body: Body }>(`/api/${name}`, {
+  return function endpoint<const Schema extends JSONSchema, A extends Access>(
+    name: string,
+    access: A,
+    options: EndpointOptions<Schema, WhoFor<A>>,
+  ) {
+    // Fastify has checked the body against the schema, so it is of the schema's type.
+    const handler = options.handler as unknown as (body: unknown, who: WhoFor<A>, request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+    app.post(`/api/${name}`, {
       bodyLimit: options.bodyLimit,
       schema: { body: options.body, response: { 200: options.reply, '4xx': errorReply, '5xx': errorReply } },
       // Checked before the body is read: a request without a session costs no parsing.
@@ -50,7 +59,7 @@ export function endpointsOf(app: FastifyInstance, sessions: SessionService) {
           throw forbidden('Create your profile first ("UserProfile")');
         }
       },
-      handler: (request, reply) => options.handler(request.body as Body, request.signedIn as WhoFor<A>, request, reply),
+      handler: (request, reply) => handler(request.body, request.signedIn as WhoFor<A>, request, reply),
     });
   };
 }

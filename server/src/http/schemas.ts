@@ -1,17 +1,6 @@
 /** JSON schema pieces shared by the endpoints' body and reply schemas. */
 
-export const mobileNumber = { type: 'string', pattern: '^[0-9]{10}$' } as const;
-
-/** An id as the server sent it: a number, or the same number written as text. */
-export const id = {
-  anyOf: [
-    { type: 'integer', minimum: 0 },
-    { type: 'string', pattern: '^[0-9]{1,15}$' },
-  ],
-} as const;
-
-/** A user id as the app holds it; null after sign-out, refused by the session check. */
-export const userId = { anyOf: [...id.anyOf, { type: 'null' }] } as const;
+export { categoryKeys, couponTypes, id, mobileNumber, userId } from '../bodies.js';
 
 export const noFields = { type: 'object' } as const;
 
@@ -72,31 +61,3 @@ export const merchantList = {
     },
   },
 } as const;
-
-export const categoryKeys = [
-  'recharge',
-  'travel',
-  'fashion',
-  'entertainment',
-  'mobiles',
-  'electronic',
-  'food',
-  'shopping',
-  'book',
-  'other',
-] as const;
-
-/** The nine types the editor offers, and two the server may assign. */
-export const couponTypes = [
-  'discountcoupon',
-  'discountcouponrupee',
-  'freeshipping',
-  'replacement',
-  'cashbackinrupee',
-  'cashback',
-  'buysomegetsome',
-  'loyaltypoints',
-  'other',
-  'promotionalcodes',
-  'papercoupon',
-] as const;

@@ -1,38 +1,10 @@
 import type { FastifyReply } from 'fastify';
 import { mustBeOwn } from '../http/endpoint.js';
-import { categoryKeys, couponList, couponRecord, couponTypes, id, statusReply, userId } from '../http/schemas.js';
-import { type CouponSaveBody, readCouponBody } from '../services/coupon-body.js';
+import { type CouponSaveBody, couponSaveBody } from '../bodies.js';
+import { categoryKeys, couponList, couponRecord, id, statusReply, userId } from '../http/schemas.js';
+import { readCouponBody } from '../services/coupon-body.js';
 import type { CouponFilter, ListName } from '../services/coupons.js';
 import type { RouteContext } from './context.js';
-
-const loose = { type: ['string', 'number', 'null'], maxLength: 40 } as const;
-const text = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
-
-const saveBody = {
-  type: 'object',
-  properties: {
-    user_id: userId,
-    mobile_number: { type: 'string', maxLength: 20 },
-    coupon_category: { enum: categoryKeys },
-    merchant: { type: 'string', maxLength: 200 },
-    coupon_type: { enum: couponTypes },
-    min_value: loose,
-    max_value: loose,
-    max_discount_percentage: loose,
-    max_Discount_Cashback: loose,
-    buy_how_many: loose,
-    get_how_many: loose,
-    loyality_point: loose,
-    start_date: text(40),
-    expiry_date: text(40),
-    coupon_code: text(500),
-    coupon_note: text(2000),
-    coupon_avail: loose,
-    merchantId: { anyOf: [...id.anyOf, { type: 'null' }] },
-    coupon_id: id,
-  },
-  required: ['user_id', 'mobile_number', 'coupon_category', 'merchant', 'coupon_type', 'coupon_id'],
-} as const;
 
 const couponBody = { type: 'object', properties: { coupon_id: id }, required: ['coupon_id'] } as const;
 const userBody = { type: 'object', properties: { user_id: userId }, required: ['user_id'] } as const;
@@ -56,8 +28,8 @@ export function couponRoutes({ endpoint, db, clock, settings, coupons }: RouteCo
     mustBeOwn(body.mobile_number, who.mobileNo, 'mobile_number');
   };
 
-  endpoint<CouponSaveBody, 'user'>('CouponDetails', 'user', {
-    body: saveBody,
+  endpoint('CouponDetails', 'user', {
+    body: couponSaveBody,
     reply: savedReply,
     handler: async (body, who) => {
       ownSaveBody(body, who);
@@ -65,8 +37,8 @@ export function couponRoutes({ endpoint, db, clock, settings, coupons }: RouteCo
     },
   });
 
-  endpoint<CouponSaveBody, 'user'>('updateCouponDetails', 'user', {
-    body: saveBody,
+  endpoint('updateCouponDetails', 'user', {
+    body: couponSaveBody,
     reply: savedReply,
     handler: async (body, who) => {
       ownSaveBody(body, who);
@@ -76,13 +48,13 @@ export function couponRoutes({ endpoint, db, clock, settings, coupons }: RouteCo
     },
   });
 
-  endpoint<{ coupon_id: number | string }, 'user'>('getCoupon', 'user', {
+  endpoint('getCoupon', 'user', {
     body: couponBody,
     reply: couponRecord,
     handler: async (body, who, _request, reply) => sendJson(reply, await coupons.get(who.userId, Number(body.coupon_id))),
   });
 
-  endpoint<{ user_id: unknown; coupon_id: number | string }, 'user'>('deleteCoupon', 'user', {
+  endpoint('deleteCoupon', 'user', {
     body: { type: 'object', properties: { user_id: userId, coupon_id: id }, required: ['user_id', 'coupon_id'] },
     reply: statusReply,
     handler: async (body, who) => {
@@ -92,7 +64,7 @@ export function couponRoutes({ endpoint, db, clock, settings, coupons }: RouteCo
     },
   });
 
-  endpoint<{ coupon_id: number | string; fav_flag: 0 | 1 }, 'user'>('updateFavoriteCoupon', 'user', {
+  endpoint('updateFavoriteCoupon', 'user', {
     body: {
       type: 'object',
       properties: { coupon_id: id, fav_flag: { enum: [0, 1] } },
@@ -105,7 +77,7 @@ export function couponRoutes({ endpoint, db, clock, settings, coupons }: RouteCo
     },
   });
 
-  endpoint<{ coupon_id: number | string }, 'user'>('changeCouponCount', 'user', {
+  endpoint('changeCouponCount', 'user', {
     body: couponBody,
     reply: {
       type: 'object',
@@ -114,7 +86,7 @@ export function couponRoutes({ endpoint, db, clock, settings, coupons }: RouteCo
     handler: async (body, who) => ({ status: 1, ...(await coupons.use(who.userId, Number(body.coupon_id))) }),
   });
 
-  endpoint<{ coupon_id: number | string; requestFlag: 1 | 2 }, 'user'>('getDescription', 'user', {
+  endpoint('getDescription', 'user', {
     body: {
       type: 'object',
       properties: { coupon_id: id, requestFlag: { enum: [1, 2] } },
@@ -133,7 +105,7 @@ export function couponRoutes({ endpoint, db, clock, settings, coupons }: RouteCo
   });
 
   for (const [name, list] of LISTS) {
-    endpoint<{ user_id: unknown }, 'user'>(name, 'user', {
+    endpoint(name, 'user', {
       body: userBody,
       reply: couponList,
       handler: async (body, who, _request, reply) => {
@@ -143,7 +115,7 @@ export function couponRoutes({ endpoint, db, clock, settings, coupons }: RouteCo
     });
   }
 
-  endpoint<{ user_id: unknown; query: string; filterCoupon?: CouponFilter }, 'user'>('searchCoupon', 'user', {
+  endpoint('searchCoupon', 'user', {
     body: {
       type: 'object',
       properties: {
@@ -167,7 +139,7 @@ export function couponRoutes({ endpoint, db, clock, settings, coupons }: RouteCo
     },
   });
 
-  endpoint<{ user_id: unknown }, 'user'>('expiringCouponAlert', 'user', {
+  endpoint('expiringCouponAlert', 'user', {
     body: userBody,
     reply: couponList,
     handler: async (body, who, _request, reply) => {
@@ -178,7 +150,7 @@ export function couponRoutes({ endpoint, db, clock, settings, coupons }: RouteCo
 
   // Open to a verified number without a profile too: the app asks for the counters right
   // after verification, before the profile exists, and such a number has no coupons.
-  endpoint<{ mobile_number: string }, 'verified'>('getCouponCount', 'verified', {
+  endpoint('getCouponCount', 'verified', {
     body: {
       type: 'object',
       properties: { mobile_number: { type: 'string', maxLength: 20 } },

@@ -1,28 +1,10 @@
 import { mustBeOwn } from '../http/endpoint.js';
-import { mobileNumber, statusReply, userId } from '../http/schemas.js';
+import { profileBody } from '../bodies.js';
+import { statusReply, userId } from '../http/schemas.js';
 import { jpegFromBase64 } from '../services/pictures.js';
-import type { ProfileBody } from '../services/profiles.js';
 import type { RouteContext } from './context.js';
 
 export const PHOTO_BODY_LIMIT = 8 * 1024 * 1024;
-
-const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
-const flag = { type: ['boolean', 'integer'] } as const;
-
-const profileBody = {
-  type: 'object',
-  properties: {
-    first_name: nullableText(100),
-    last_name: nullableText(100),
-    email: nullableText(254),
-    mobile_no: mobileNumber,
-    gender: nullableText(20),
-    categories: nullableText(200),
-    email_flag: flag,
-    sms_flag: flag,
-  },
-  required: ['mobile_no'],
-} as const;
 
 const saveReply = {
   type: 'object',
@@ -33,40 +15,26 @@ const saveReply = {
 
 const userBody = { type: 'object', properties: { user_id: userId }, required: ['user_id'] } as const;
 
-/** Absent fields are what an untouched profile form holds. */
-function withDefaults(body: Partial<ProfileBody> & { mobile_no: string }): ProfileBody {
-  return {
-    first_name: body.first_name ?? null,
-    last_name: body.last_name ?? null,
-    email: body.email ?? null,
-    mobile_no: body.mobile_no,
-    gender: body.gender ?? null,
-    categories: body.categories ?? null,
-    email_flag: body.email_flag ?? false,
-    sms_flag: body.sms_flag ?? true,
-  };
-}
-
 export function profileRoutes({ endpoint, profiles }: RouteContext): void {
-  endpoint<ProfileBody, 'verified'>('UserProfile', 'verified', {
+  endpoint('UserProfile', 'verified', {
     body: profileBody,
     reply: saveReply,
     handler: async (body, who) => {
       mustBeOwn(body.mobile_no, who.mobileNo, 'mobile_no');
-      return { results: await profiles.create(who.mobileNo, withDefaults(body)) };
+      return { results: await profiles.create(who.mobileNo, body) };
     },
   });
 
-  endpoint<ProfileBody, 'user'>('updateUserProfile', 'user', {
+  endpoint('updateUserProfile', 'user', {
     body: profileBody,
     reply: saveReply,
     handler: async (body, who) => {
       mustBeOwn(body.mobile_no, who.mobileNo, 'mobile_no');
-      return { results: await profiles.update(who.userId, withDefaults(body)) };
+      return { results: await profiles.update(who.userId, body) };
     },
   });
 
-  endpoint<{ user_id: unknown }, 'user'>('getUserProfile', 'user', {
+  endpoint('getUserProfile', 'user', {
     body: userBody,
     reply: {
       type: 'object',
@@ -88,7 +56,7 @@ export function profileRoutes({ endpoint, profiles }: RouteContext): void {
     },
   });
 
-  endpoint<{ user_id: unknown; image: string }, 'user'>('saveImage', 'user', {
+  endpoint('saveImage', 'user', {
     bodyLimit: PHOTO_BODY_LIMIT,
     body: {
       type: 'object',
@@ -103,7 +71,7 @@ export function profileRoutes({ endpoint, profiles }: RouteContext): void {
     },
   });
 
-  endpoint<{ user_id: unknown }, 'user'>('getImage', 'user', {
+  endpoint('getImage', 'user', {
     body: userBody,
     reply: { type: 'object', properties: { result: { type: ['string', 'null'] } } },
     handler: async (body, who) => {

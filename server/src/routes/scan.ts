@@ -8,7 +8,7 @@ import { PHOTO_BODY_LIMIT } from './profile.js';
 export const SCANNED_MERCHANT = 'Scanned coupon';
 
 export function scanRoutes({ endpoint, db, clock, coupons }: RouteContext): void {
-  endpoint<{ baseData: string; mobileNo: string; UserId: unknown }, 'user'>('scanText', 'user', {
+  endpoint('scanText', 'user', {
     bodyLimit: PHOTO_BODY_LIMIT,
     body: {
       type: 'object',

@@ -15,7 +15,7 @@ export function signinRoutes({ endpoint, db, otp, sessions, settings }: RouteCon
   const userIdOf = async (mobileNo: string) =>
     (await db.selectFrom('users').select('user_id').where('mobile_no', '=', mobileNo).executeTakeFirst())?.user_id ?? null;
 
-  endpoint<{ mobile_no: string }, 'public'>('generateOTP', 'public', {
+  endpoint('generateOTP', 'public', {
     body: mobileBody,
     reply: {
       type: 'object',
@@ -41,7 +41,7 @@ export function signinRoutes({ endpoint, db, otp, sessions, settings }: RouteCon
     },
   });
 
-  endpoint<{ mobile_no: string }, 'public'>('resendOTP', 'public', {
+  endpoint('resendOTP', 'public', {
     body: mobileBody,
     reply: { type: 'object', properties: { status: { type: 'integer' }, otp: { type: 'string' } } },
     handler: async ({ mobile_no }) => {
@@ -50,7 +50,7 @@ export function signinRoutes({ endpoint, db, otp, sessions, settings }: RouteCon
     },
   });
 
-  endpoint<{ mobile_no: string }, 'public'>('sendOTPToNumber', 'public', {
+  endpoint('sendOTPToNumber', 'public', {
     // The `otp` the app sends back is the placeholder; the stored OTP is what is sent.
     body: { ...mobileBody, properties: { ...mobileBody.properties, otp: { type: ['string', 'integer', 'null'], maxLength: 20 } } },
     reply: statusReply,
@@ -60,7 +60,7 @@ export function signinRoutes({ endpoint, db, otp, sessions, settings }: RouteCon
     },
   });
 
-  endpoint<{ mobile_no: string; otp: string | number }, 'public'>('verifyOTP', 'public', {
+  endpoint('verifyOTP', 'public', {
     body: { type: 'object', properties: { mobile_no: mobileNumber, otp: otpValue }, required: ['mobile_no', 'otp'] },
     reply: {
       type: 'object',
@@ -86,7 +86,7 @@ export function signinRoutes({ endpoint, db, otp, sessions, settings }: RouteCon
     },
   });
 
-  endpoint<{ device_id: unknown }, 'public'>('getToken', 'public', {
+  endpoint('getToken', 'public', {
     body: {
       type: 'object',
       properties: { device_id: { type: ['string', 'integer', 'null'], maxLength: 100 } },

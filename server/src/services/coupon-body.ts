@@ -3,29 +3,7 @@ import { sql } from 'kysely';
 import { badField } from './errors.js';
 import type { CouponTable, Database } from '../storage/schema.js';
 import { parseClientDate } from './dates.js';
-
-/** The editor's save body ("CouponDetails", "updateCouponDetails"), keys as it sends them. */
-export interface CouponSaveBody {
-  user_id: number | string | null;
-  mobile_number: string;
-  coupon_category: string;
-  merchant: string;
-  coupon_type: string;
-  min_value?: Loose;
-  max_value?: Loose;
-  max_discount_percentage?: Loose;
-  max_Discount_Cashback?: Loose;
-  buy_how_many?: Loose;
-  get_how_many?: Loose;
-  loyality_point?: Loose;
-  start_date?: string | null;
-  expiry_date?: string | null;
-  coupon_code?: string | null;
-  coupon_note?: string | null;
-  coupon_avail?: Loose;
-  merchantId?: number | string | null;
-  coupon_id: number | string;
-}
+import type { CouponSaveBody } from '../bodies.js';
 
 /** Form values arrive as numbers, digit texts, empty texts or null. */
 type Loose = string | number | null;

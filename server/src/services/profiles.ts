@@ -1,27 +1,18 @@
 import type { Kysely } from 'kysely';
 import type { Clock } from '../clock.js';
+import type { ProfileBody } from '../bodies.js';
+import { EMAIL_PATTERN, PROFILE_INTERESTS } from '../shared/vocabulary.js';
 import { conflict } from './errors.js';
 import type { Database } from '../storage/schema.js';
 
-/** The profile screen's save body. */
-export interface ProfileBody {
-  first_name: string | null;
-  last_name: string | null;
-  email: string | null;
-  mobile_no: string;
-  gender: string | null;
-  categories: string | null;
-  email_flag: boolean | number;
-  sms_flag: boolean | number;
-}
 
 /** `results.status` of a profile save: 0 saved, 1 the e-mail belongs to another user, 2 invalid. */
 export const SaveStatus = { saved: 0, emailTaken: 1, invalid: 2 } as const;
 
 const NAME = /^[a-zA-Z]*$/;
-const EMAIL = /^[_A-Za-z0-9+-]+(\.[_A-Za-z0-9-]+)*@[A-Za-z0-9-]+(\.[A-Za-z0-9]+)*(\.[A-Za-z]{2,})$/;
+const EMAIL = new RegExp(EMAIL_PATTERN);
 const GENDERS = ['male', 'female'];
-export const INTERESTS = ['Recharge', 'Travel', 'Fashion', 'Entertainment', 'Mobiles', 'Electronic', 'Food'];
+export const INTERESTS: readonly string[] = PROFILE_INTERESTS.map((interest) => interest.value);
 
 export class ProfileService {
   constructor(
@@ -87,34 +78,40 @@ export class ProfileService {
   }
 }
 
-/** The stored profile fields, or null when a value is not one the profile screen can send. */
+/**
+ * The stored profile fields, or null when a value is not one the profile screen can send.
+ * Absent fields are what an untouched profile form holds.
+ */
 function readProfile(body: ProfileBody) {
-  const name = (value: string | null) => (value === null ? null : NAME.test(value) ? value : undefined);
+  const name = (value: string | null = null) => (value === null ? null : NAME.test(value) ? value : undefined);
   const first_name = name(body.first_name);
   const last_name = name(body.last_name);
-  const email = body.email === null || body.email.trim() === '' ? null : body.email.trim();
-  const categories = body.categories;
+  const email = body.email == null || body.email.trim() === '' ? null : body.email.trim();
+  const categories = body.categories ?? null;
+  const gender = body.gender ?? null;
+  const emailFlag = body.email_flag ?? false;
+  const smsFlag = body.sms_flag ?? true;
   const interestsValid =
     categories === null || categories === '' || categories.split(',').every((value) => INTERESTS.includes(value));
   if (
     first_name === undefined ||
     last_name === undefined ||
     (email !== null && !EMAIL.test(email)) ||
-    (body.gender !== null && !GENDERS.includes(body.gender)) ||
+    (gender !== null && !GENDERS.includes(gender)) ||
     !interestsValid
   ) {
     return null;
   }
-  const email_flag = body.email_flag === true || body.email_flag === 1 ? 1 : 0;
+  const email_flag = emailFlag === true || emailFlag === 1 ? 1 : 0;
   if (email_flag === 1 && email === null) return null;
   return {
     first_name,
     last_name,
     email,
     email_key: email?.toLowerCase() ?? null,
-    gender: body.gender,
+    gender,
     categories,
     email_flag,
-    sms_flag: body.sms_flag === true || body.sms_flag === 1 ? 1 : 0,
+    sms_flag: smsFlag === true || smsFlag === 1 ? 1 : 0,
   };
 }

@@ -1,3 +1,5 @@
+import { COUPON_CATEGORIES as CATEGORY_LIST, COUPON_TYPES as TYPE_LIST } from '../../../server/src/shared/vocabulary';
+
 /** A coupon as the server returns it in lists, search results and single-coupon replies. */
 export interface CouponRecord {
   coupon_id: number | string;
@@ -52,18 +54,7 @@ export interface CouponType {
   detailLabel: string;
 }
 
-/** The type codes in the order the editor offers them. */
-export const COUPON_TYPES: readonly CouponType[] = [
-  { code: 'discountcoupon', editorLabel: 'Discount Coupons in %', detailLabel: 'Discount Coupons in %' },
-  { code: 'discountcouponrupee', editorLabel: 'Discount Coupons in value', detailLabel: 'Discount Coupons in Rupee' },
-  { code: 'freeshipping', editorLabel: 'Free Shipping Coupons', detailLabel: 'Freeshipping' },
-  { code: 'replacement', editorLabel: 'Replacement', detailLabel: 'Replacement' },
-  { code: 'cashbackinrupee', editorLabel: 'Cashback Coupons in value', detailLabel: 'Cashback in Rupee' },
-  { code: 'cashback', editorLabel: 'Cashback Coupons in %', detailLabel: 'Cashback in %' },
-  { code: 'buysomegetsome', editorLabel: 'Buy some Get some Free', detailLabel: 'Buy some get some' },
-  { code: 'loyaltypoints', editorLabel: 'Loyalty Points', detailLabel: 'loyalty points' },
-  { code: 'other', editorLabel: 'Other', detailLabel: 'Other' },
-];
+export const COUPON_TYPES: readonly CouponType[] = TYPE_LIST;
 
 /** The detail screen's label of a type code; codes the editor does not offer read "other". */
 export function couponTypeLabel(code: unknown): string {
@@ -76,18 +67,7 @@ export interface CouponCategory {
 }
 
 /** Category keys in the editor's order; the filter popover uses the same keys. */
-export const COUPON_CATEGORIES: readonly CouponCategory[] = [
-  { key: 'recharge', label: 'Recharge' },
-  { key: 'travel', label: 'Travel' },
-  { key: 'fashion', label: 'Fashion' },
-  { key: 'entertainment', label: 'Entertainment' },
-  { key: 'mobiles', label: 'Mobiles & tablet' },
-  { key: 'electronic', label: 'Electronic Appliances' },
-  { key: 'food', label: 'Food & Dining' },
-  { key: 'shopping', label: 'Online Shopping' },
-  { key: 'book', label: 'Book' },
-  { key: 'other', label: 'Other' },
-];
+export const COUPON_CATEGORIES: readonly CouponCategory[] = CATEGORY_LIST;
 
 export function emptyFilter(): CouponFilter {
   return { coupon_type: '', expiry: '', category: [] };

@@ -1,20 +1,12 @@
 import { AbstractControl, ValidationErrors } from '@angular/forms';
 import { sameValue } from '../core/coupon';
 import { replyFields } from '../core/replies';
+import { EMAIL_PATTERN, PROFILE_INTERESTS } from '../../../server/src/shared/vocabulary';
 
 /** The interests a profile can name; their values are the profile's own, not coupon category keys. */
-export const PROFILE_CATEGORIES: ReadonlyArray<{ value: string; label: string }> = [
-  { value: 'Recharge', label: 'Recharge' },
-  { value: 'Travel', label: 'Travel' },
-  { value: 'Fashion', label: 'Fashion' },
-  { value: 'Entertainment', label: 'Entertainment' },
-  { value: 'Mobiles', label: 'Mobiles & tablet' },
-  { value: 'Electronic', label: 'Electronic Appliances' },
-  { value: 'Food', label: 'Food & Dining' },
-];
+export const PROFILE_CATEGORIES: ReadonlyArray<{ value: string; label: string }> = PROFILE_INTERESTS;
 
-export const EMAIL_PATTERN =
-  '^[_A-Za-z0-9-\\+]+(\\.[_A-Za-z0-9-]+)*@[A-Za-z0-9-]+(\\.[A-Za-z0-9]+)*(\\.[A-Za-z]{2,})$';
+export { EMAIL_PATTERN };
 
 const NAME = /^[a-zA-Z]+$/;
 
