@@ -44,17 +44,19 @@ for (const size of [
     test.use({ viewport: size });
 
     test('the wallet keeps cards within the screen and its header, banner and segment bar in place', async ({ page }) => {
+      // Newest first: the long texts stand at the top.
       const coupons = [
-        { merchant: LONG_MERCHANT, coupon_note: LONG_NOTE, expiry_date: inDays(40), coupon_category: 'food' },
-        { merchant: 'Foodie Hub', coupon_note: 'short', coupon_category: 'travel' },
         ...Array.from({ length: 6 }, (_, i) => ({ merchant: `Shop ${i}`, coupon_note: LONG_NOTE, expiry_date: inDays(10 + i) })),
+        { merchant: 'Foodie Hub', coupon_note: 'short', coupon_category: 'travel' },
+        { merchant: LONG_MERCHANT, coupon_note: LONG_NOTE, expiry_date: inDays(40), coupon_category: 'food' },
       ];
-      const { ids } = await openWalletWith(page, coupons);
+      const { ids } = (await openWalletWith(page, coupons)) as { ids: number[] };
+      ids.reverse();
       const wallet = page.locator('page-view-coupon');
       await expect(card(page, ids[0])).toBeVisible();
       await screenshot(page, `layout-wallet-${tag}`);
 
-      for (const id of ids.slice(-3)) {
+      for (const id of ids.slice(0, 3)) {
         const shown = card(page, id);
         if (!(await shown.count())) continue;
         const r = await box(shown);
@@ -179,7 +181,7 @@ for (const size of [
       await page.waitForTimeout(300);
     });
 
-    test('the profile screen shows its buttons as quoted', async ({ page }) => {
+    test('the profile screen shows its buttons and segments as quoted', async ({ page }) => {
       await openWalletWith(page, []);
       await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open());
       await page.locator('ion-menu ion-item', { hasText: 'Profile' }).click();
@@ -190,7 +192,20 @@ for (const size of [
         const text = await button.evaluate((el) => (el as HTMLElement).innerText.trim());
         expect(['Save', 'Skip', 'Update']).toContain(text);
       }
+      for (const [index, label] of ['Male', 'Female'].entries()) {
+        expect(await profile.locator('ion-segment-button').nth(index).evaluate((el) => (el as HTMLElement).innerText.trim())).toBe(label);
+      }
       await screenshot(page, `layout-profile-${tag}`);
+    });
+
+    test('a back press on a one-screen stack leaves the screen as it is', async ({ page }) => {
+      await openWalletWith(page, []);
+      await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open());
+      await page.locator('ion-menu ion-item', { hasText: 'Add Coupon' }).click();
+      await expect(editor(page).locator('ion-title')).toHaveText('Add Coupon');
+      await pressBackButton(page);
+      await page.waitForTimeout(300);
+      await expect(editor(page).locator('ion-title')).toHaveText('Add Coupon');
     });
 
     test.describe('without the server', () => {
