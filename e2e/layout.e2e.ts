@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { choose, editor, openAddFromWallet } from './editor-support';
 import { openDetail } from './detail-steps';
-import { screen } from './signin-steps';
+import { screen, signInThroughScreens } from './signin-steps';
 import { expect, newMobile, pressBackButton, screenshot, test } from './support';
 import { card, inDays, openWalletWith, segment } from './wallet-support';
 
@@ -196,6 +196,16 @@ for (const size of [
         expect(await profile.locator('ion-segment-button').nth(index).evaluate((el) => (el as HTMLElement).innerText.trim())).toBe(label);
       }
       await screenshot(page, `layout-profile-${tag}`);
+    });
+
+    test('a new user\'s profile screen shows "Save" and "Skip" as quoted', async ({ page }) => {
+      await page.goto('/');
+      await signInThroughScreens(page, newMobile());
+      const profile = screen(page, 'page-profile');
+      await expect(profile.locator('ion-title')).toHaveText('Save Profile');
+      const texts = await profile.locator('ion-button[type="submit"]').evaluateAll((all) => all.map((b) => (b as HTMLElement).innerText.trim()));
+      expect(texts).toEqual(['Save', 'Skip']);
+      await screenshot(page, `layout-profile-new-${tag}`);
     });
 
     test('a back press on a one-screen stack leaves the screen as it is', async ({ page }) => {
