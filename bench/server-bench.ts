@@ -49,7 +49,13 @@ interface Ready {
   latestCount: number;
 }
 
-type Post = (name: string, body: unknown, cookie?: string) => Promise<{ body: any; cookie?: string }>;
+/** The reply fields the bench reads: the sign-in steps' objects, and the lists' length. */
+interface ReplyBody {
+  results: { status?: number; user_id: number };
+  user_id: number;
+  length: number;
+}
+type Post = (name: string, body: unknown, cookie?: string) => Promise<{ body: ReplyBody; cookie?: string }>;
 
 /** Signs the number in as the app does, reading the OTP from the SMS outbox. */
 async function signIn(post: Post, dataDir: string, mobile: string): Promise<{ cookie: string; userId: number | null }> {
@@ -187,6 +193,7 @@ async function stopChild(child: ChildProcess): Promise<void> {
 
 async function measureThroughput(): Promise<void> {
   // Loaded here only: the servers' processes, whose memory is measured, do without it.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- untyped CommonJS, loaded late on purpose
   const autocannon: Autocannon = require('autocannon');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorv-bench-'));
   const { child, ready } = await startChild<Ready>(['--serve', dataDir]);

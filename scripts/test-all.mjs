@@ -1,8 +1,9 @@
-// Runs every test suite (app unit tests, server tests, browser journeys), streams their
-// output, and ends with one line "N passed, M failed" over all of them.
+// Runs lint and every test suite (app unit tests, server tests, browser journeys), streams
+// their output, and ends with one line "N passed, M failed" over all of them.
 import { spawn } from 'node:child_process';
 
 const suites = [
+  { name: 'lint', command: 'npx', args: ['eslint', '.'], counts: lintCounts },
   { name: 'app unit tests', command: 'npx', args: ['ng', 'test', '--watch=false'], counts: vitestCounts },
   { name: 'server tests', command: 'npm', args: ['test', '--workspace', 'server'], counts: vitestCounts },
   { name: 'app build', command: 'npx', args: ['ng', 'build'], counts: () => null },
@@ -15,6 +16,13 @@ function vitestCounts(output) {
   const line = plain(output).split('\n').reverse().find((l) => /^\s*Tests\s+\d/.test(l));
   if (!line) return null;
   return { passed: number(line, /(\d+) passed/), failed: number(line, /(\d+) failed/) };
+}
+
+/** A clean lint counts as one pass; otherwise each reported problem is one failure. */
+function lintCounts(output, code) {
+  const problems = number(plain(output), /(\d+) problems? \(/);
+  if (problems > 0) return { passed: 0, failed: problems };
+  return code === 0 ? { passed: 1, failed: 0 } : null;
 }
 
 function playwrightCounts(output) {
@@ -51,7 +59,7 @@ let passed = 0;
 let failed = 0;
 for (const suite of suites) {
   const { code, output } = await run(suite);
-  const counts = suite.counts(output);
+  const counts = suite.counts(output, code);
   if (counts) {
     passed += counts.passed;
     failed += counts.failed;

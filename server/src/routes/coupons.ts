@@ -3,7 +3,7 @@ import { mustBeOwn } from '../http/endpoint.js';
 import { type CouponSaveBody, couponSaveBody } from '../bodies.js';
 import { categoryKeys, couponList, couponRecord, id, statusReply, userId } from '../http/schemas.js';
 import { readCouponBody } from '../services/coupon-body.js';
-import type { CouponFilter, ListName } from '../services/coupons.js';
+import type { ListName } from '../services/coupons.js';
 import type { RouteContext } from './context.js';
 
 const couponBody = { type: 'object', properties: { coupon_id: id }, required: ['coupon_id'] } as const;
