@@ -152,17 +152,36 @@ async function serve(dataDir: string): Promise<void> {
   process.stdout.write(`READY ${JSON.stringify(ready)}\n`);
 }
 
-/** A server of the data folder as it runs, with a route answering its own memory use. */
-async function serveForMemory(dataDir: string): Promise<void> {
-  const { buildServer } = await import('../server/src/app.js');
-  const app = await buildServer({ settings: { dataDir, staticDir: path.join(dataDir, 'no-app') } });
-  app.get('/bench/memory', async () => ({
-    rss: process.memoryUsage().rss,
-    heapUsed: process.memoryUsage().heapUsed,
-    maxRss: process.resourceUsage().maxRSS * 1024,
-  }));
-  await app.listen({ port: PORT + 2, host: '127.0.0.1' });
-  process.stdout.write('READY {}\n');
+/**
+ * The server of the data folder as `npm start` runs it: compiled, by Node. With
+ * BENCH_RUNTIME=tsx it runs from its sources through tsx instead, as in development. Its
+ * memory is read from outside, so the measured process holds nothing of the benchmark.
+ */
+async function startServerProcess(dataDir: string): Promise<ChildProcess> {
+  const fromSources = process.env['BENCH_RUNTIME'] === 'tsx';
+  const child = spawn(process.execPath, fromSources ? ['--import', 'tsx', 'src/main.ts'] : ['dist/main.js'], {
+    cwd: path.join(__dirname, '../server'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, PORT: String(PORT + 2), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: path.join(dataDir, 'no-app'), LOG_LEVEL: 'warn' },
+  });
+  let exitCode: number | null | undefined;
+  child.once('exit', (code) => (exitCode = code));
+  for (;;) {
+    if (exitCode !== undefined) throw new Error(`server exited with ${exitCode}`);
+    try {
+      await fetch(`http://127.0.0.1:${PORT + 2}/`);
+      return child;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
+/** Resident size now and at its peak (VmRSS, VmHWM), in bytes. */
+function residentMemory(pid: number): { rss: number; maxRss: number } {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const bytes = (key: string) => Number(new RegExp(`^${key}:\\s+(\\d+) kB`, 'm').exec(status)?.[1]) * 1024;
+  return { rss: bytes('VmRSS'), maxRss: bytes('VmHWM') };
 }
 
 function searchBody(userId: number) {
@@ -283,11 +302,11 @@ async function measureMemory(): Promise<void> {
       const session = response.headers.getSetCookie().map((line) => /^zorv_session=([^;]*)/.exec(line)?.[1]).find(Boolean);
       return { body: await response.json(), cookie: session };
     };
-    const memory = async () => (await (await fetch(`${base}/bench/memory`)).json()) as { rss: number; heapUsed: number; maxRss: number };
     const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(0);
-    const { child } = await startChild<object>(['--serve-memory', dataDir]);
+    const child = await startServerProcess(dataDir);
+    const memory = () => residentMemory(child.pid!);
     try {
-      const atStart = await memory();
+      const atStart = memory();
       let records = 0;
       for (const mobile of mobiles) {
         const { cookie, userId } = await signIn(post, dataDir, mobile);
@@ -298,11 +317,12 @@ async function measureMemory(): Promise<void> {
         ]);
         records += replies.reduce((sum, reply) => sum + reply.body.length, 0);
       }
-      const after = await memory();
-      console.log('| coupons | replies served | RSS at start, MB | RSS after the replies, MB | peak RSS, MB | JS heap used, MB |');
-      console.log('|---:|---:|---:|---:|---:|---:|');
+      const after = memory();
+      console.log(`server ${process.env['BENCH_RUNTIME'] === 'tsx' ? 'from its sources through tsx' : 'compiled, run by node'}`);
+      console.log('| coupons | replies served | RSS at start, MB | RSS after the replies, MB | peak RSS, MB |');
+      console.log('|---:|---:|---:|---:|---:|');
       console.log(
-        `| ${MEMORY_USERS * COUPONS} | ${mobiles.length * (LISTS.length + 1)} (${records} records) | ${mb(atStart.rss)} | ${mb(after.rss)} | ${mb(after.maxRss)} | ${mb(after.heapUsed)} |`,
+        `| ${MEMORY_USERS * COUPONS} | ${mobiles.length * (LISTS.length + 1)} (${records} records) | ${mb(atStart.rss)} | ${mb(after.rss)} | ${mb(after.maxRss)} |`,
       );
     } finally {
       await stopChild(child);
@@ -317,13 +337,8 @@ if (process.argv.includes('--serve')) {
     console.error(error);
     process.exit(1);
   });
-} else if (process.argv.includes('--serve-memory')) {
-  serveForMemory(process.argv[process.argv.indexOf('--serve-memory') + 1]).catch((error) => {
-    console.error(error);
-    process.exit(1);
-  });
 } else {
-  measureThroughput()
+  (process.env['BENCH_STEP'] === 'memory' ? Promise.resolve() : measureThroughput())
     .then(measureMemory)
     .catch((error) => {
       console.error(error);
