@@ -33,13 +33,20 @@ describe('sign-in of a new number', () => {
     expect(messages[0].body).toBe(`${otp} is your Zorv Wallet OTP. It expires in 5 minutes.`);
 
     const verified = await verify('9000000001', otp);
-    expect(verified.body).toEqual({ status: 1, device_id: expect.any(String), token: expect.any(String), user_id: null });
+    expect(verified.body).toEqual({
+      status: 1,
+      device_id: expect.any(String),
+      token: expect.any(String),
+      user_id: null,
+      session: expect.any(String),
+    });
     const setCookie = String(verified.headers['set-cookie']);
     expect(setCookie).toMatch(/^zorv_session=[\w-]{40,};/);
     expect(setCookie).toContain('HttpOnly');
     expect(setCookie).toContain('SameSite=Strict');
     expect(setCookie).toContain('Path=/');
-    expect(JSON.stringify(verified.body)).not.toContain(verified.cookie);
+    // The phone apps' bearer: the cookie's secret, and nothing else of it.
+    expect(verified.body.session).toBe(verified.cookie);
 
     // An OTP signs in once.
     expect((await verify('9000000001', otp)).body).toEqual({ status: 2 });
