@@ -1,6 +1,8 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { Log } from '../platform/log';
+import { BearerSession } from './bearer-session';
+import { replyFields } from './replies';
 import { APP_SETTINGS } from './settings';
 
 /**
@@ -39,27 +41,46 @@ const NO_STATUS_TEXT = 'Unknown Error';
 export class ApiFrame {
   private readonly http = inject(HttpClient);
   private readonly log = inject(Log);
+  private readonly bearer = inject(APP_SETTINGS).SESSION === 'bearer' ? inject(BearerSession) : null;
 
   post(baseUrl: string, endpoint: string, body: unknown): ApiCall {
-    const outcome = new Promise<Outcome<ApiResult>>((resolve) => {
+    const bearer = this.bearer;
+    if (!bearer) return new ApiCall(this.send(baseUrl + endpoint, body, {}));
+    // Every call waits for the one read of the vault, so calls still leave in the order made.
+    const outcome = bearer.current().then((secret) => {
+      const headers: Record<string, string> = secret ? { Authorization: `Bearer ${secret}` } : {};
+      return this.send(baseUrl + endpoint, body, headers, (result) => {
+        // The bearer's counterpart of the session cookie that the web app receives.
+        const session = replyFields(result)['session'];
+        if (endpoint === 'verifyOTP' && typeof session === 'string') bearer.keep(session);
+      });
+    });
+    return new ApiCall(outcome);
+  }
+
+  private send(url: string, body: unknown, headers: Record<string, string>, onResult?: (result: ApiResult) => void): Promise<Outcome<ApiResult>> {
+    return new Promise<Outcome<ApiResult>>((resolve) => {
       this.http
-        .post(baseUrl + endpoint, JSON.stringify(body), {
-          headers: { 'Content-Type': 'application/json' },
+        .post(url, JSON.stringify(body), {
+          headers: { 'Content-Type': 'application/json', ...headers },
           observe: 'response',
           responseType: 'text',
         })
         .subscribe({
           next: (reply) => {
+            let value: ApiResult;
             try {
-              resolve({ ok: true, value: toApiResult(JSON.parse(reply.body ?? '')) });
+              value = toApiResult(JSON.parse(reply.body ?? ''));
             } catch {
               resolve(this.failure(`${reply.status} - ${reply.statusText} reply is not JSON`));
+              return;
             }
+            onResult?.(value);
+            resolve({ ok: true, value });
           },
           error: (error: unknown) => resolve(this.failure(errorText(error), refusalOf(error))),
         });
     });
-    return new ApiCall(outcome);
   }
 
   private failure(text: string, refusal?: Refusal): Outcome<never> {
