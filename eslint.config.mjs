@@ -12,6 +12,9 @@ export default tseslint.config(
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
     plugins: { 'import-x': importX },
     settings: {
+      // Without these the cycle rule cannot read the TypeScript files it follows, and finds nothing.
+      'import-x/extensions': importX.flatConfigs.typescript.settings['import-x/extensions'],
+      'import-x/parsers': importX.flatConfigs.typescript.settings['import-x/parsers'],
       'import-x/resolver-next': [
         createTypeScriptImportResolver({ project: ['tsconfig.test.json', 'server/tsconfig.json'], noWarnOnMultipleProjects: true }),
       ],
