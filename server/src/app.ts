@@ -13,6 +13,8 @@ import { profileRoutes } from './routes/profile.js';
 import { scanRoutes } from './routes/scan.js';
 import { signinRoutes } from './routes/signin.js';
 import { CouponService } from './services/coupons.js';
+import { CouponIntake } from './services/intake.js';
+import { ScanPool } from './services/scan-pool.js';
 import { OtpService } from './services/otp.js';
 import { ProfileService } from './services/profiles.js';
 import { Secrets } from './services/secrets.js';
@@ -62,6 +64,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const sessions = new SessionService(storage.db, clock, secrets, settings.sessionDays * 86_400_000);
   const sms = options.sms ?? new OutboxSmsGateway(settings.dataDir, clock, app.log);
+  const coupons = new CouponService(storage.db, clock, settings.timeZone);
+  const scanPool = new ScanPool({ workers: settings.ocrWorkers, queueLimit: settings.scanQueueLimit });
+  app.addHook('onClose', () => scanPool.close());
+  if (!settings.ocrLazyStart) await scanPool.start();
   const context: RouteContext = {
     endpoint: endpointsOf(app, sessions),
     db: storage.db,
@@ -72,8 +78,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       gapMs: settings.otpGapSeconds * 1000,
       perHour: settings.otpPerHour,
     }),
-    coupons: new CouponService(storage.db, clock, settings.timeZone),
+    coupons,
     profiles: new ProfileService(storage.db, clock),
+    intake: new CouponIntake(storage.db, clock, settings.timeZone, coupons, scanPool),
   };
   signinRoutes(context);
   profileRoutes(context);

@@ -19,6 +19,11 @@ export interface Settings {
   otpGapSeconds: number;
   otpPerHour: number;
   logLevel: string;
+  /** Scan lanes (a code-reading thread and an OCR worker each), started with the server unless lazily. */
+  ocrWorkers: number;
+  ocrLazyStart: boolean;
+  /** Photos that may wait for a free lane; the next is answered "busy". */
+  scanQueueLimit: number;
 }
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -36,6 +41,9 @@ export const defaultSettings: Settings = {
   otpGapSeconds: 30,
   otpPerHour: 10,
   logLevel: 'info',
+  ocrWorkers: 1,
+  ocrLazyStart: false,
+  scanQueueLimit: 4,
 };
 
 type Env = Record<string, string | undefined>;
@@ -59,7 +67,11 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     otpGapSeconds: wholeNumber(env, 'OTP_GAP_SECONDS', defaultSettings.otpGapSeconds),
     otpPerHour: wholeNumber(env, 'OTP_PER_HOUR', defaultSettings.otpPerHour),
     logLevel: env.LOG_LEVEL || defaultSettings.logLevel,
+    ocrWorkers: wholeNumber(env, 'OCR_WORKERS', defaultSettings.ocrWorkers),
+    ocrLazyStart: flag(env, 'OCR_LAZY_START', defaultSettings.ocrLazyStart),
+    scanQueueLimit: wholeNumber(env, 'SCAN_QUEUE_LIMIT', defaultSettings.scanQueueLimit),
   };
+  if (settings.ocrWorkers < 1) throw new Error('OCR_WORKERS must be at least 1');
   checkTimeZone(settings.timeZone);
   return settings;
 }
