@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { type Clock, systemClock } from './clock.js';
 import { endpointsOf } from './http/endpoint.js';
 import { describeSchemaErrors, installErrorHandling } from './http/errors.js';
+import { arrivalRoutes } from './routes/arrivals.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import type { RouteContext } from './routes/context.js';
 import { couponRoutes } from './routes/coupons.js';
@@ -86,6 +87,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   profileRoutes(context);
   couponRoutes(context);
   scanRoutes(context);
+  arrivalRoutes(context);
   catalogueRoutes(app, context);
   await serveApp(app, settings.staticDir);
   return app;

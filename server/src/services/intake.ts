@@ -27,6 +27,37 @@ export class CouponIntake {
     return fields ? this.coupons.add(userId, fields) : null;
   }
 
+  /**
+   * Keeps the message and makes the coupons it holds, at most `maxCoupons`: the ids made, none
+   * when it holds no coupon (and then it is not kept), null when the user already has it.
+   */
+  async fromMessage(
+    userId: number,
+    kind: 'email' | 'sms',
+    message: { message_key: string; sender: string; body: string; received_at: string },
+    options: { maxCoupons: number; senderName?: string },
+  ): Promise<number[] | null> {
+    const fallback = kind === 'email' ? 'E-mail coupon' : 'SMS coupon';
+    const whole = await this.fieldsOfText(message.body, fallback, options.senderName);
+    if (!whole) return [];
+    // A mail of several offers, each with its own code, makes a coupon of each.
+    const parts: CouponFields[] = [];
+    for (const block of message.body.split(/\n[ \t]*\n|\n[-_=*]{3,}[ \t]*\n/)) {
+      const fields = await this.fieldsOfText(block, fallback, options.senderName);
+      if (fields?.coupon_code && !parts.some((p) => p.coupon_code === fields.coupon_code)) parts.push(fields);
+    }
+    const coupons =
+      parts.length > 1
+        ? parts.map((part) => ({
+            ...part,
+            merchant_id: part.merchant_id || whole.merchant_id,
+            merchant_name: part.merchant_id || part.merchant_name !== fallback ? part.merchant_name : whole.merchant_name,
+            expiry_date: part.expiry_date ?? whole.expiry_date,
+          }))
+        : [whole];
+    return this.coupons.addFromText(userId, kind, message, coupons.slice(0, options.maxCoupons));
+  }
+
   /** The coupon a text describes, or null when the reader finds none in it. */
   async fieldsOfText(text: string, merchantName: string, senderName?: string): Promise<CouponFields | null> {
     const now = this.clock.now();

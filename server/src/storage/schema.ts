@@ -12,6 +12,27 @@ export interface Database {
   banners: BannerTable;
   media: MediaTable;
   coupons: CouponTable;
+  user_emails: CouponSourceTable & { user_email_id: Generated<number> };
+  user_sms: CouponSourceTable & { user_sms_id: Generated<number> };
+  mail_arrivals: MailArrivalTable;
+}
+
+/** A forwarded e-mail or an SMS that coupons were read from, as plain text. */
+export interface CouponSourceTable {
+  user_id: number;
+  /** Message-ID, else a hash of sender and text: one per user. */
+  message_key: string;
+  sender: string;
+  body: string;
+  received_at: string;
+  created_at: string;
+}
+
+export interface MailArrivalTable {
+  id: Generated<number>;
+  /** The lower-case sender address. */
+  sender_key: string;
+  at: string;
 }
 
 export interface UserTable {
