@@ -15,6 +15,9 @@ import { scanRoutes } from './routes/scan.js';
 import { signinRoutes } from './routes/signin.js';
 import { CouponService } from './services/coupons.js';
 import { CouponIntake } from './services/intake.js';
+import { MailIn } from './services/mail-in.js';
+import { startImapPoll } from './mail/imap.js';
+import { startSmtp } from './mail/smtp.js';
 import { ScanPool } from './services/scan-pool.js';
 import { OtpService } from './services/otp.js';
 import { ProfileService } from './services/profiles.js';
@@ -83,6 +86,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     profiles: new ProfileService(storage.db, clock),
     intake: new CouponIntake(storage.db, clock, settings.timeZone, coupons, scanPool),
   };
+  await startMailIn(app, settings, new MailIn(storage.db, clock, context.intake, mailLimits(settings), app.log));
   signinRoutes(context);
   profileRoutes(context);
   couponRoutes(context);
@@ -91,6 +95,38 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   catalogueRoutes(app, context);
   await serveApp(app, settings.staticDir);
   return app;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The port the SMTP listener took (SMTP_PORT, or the one given for 0); null when off. */
+    smtpPort: number | null;
+    /** Where both ways of mail in hand their messages. */
+    mailIn: MailIn;
+  }
+}
+
+const mailLimits = (settings: Settings) => ({
+  couponAddress: settings.couponEmail,
+  maxBytes: settings.mailMaxBytes,
+  perSenderPerHour: settings.mailPerSenderPerHour,
+  couponsPerMessage: settings.mailCouponsPerMessage,
+});
+
+async function startMailIn(app: FastifyInstance, settings: Settings, mailIn: MailIn): Promise<void> {
+  let smtpPort: number | null = null;
+  if (settings.smtpPort !== undefined) {
+    const listener = await startSmtp(mailIn, settings.host, settings.smtpPort);
+    smtpPort = listener.port;
+    app.addHook('onClose', () => listener.close());
+    app.log.info({ port: smtpPort, to: settings.couponEmail }, 'taking coupon mail over SMTP');
+  }
+  app.decorate('smtpPort', smtpPort);
+  app.decorate('mailIn', mailIn);
+  if (settings.imapUrl) {
+    const poll = startImapPoll(settings.imapUrl, settings.imapPollSeconds * 1000, mailIn, app.log);
+    app.addHook('onClose', () => poll.close());
+  }
 }
 
 async function serveApp(app: FastifyInstance, staticDir: string): Promise<void> {

@@ -1,8 +1,8 @@
-import { createHash } from 'node:crypto';
 import { mustBeOwn } from '../http/endpoint.js';
 import { userId } from '../http/schemas.js';
 import { parseClientDate } from '../services/dates.js';
 import { badField, conflict } from '../services/errors.js';
+import { textHash } from '../services/intake.js';
 import type { RouteContext } from './context.js';
 
 /** An SMS of several parts is at most about 1,600 characters; more is not an SMS. */
@@ -30,16 +30,11 @@ export function arrivalRoutes({ endpoint, settings, intake, profiles }: RouteCon
       const ids = await intake.fromMessage(
         who.userId,
         'sms',
-        { message_key: smsKey(body.sender, body.body), sender: body.sender, body: body.body, received_at: receivedAt.toISOString() },
+        { message_key: textHash(body.sender, body.body), sender: body.sender, body: body.body, received_at: receivedAt.toISOString() },
         { maxCoupons: 1, senderName: body.sender },
       );
       if (ids === null) throw conflict('This SMS has been added already');
       return ids.length ? { status: 1, coupon_id: ids[0] } : { status: 0 };
     },
   });
-}
-
-/** The same text from the same sender is the same SMS, whenever the phone passes it on. */
-function smsKey(sender: string, body: string): string {
-  return createHash('sha256').update(`${sender.trim().toUpperCase()}\n${body.replace(/\s+/g, ' ').trim()}`).digest('hex');
 }

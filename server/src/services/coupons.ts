@@ -25,6 +25,9 @@ export interface CouponFilter {
 
 const NOT_YOURS = 'That coupon is not in your wallet';
 
+/** An e-mail's or SMS's text as kept: see the coupon-sources migration for the keys. */
+export type SourceText = { message_key: string; text_hash: string; sender: string; body: string; received_at: string };
+
 /** Where a coupon was read from, when not typed or scanned. */
 export type CouponSource = { user_email_id?: number; user_sms_id?: number };
 
@@ -62,7 +65,7 @@ export class CouponService {
   async addFromText(
     userId: number,
     kind: 'email' | 'sms',
-    text: { message_key: string; sender: string; body: string; received_at: string },
+    text: SourceText,
     coupons: CouponFields[],
   ): Promise<number[] | null> {
     const now = this.clock.now().toISOString();
@@ -70,11 +73,21 @@ export class CouponService {
       const row = { ...text, user_id: userId, created_at: now };
       let source: CouponSource;
       if (kind === 'email') {
-        const known = await trx.selectFrom('user_emails').select('user_email_id').where('user_id', '=', userId).where('message_key', '=', text.message_key).executeTakeFirst();
+        const known = await trx
+          .selectFrom('user_emails')
+          .select('user_email_id')
+          .where('user_id', '=', userId)
+          .where((eb) => eb.or([eb('message_key', '=', text.message_key), eb('text_hash', '=', text.text_hash)]))
+          .executeTakeFirst();
         if (known) return null;
         source = { user_email_id: (await trx.insertInto('user_emails').values(row).returning('user_email_id').executeTakeFirstOrThrow()).user_email_id };
       } else {
-        const known = await trx.selectFrom('user_sms').select('user_sms_id').where('user_id', '=', userId).where('message_key', '=', text.message_key).executeTakeFirst();
+        const known = await trx
+          .selectFrom('user_sms')
+          .select('user_sms_id')
+          .where('user_id', '=', userId)
+          .where((eb) => eb.or([eb('message_key', '=', text.message_key), eb('text_hash', '=', text.text_hash)]))
+          .executeTakeFirst();
         if (known) return null;
         source = { user_sms_id: (await trx.insertInto('user_sms').values(row).returning('user_sms_id').executeTakeFirstOrThrow()).user_sms_id };
       }

@@ -1,13 +1,19 @@
+import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Clock } from '../clock.js';
 import type { Database } from '../storage/schema.js';
 import type { CouponFields } from './coupon-body.js';
 import { fieldsOfDraft, isCoupon } from './coupon-reader/fields.js';
 import { readCoupon } from './coupon-reader/reader.js';
-import type { CouponService } from './coupons.js';
+import type { CouponService, SourceText } from './coupons.js';
 import type { ScanPool } from './scan-pool.js';
 
 export const SCANNED_MERCHANT = 'Scanned coupon';
+
+/** The same text from the same sender, however its spaces and lines fell, is the same message. */
+export function textHash(sender: string, body: string): string {
+  return createHash('sha256').update(`${sender.trim().toLowerCase()}\n${body.replace(/\s+/g, ' ').trim()}`).digest('hex');
+}
 
 /** Coupons that arrive by themselves: from a photo's code or printed text, a mail, an SMS. */
 export class CouponIntake {
@@ -34,7 +40,7 @@ export class CouponIntake {
   async fromMessage(
     userId: number,
     kind: 'email' | 'sms',
-    message: { message_key: string; sender: string; body: string; received_at: string },
+    message: Omit<SourceText, 'text_hash'>,
     options: { maxCoupons: number; senderName?: string },
   ): Promise<number[] | null> {
     const fallback = kind === 'email' ? 'E-mail coupon' : 'SMS coupon';
@@ -55,7 +61,8 @@ export class CouponIntake {
             expiry_date: part.expiry_date ?? whole.expiry_date,
           }))
         : [whole];
-    return this.coupons.addFromText(userId, kind, message, coupons.slice(0, options.maxCoupons));
+    const text_hash = textHash(message.sender, message.body);
+    return this.coupons.addFromText(userId, kind, { ...message, text_hash }, coupons.slice(0, options.maxCoupons));
   }
 
   /** The coupon a text describes, or null when the reader finds none in it. */

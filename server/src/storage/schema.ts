@@ -20,8 +20,10 @@ export interface Database {
 /** A forwarded e-mail or an SMS that coupons were read from, as plain text. */
 export interface CouponSourceTable {
   user_id: number;
-  /** Message-ID, else a hash of sender and text: one per user. */
+  /** Message-ID, else the text's hash: one per user. */
   message_key: string;
+  /** Hash of sender and text, whitespace aside: the same text forwarded again is no new message. */
+  text_hash: string;
   sender: string;
   body: string;
   received_at: string;

@@ -84,7 +84,8 @@ function printedName(text: string): string | null {
   // A forwarded mail names the shop in its own "From:" line.
   const from = /^(?:from|sender)\s*:\s*"?([^"<\n@]{2,40}?)"?\s*</im.exec(text);
   if (from && !OFFER_WORDS.test(from[1])) return from[1].trim();
-  const first = text.split('\n').find((line) => line.trim() !== '')?.trim() ?? '';
+  // A mail's own header lines ("Subject: ...") say nothing of the shop.
+  const first = text.split('\n').find((line) => line.trim() !== '' && !/^\s*(?:subject|date|to|cc)\s*:/i.test(line))?.trim() ?? '';
   if (/^[A-Za-z][A-Za-z&' .]{1,30}$/.test(first) && first.split(' ').length <= 4 && !OFFER_WORDS.test(first)) {
     return titleCase(first);
   }
