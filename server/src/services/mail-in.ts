@@ -108,7 +108,8 @@ export function plainTextOf(mail: ParsedMail): string {
       })
     : (mail.text ?? '');
   const body = text
-    .replace(/<[^>]*>/g, '')
+    // Tags only: an address in angle brackets ("<offers@shop.example>") is text.
+    .replace(/<\/?[a-z][a-z0-9]*(?:\s[^<>]*)?\/?>/gi, '')
     .replace(/\r\n?/g, '\n')
     .replace(/\n{3,}/g, '\n\n')
     .trim();

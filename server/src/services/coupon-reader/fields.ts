@@ -3,6 +3,7 @@ import { parseClientDate } from '../dates.js';
 import type { CouponDraft } from './reader.js';
 
 const PERCENT_TYPES = new Set(['discountcoupon', 'cashback']);
+const RUPEE_TYPES = new Set(['discountcouponrupee', 'cashbackinrupee']);
 const AMOUNT_TYPES = new Set(['discountcoupon', 'cashback', 'discountcouponrupee', 'cashbackinrupee']);
 
 /** A draft is a coupon when it has a code or names an offer of a known kind. */
@@ -28,7 +29,8 @@ export function fieldsOfDraft(
     coupon_note: AMOUNT_TYPES.has(draft.type) && draft.value !== null ? String(draft.value) : offerLine(text),
     min_value: draft.min_purchase,
     max_value: null,
-    max_discount_value: draft.max_discount,
+    // A flat amount off is its own most: the editor asks for it with the rupee types.
+    max_discount_value: draft.max_discount ?? (RUPEE_TYPES.has(draft.type) ? draft.value : null),
     max_discount_percentage: PERCENT_TYPES.has(draft.type) ? draft.value : null,
     buy_how_many: draft.buy,
     get_how_many: draft.get,
