@@ -19,6 +19,8 @@ export interface Settings {
   otpGapSeconds: number;
   otpPerHour: number;
   logLevel: string;
+  /** Web origins of the phone apps (and any other app build) granted cross-origin calls. */
+  appOrigins: string[];
   /** Scan lanes (a code-reading thread and an OCR worker each), started with the server unless lazily. */
   ocrWorkers: number;
   ocrLazyStart: boolean;
@@ -51,6 +53,8 @@ export const defaultSettings: Settings = {
   otpGapSeconds: 30,
   otpPerHour: 10,
   logLevel: 'info',
+  // Capacitor's webviews: iOS, Android (https scheme), Android (http scheme).
+  appOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost'],
   ocrWorkers: 1,
   ocrLazyStart: false,
   scanQueueLimit: 4,
@@ -82,6 +86,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     otpGapSeconds: wholeNumber(env, 'OTP_GAP_SECONDS', defaultSettings.otpGapSeconds),
     otpPerHour: wholeNumber(env, 'OTP_PER_HOUR', defaultSettings.otpPerHour),
     logLevel: env.LOG_LEVEL || defaultSettings.logLevel,
+    appOrigins: originList(env, 'APP_ORIGINS', defaultSettings.appOrigins),
     ocrWorkers: wholeNumber(env, 'OCR_WORKERS', defaultSettings.ocrWorkers),
     ocrLazyStart: flag(env, 'OCR_LAZY_START', defaultSettings.ocrLazyStart),
     scanQueueLimit: wholeNumber(env, 'SCAN_QUEUE_LIMIT', defaultSettings.scanQueueLimit),
@@ -119,4 +124,17 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   if (['1', 'true', 'yes'].includes(text.toLowerCase())) return true;
   if (['0', 'false', 'no'].includes(text.toLowerCase())) return false;
   throw new Error(`${name} must be true or false, not "${text}"`);
+}
+
+/** A comma-separated list of origins (scheme://host[:port]); an empty setting grants none. */
+function originList(env: Env, name: string, fallback: string[]): string[] {
+  const text = env[name];
+  if (text === undefined) return fallback;
+  const origins = text.split(',').map((o) => o.trim()).filter((o) => o !== '');
+  for (const origin of origins) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s*]+$/i.test(origin)) {
+      throw new Error(`${name} must list origins such as capacitor://localhost, not "${origin}"`);
+    }
+  }
+  return origins;
 }
