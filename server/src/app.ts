@@ -123,6 +123,7 @@ async function startMailIn(app: FastifyInstance, settings: Settings, mailIn: Mai
     app.addHook('onClose', () => listener.close());
     app.log.info({ port: smtpPort, to: settings.couponEmail }, 'taking coupon mail over SMTP');
   }
+  if (smtpPort === null) app.log.info('coupon mail over SMTP is off: set SMTP_PORT (for example 2525) to take it');
   app.decorate('smtpPort', smtpPort);
   app.decorate('mailIn', mailIn);
   if (settings.imapUrl) {
