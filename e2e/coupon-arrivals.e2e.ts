@@ -2,7 +2,8 @@ import nodemailer from 'nodemailer';
 import { editor, wallet } from './editor-support';
 import { expect, newMobile, openSignedIn, post, screenshot, test } from './support';
 
-const smtpPort = Number(process.env['E2E_PORT'] ?? 8199) + 1;
+// As playwright.config.ts sets it for the journeys' server.
+const smtpPort = Number(process.env['E2E_PORT'] ?? 8199) + 4;
 
 test('a forwarded coupon e-mail appears in the wallet, its text in the editor\'s source box', async ({ page }) => {
   const email = `${newMobile()}@example.in`;
