@@ -20,4 +20,6 @@ test('a photo of a printed coupon opens in Scanned mode with what the server rea
   await expect(submitButton(screen)).toHaveText('Update');
   await expect(editor(page)).toHaveCount(1);
   await screenshot(page, 'editor-scanned-printed');
+  await page.setViewportSize({ width: 360, height: 740 });
+  await screenshot(page, 'editor-scanned-printed-360');
 });
