@@ -159,10 +159,12 @@ async function serve(dataDir: string): Promise<void> {
  */
 async function startServerProcess(dataDir: string): Promise<ChildProcess> {
   const fromSources = process.env['BENCH_RUNTIME'] === 'tsx';
+  // OCR workers start with the first photo, which never comes here: their memory is measured
+  // apart (bench/ocr-bench.ts).
   const child = spawn(process.execPath, fromSources ? ['--import', 'tsx', 'src/main.ts'] : ['dist/main.js'], {
     cwd: path.join(__dirname, '../server'),
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: String(PORT + 2), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: path.join(dataDir, 'no-app'), LOG_LEVEL: 'warn' },
+    env: { ...process.env, PORT: String(PORT + 2), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: path.join(dataDir, 'no-app'), LOG_LEVEL: 'warn', OCR_LAZY_START: 'true' },
   });
   let exitCode: number | null | undefined;
   child.once('exit', (code) => (exitCode = code));

@@ -1,9 +1,10 @@
-import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { PAGE_LOADER } from './platform/navigator';
 import { provideDevicePlatform } from './platform/providers';
 import { loadPage } from './shell/pages';
+import { SmsCouponForwarder } from './core/sms-coupons';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -14,5 +15,7 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ hardwareBackButton: true }),
     provideDevicePlatform(),
     { provide: PAGE_LOADER, useValue: loadPage },
+    // Coupon SMS go to the server on a phone whose profile says so; in the browser nothing.
+    provideAppInitializer(() => inject(SmsCouponForwarder).watch()),
   ],
 };
