@@ -28,7 +28,7 @@ import { sameValue } from '../core/coupon';
 import { displayName } from '../core/display-name';
 import { CONNECTION_TOAST } from '../core/messages';
 import { ProfileService } from '../core/profile.service';
-import { readProfileSave, replyFields } from '../core/replies';
+import { readProfileSave } from '../core/replies';
 import { APP_SETTINGS } from '../core/settings';
 import { BackButton } from '../platform/back-button';
 import { Navigator } from '../platform/navigator';
@@ -167,7 +167,7 @@ export class ProfilePage extends Screen {
       (reply) => {
         const status = readProfileSave(reply).status;
         if (sameValue(status, 0)) {
-          this.appService.getUserProfile(this.appService.getUserId()).then((profile) => this.appService.setUserName(displayName(replyFields(profile))));
+          this.appService.getUserProfile(this.appService.getUserId()).then((profile) => this.appService.setUserName(displayName(profile)));
           void this.navigator.push('ViewCouponPage');
         } else {
           this.rejected(form, sameValue(status, 1) ? 'Email already exists' : null);

@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { AppService } from '../core/app.service';
 import { displayName } from '../core/display-name';
 import { CONNECTION_TOAST, showExpiringAlerts } from '../core/messages';
-import { readCoupons, readPicture, readTokenReply, replyFields, TokenReply } from '../core/replies';
+import { readCoupons, readPicture, readTokenReply, TokenReply } from '../core/replies';
 import { Alerts } from '../platform/alerts';
 import { Device } from '../platform/device';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -105,7 +105,7 @@ export class SessionRestore {
   }
 
   private loadSignedInUser(userId: unknown, mobileNumber: unknown): void {
-    this.appService.getUserProfile(userId).then((profile) => this.appService.setUserName(displayName(replyFields(profile))));
+    this.appService.getUserProfile(userId).then((profile) => this.appService.setUserName(displayName(profile)));
     this.appService.getUserImage(userId).then(
       (reply) => {
         const picture = pictureOf(readPicture(reply));

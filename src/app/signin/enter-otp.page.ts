@@ -11,7 +11,7 @@ import { sameValue } from '../core/coupon';
 import { displayName } from '../core/display-name';
 import { CONNECTION_TOAST, otpRefusedToast, showExpiringAlerts } from '../core/messages';
 import { OTPService } from '../core/otp.service';
-import { readCoupons, readPicture, readResentOtp, readVerifyReply, replyFields, VerifyReply } from '../core/replies';
+import { readCoupons, readPicture, readResentOtp, readVerifyReply, VerifyReply } from '../core/replies';
 import { Alerts } from '../platform/alerts';
 import { BackButton } from '../platform/back-button';
 import { LoadingOverlay } from '../platform/loading-overlay';
@@ -181,7 +181,7 @@ export class EnterOtpPage extends Screen implements OnDestroy {
       void this.navigator.push('ProfilePage');
       return;
     }
-    this.appService.getUserProfile(userId).then((profile) => this.appService.setUserName(displayName(replyFields(profile))));
+    this.appService.getUserProfile(userId).then((profile) => this.appService.setUserName(displayName(profile)));
     // The user id is stored before the wallet is created: the wallet reads it once, then.
     // Without the picture the verified user still gets into the wallet.
     this.appService.getUserImage(userId).then(
