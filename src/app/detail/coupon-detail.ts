@@ -7,7 +7,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { createOutline } from 'ionicons/icons';
+import { createOutline, qrCodeOutline } from 'ionicons/icons';
 import { AppService } from '../core/app.service';
 import { CouponDetailService } from '../core/coupon-detail.service';
 import { CouponRecord, couponTypeLabel } from '../core/coupon';
@@ -18,6 +18,10 @@ import { Toasts } from '../platform/toasts';
 import { Screen } from '../shell/screen';
 import { availabilityRows, capitalised, noUseLeft, shownTypeRows, TYPE_ROW_FLAGS, TypeRowFlag } from './coupon-rows';
 import { applyMerchant, copyEditedFields, EditedCoupon, takeMerchantId } from './edited-coupon';
+import { TillView } from './till-view';
+
+/** Above every screen's binding, so the back button closes the till view first. */
+const TILL_VIEW_PRIORITY = 200;
 
 /**
  * One coupon in full, with "Use", edit and "Back". The record is shared with the store by
@@ -25,7 +29,7 @@ import { applyMerchant, copyEditedFields, EditedCoupon, takeMerchantId } from '.
  */
 @Component({
   selector: 'coupon-detail',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, IonFooter],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, IonFooter, TillView],
   providers: [CouponDetailService],
   changeDetection: ChangeDetectionStrategy.Default,
   templateUrl: './coupon-detail.html',
@@ -50,16 +54,19 @@ export class CouponDetail extends Screen {
   loyalPoint = true;
   useButton = false;
   mobileNumber: string | undefined;
+  /** The code shown full screen for the till's scanner. */
+  tillOpen = false;
 
   /** A second tap while a use is on its way would spend a second use. */
   private useInFlight = false;
 
   constructor() {
     super();
-    addIcons({ createOutline });
+    addIcons({ createOutline, qrCodeOutline });
   }
 
   protected override onFirstLoad(): void {
+    this.backButton.bindWhile(TILL_VIEW_PRIORITY, () => this.tillOpen, () => this.closeCode());
     this.item = this.coupon;
     this.appService.setCouponObject(this.item);
     this.showType();
@@ -105,6 +112,14 @@ export class CouponDetail extends Screen {
     );
   }
 
+  showCode(): void {
+    this.tillOpen = true;
+  }
+
+  closeCode(): void {
+    this.tillOpen = false;
+  }
+
   editCoupon(): void {
     this.appService.setCouponId(this.item.coupon_id);
     void this.navigator.push('AddCoupon');
@@ -128,6 +143,11 @@ export class CouponDetail extends Screen {
 
   protected get code(): string {
     return String(this.item.coupon_code ?? '').toUpperCase();
+  }
+
+  /** The code as stored: what the till must read back, in its own case. */
+  protected get tillCode(): string {
+    return String(this.item.coupon_code ?? '').trim();
   }
 
   private onOpeningLoad(loaded: CouponRecord): void {
