@@ -7,12 +7,16 @@ import { type Clock, systemClock } from './clock.js';
 import { endpointsOf } from './http/endpoint.js';
 import { describeSchemaErrors, installErrorHandling } from './http/errors.js';
 import { catalogueRoutes } from './routes/catalogue.js';
+import { couponExportRoutes } from './routes/coupon-export.js';
+import { reminderSettingsRoutes } from './routes/reminder-settings.js';
 import type { RouteContext } from './routes/context.js';
 import { couponRoutes } from './routes/coupons.js';
 import { profileRoutes } from './routes/profile.js';
 import { scanRoutes } from './routes/scan.js';
 import { signinRoutes } from './routes/signin.js';
+import { CouponExportService } from './services/coupon-export.js';
 import { CouponService } from './services/coupons.js';
+import { ReminderSettingsService } from './services/reminder-settings.js';
 import { OtpService } from './services/otp.js';
 import { ProfileService } from './services/profiles.js';
 import { Secrets } from './services/secrets.js';
@@ -80,6 +84,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   couponRoutes(context);
   scanRoutes(context);
   catalogueRoutes(app, context);
+  couponExportRoutes(context, new CouponExportService(storage.db));
+  reminderSettingsRoutes(context, new ReminderSettingsService(storage.db, clock));
   await serveApp(app, settings.staticDir);
   return app;
 }

@@ -206,6 +206,17 @@ export const migrations: Record<string, Migration> = {
       await db.schema.alterTable('users').dropColumn('wallet_version').execute();
     },
   },
+
+  '2025-01-005-reminder-settings': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('reminder_settings')
+        .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.user_id').onDelete('cascade'))
+        .addColumn('days_before', 'integer', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
