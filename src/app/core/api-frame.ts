@@ -32,7 +32,8 @@ export class ApiFrame {
   private readonly http = inject(HttpClient);
   private readonly log = inject(Log);
 
-  post<T = ApiResult>(baseUrl: string, endpoint: string, body: unknown): ApiCall<T> {
+  /** `read` turns the reply's text into the result: JSON, unless the reply is a file (an export). */
+  post<T = ApiResult>(baseUrl: string, endpoint: string, body: unknown, read: (text: string) => T = readJson): ApiCall<T> {
     const outcome = new Promise<Outcome<T>>((resolve) => {
       this.http
         .post(baseUrl + endpoint, JSON.stringify(body), {
@@ -43,7 +44,7 @@ export class ApiFrame {
         .subscribe({
           next: (reply) => {
             try {
-              resolve({ ok: true, value: toApiResult(JSON.parse(reply.body ?? '')) });
+              resolve({ ok: true, value: read(reply.body ?? '') });
             } catch {
               resolve(this.failure(`${reply.status} - ${reply.statusText} reply is not JSON`));
             }
@@ -60,7 +61,8 @@ export class ApiFrame {
   }
 }
 
-function toApiResult(parsed: unknown): ApiResult {
+function readJson(text: string): ApiResult {
+  const parsed: unknown = JSON.parse(text);
   return parsed === null || parsed === false || parsed === 0 || parsed === '' ? {} : parsed;
 }
 
@@ -97,8 +99,8 @@ export abstract class ApiClient {
   private readonly frame = inject(ApiFrame);
   private readonly baseUrl = inject(APP_SETTINGS).API_URL;
 
-  protected call<T = ApiResult>(endpoint: string, body: unknown = {}): ApiCall<T> {
-    return this.frame.post<T>(this.baseUrl, endpoint, body);
+  protected call<T = ApiResult>(endpoint: string, body: unknown = {}, read?: (text: string) => T): ApiCall<T> {
+    return this.frame.post<T>(this.baseUrl, endpoint, body, read);
   }
 }
 

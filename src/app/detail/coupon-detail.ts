@@ -7,7 +7,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { createOutline, qrCodeOutline } from 'ionicons/icons';
+import { createOutline } from 'ionicons/icons';
 import { AppService } from '../core/app.service';
 import { CouponDetailService } from '../core/coupon-detail.service';
 import { CouponRecord, couponTypeLabel } from '../core/coupon';
@@ -62,7 +62,7 @@ export class CouponDetail extends Screen {
 
   constructor() {
     super();
-    addIcons({ createOutline, qrCodeOutline });
+    addIcons({ createOutline });
   }
 
   protected override onFirstLoad(): void {

@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, EventEmitter, inject, Input, OnDestroy, Output, ViewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, inject, Input, OnDestroy, output } from '@angular/core';
 import { Log } from '../platform/log';
 import { ScreenAwake } from '../platform/screen-awake';
 import { barcodeFormat, BarcodeFormat } from './till-codes';
@@ -17,12 +17,12 @@ import { barcodeFormat, BarcodeFormat } from './till-codes';
 export class TillView implements AfterViewInit, OnDestroy {
   private readonly screenAwake = inject(ScreenAwake);
   private readonly log = inject(Log);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
   @Input({ required: true }) code!: string;
   @Input() merchant: string | null | undefined;
-  @Output() readonly closed = new EventEmitter<void>();
+  readonly closed = output<void>();
 
-  @ViewChild('barcode') private barcodeSvg?: ElementRef<SVGSVGElement>;
 
   protected qrSource: string | null = null;
   protected format: BarcodeFormat | null = null;
@@ -56,8 +56,11 @@ export class TillView implements AfterViewInit, OnDestroy {
   }
 
   private drawBarcode(draw: typeof import('jsbarcode'), code: string): void {
-    const svg = this.barcodeSvg?.nativeElement;
-    if (!svg || !this.format) return;
+    const box = this.host.nativeElement.querySelector('.barcode-box');
+    if (!box || !this.format) return;
+    const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+    svg.classList.add('barcode');
+    box.replaceChildren(svg);
     draw(svg, code, {
       format: this.format,
       displayValue: false,

@@ -3,7 +3,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { AppService } from '../core/app.service';
 import { BackButton } from '../platform/back-button';
 import { Device } from '../platform/device';
+import { DeviceCache } from '../platform/device-cache';
 import { Navigator } from '../platform/navigator';
+import { ExpiryReminders } from '../reminders/expiry-reminders';
 import { Screen } from './screen';
 
 /**
@@ -22,6 +24,8 @@ export class SignoutPage extends Screen {
   private readonly navigator = inject(Navigator);
   private readonly backButton = inject(BackButton);
   private readonly device = inject(Device);
+  private readonly deviceCache = inject(DeviceCache);
+  private readonly reminders = inject(ExpiryReminders);
 
   constructor() {
     super();
@@ -33,5 +37,8 @@ export class SignoutPage extends Screen {
     this.backButton.bind(100, () => this.device.exitApp());
     this.appService.setProfilePicture(null);
     this.appService.setUserName('guest');
+    // The kept wallet and the reminders belong to the user who signed out.
+    void this.deviceCache.clear();
+    void this.reminders.cancelAll();
   }
 }
