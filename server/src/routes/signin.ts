@@ -69,6 +69,8 @@ export function signinRoutes({ endpoint, db, otp, sessions, settings }: RouteCon
         device_id: { type: 'string' },
         token: { type: 'string' },
         user_id: { type: ['integer', 'null'] },
+        // The cookie's secret again, for the phone apps whose webviews keep no cookie for the server.
+        session: { type: 'string' },
       },
     },
     handler: async ({ mobile_no, otp: given }, _who, _request, reply) => {
@@ -82,7 +84,13 @@ export function signinRoutes({ endpoint, db, otp, sessions, settings }: RouteCon
         path: '/',
         maxAge: settings.sessionDays * 86_400,
       });
-      return { status, device_id: session.deviceId, token: session.deviceToken, user_id: await userIdOf(mobile_no) };
+      return {
+        status,
+        device_id: session.deviceId,
+        token: session.deviceToken,
+        user_id: await userIdOf(mobile_no),
+        session: session.sessionId,
+      };
     },
   });
 

@@ -18,6 +18,7 @@ import { Toasts } from '../platform/toasts';
 import { Screen } from '../shell/screen';
 import { availabilityRows, capitalised, noUseLeft, shownTypeRows, TYPE_ROW_FLAGS, TypeRowFlag } from './coupon-rows';
 import { applyMerchant, copyEditedFields, EditedCoupon, takeMerchantId } from './edited-coupon';
+import { ServerAddressPipe } from '../core/server-address';
 import { TillView } from './till-view';
 
 /** Above every screen's binding, so the back button closes the till view first. */
@@ -29,7 +30,7 @@ const TILL_VIEW_PRIORITY = 200;
  */
 @Component({
   selector: 'coupon-detail',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, IonFooter, TillView],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, IonFooter, ServerAddressPipe, TillView],
   providers: [CouponDetailService],
   changeDetection: ChangeDetectionStrategy.Default,
   templateUrl: './coupon-detail.html',

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { AppService } from '../core/app.service';
+import { BearerSession } from '../core/bearer-session';
 import { BackButton } from '../platform/back-button';
 import { Device } from '../platform/device';
 import { DeviceCache } from '../platform/device-cache';
@@ -24,6 +25,7 @@ export class SignoutPage extends Screen {
   private readonly navigator = inject(Navigator);
   private readonly backButton = inject(BackButton);
   private readonly device = inject(Device);
+  private readonly bearerSession = inject(BearerSession);
   private readonly deviceCache = inject(DeviceCache);
   private readonly reminders = inject(ExpiryReminders);
 
@@ -37,6 +39,8 @@ export class SignoutPage extends Screen {
     this.backButton.bind(100, () => this.device.exitApp());
     this.appService.setProfilePicture(null);
     this.appService.setUserName('guest');
+    // A phone build's bearer would still restore the user at the next start.
+    this.bearerSession.forget();
     // The kept wallet and the reminders belong to the user who signed out.
     void this.deviceCache.clear();
     void this.reminders.cancelAll();

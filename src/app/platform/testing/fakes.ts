@@ -8,6 +8,7 @@ import { LoadingHandle, LoadingOverlay } from '../loading-overlay';
 import { Log } from '../log';
 import { Navigator, NavParams } from '../navigator';
 import { PopoverRequest, Popovers } from '../popovers';
+import { SessionVault } from '../session-vault';
 import { ShareMessage, ShareSheet } from '../share-sheet';
 import { SideMenu } from '../side-menu';
 import { Permissions, SmsMessage, SmsWatch } from '../sms';
@@ -187,7 +188,7 @@ export class FakePermissions extends Permissions {
 export class FakeSmsWatch extends SmsWatch {
   serviceAvailable = false;
   started = 0;
-  private readonly listeners: Array<(sms: SmsMessage) => void> = [];
+  private listeners: Array<(sms: SmsMessage) => void> = [];
 
   available(): boolean {
     return this.serviceAvailable;
@@ -198,8 +199,13 @@ export class FakeSmsWatch extends SmsWatch {
     this.started++;
   }
 
-  onArrive(listener: (sms: SmsMessage) => void): void {
+  onArrive(listener: (sms: SmsMessage) => void): () => void {
     this.listeners.push(listener);
+    return () => (this.listeners = this.listeners.filter((l) => l !== listener));
+  }
+
+  get listening(): number {
+    return this.listeners.length;
   }
 
   /** Delivers an SMS to every listener. */
@@ -252,6 +258,31 @@ export class FakeKeyValueStore extends KeyValueStore {
   async set(key: string, value: unknown): Promise<void> {
     this.writes.push({ key, value });
     this.values.set(key, JSON.stringify(value));
+  }
+}
+
+export class FakeSessionVault extends SessionVault {
+  secret: string | null = null;
+  /** Set to make every call of the vault fail. */
+  broken = false;
+
+  async read(): Promise<string | null> {
+    this.check();
+    return this.secret;
+  }
+
+  async keep(secret: string): Promise<void> {
+    this.check();
+    this.secret = secret;
+  }
+
+  async forget(): Promise<void> {
+    this.check();
+    this.secret = null;
+  }
+
+  private check(): void {
+    if (this.broken) throw new Error('vault locked');
   }
 }
 
@@ -365,6 +396,7 @@ export interface FakePlatform {
   camera: FakeCamera;
   shareSheet: FakeShareSheet;
   store: FakeKeyValueStore;
+  vault: FakeSessionVault;
   log: FakeLog;
   screenAwake: FakeScreenAwake;
   fileExport: FakeFileExport;
@@ -388,6 +420,7 @@ export function createFakePlatform(): FakePlatform {
     camera: new FakeCamera(),
     shareSheet: new FakeShareSheet(),
     store: new FakeKeyValueStore(),
+    vault: new FakeSessionVault(),
     log: new FakeLog(),
     screenAwake: new FakeScreenAwake(),
     fileExport: new FakeFileExport(),
@@ -413,6 +446,7 @@ export function provideFakePlatform(fakes: FakePlatform): Provider[] {
     { provide: Camera, useValue: fakes.camera },
     { provide: ShareSheet, useValue: fakes.shareSheet },
     { provide: KeyValueStore, useValue: fakes.store },
+    { provide: SessionVault, useValue: fakes.vault },
     { provide: Log, useValue: fakes.log },
     { provide: ScreenAwake, useValue: fakes.screenAwake },
     { provide: FileExport, useValue: fakes.fileExport },
