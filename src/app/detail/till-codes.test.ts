@@ -7,11 +7,12 @@ describe('the barcode drawn for a code', () => {
     ['4006381333932', 'CODE128'],
     ['400638133393', 'CODE128'],
     ['EAT20', 'CODE128'],
-    ['https://shop.example/c?x=1', 'CODE128'],
+    ['SAVE-50-ON-ORDERS-ABOVE-1', null],
+    ['EXACTLY-24-CHARACTERS-XY', 'CODE128'],
+    ['https://shop.example/c?x=1', null],
     ['café20', null],
     ['tab\there', null],
     ['', null],
-    ['x'.repeat(81), null],
   ])('%j is drawn as %s', (code, format) => {
     expect(barcodeFormat(code)).toBe(format);
   });

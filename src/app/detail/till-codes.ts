@@ -9,9 +9,15 @@ export function isEan13(code: string): boolean {
   return (10 - (sum % 10)) % 10 === Number(code[12]);
 }
 
+/**
+ * Past this many characters a Code 128 barcode across a phone's width has bars too thin
+ * for a till's scanner: such codes (links, long tokens) are QR only.
+ */
+const LONGEST_BARCODE = 24;
+
 /** Code 128 carries printable ASCII; anything else (accents, emoji, tabs) is QR only. */
 export function barcodeFormat(code: string): BarcodeFormat | null {
   if (isEan13(code)) return 'EAN13';
-  if (code.length > 0 && code.length <= 80 && /^[\x20-\x7e]+$/.test(code)) return 'CODE128';
+  if (code.length > 0 && code.length <= LONGEST_BARCODE && /^[\x20-\x7e]+$/.test(code)) return 'CODE128';
   return null;
 }

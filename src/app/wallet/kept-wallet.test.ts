@@ -49,7 +49,7 @@ describe('the wallet without network', () => {
     expect(loaded.offlineSince).toBeNull();
   });
 
-  it('shows the kept lists with the time they came, beside the Part\'s toasts, only when the phone reports no network', async () => {
+  it('shows the kept lists with the time they came and one toast for them, only when the phone reports no network', async () => {
     const first = await openWallet(online);
     t.fakes.network.offline = true;
     t.fakes.toasts.shown.length = 0;
@@ -60,7 +60,8 @@ describe('the wallet without network', () => {
     }
     expect(offline.latestList![1].expiry_date).toBe('5-3-2026');
     expect(offline.offlineSince).toMatch(/^\d{1,2}:\d{2}$/);
-    expect(t.fakes.toasts.messages).toEqual(Array(6).fill(CONNECTION));
+    // One for the lists, one for the counters.
+    expect(t.fakes.toasts.messages).toEqual([CONNECTION, CONNECTION]);
     expect(t.fakes.loading.open).toBe(0);
   });
 
@@ -70,6 +71,7 @@ describe('the wallet without network', () => {
     expect(failed.latestList).toBeUndefined();
     expect(failed.expireSoonList).toBeUndefined();
     expect(failed.offlineSince).toBeNull();
+    expect(t.fakes.toasts.messages).toEqual(Array(6).fill(CONNECTION));
   });
 
   it('shows nothing kept when nothing was kept', async () => {

@@ -189,6 +189,7 @@ export class ViewCouponPage extends Screen {
       () => this.showConnectionToast(),
     );
     void overlay.then((handle) => {
+      const load = { offlineToastShown: false };
       for (const { endpoint, list } of LIST_LOADS) {
         const closesOverlay = endpoint === 'latestCoupons';
         this.viewCouponService.getCoupon(body, endpoint).then(
@@ -198,9 +199,8 @@ export class ViewCouponPage extends Screen {
             if (closesOverlay) void handle.dismiss();
           },
           () => {
-            this.showConnectionToast();
             if (closesOverlay) void handle.dismiss();
-            void this.showKeptIfOffline(list);
+            void this.listFailed(list, load);
           },
         );
       }
@@ -354,14 +354,27 @@ export class ViewCouponPage extends Screen {
     if (list === 'expireSoonList') void this.reminders.plan(records);
   }
 
-  /** Only a phone that reports no network shows the kept list; any other failure leaves the list as it was. */
-  private async showKeptIfOffline(list: ListField): Promise<void> {
-    if (!(await this.network.isOffline())) return;
+  /**
+   * Only a phone that reports no network shows the kept list, with one connection toast
+   * for the whole load rather than one per list; any other failure shows its toast and
+   * leaves the list as it was.
+   */
+  private async listFailed(list: ListField, load: { offlineToastShown: boolean }): Promise<void> {
+    if (await this.showKeptIfOffline(list)) {
+      if (load.offlineToastShown) return;
+      load.offlineToastShown = true;
+    }
+    this.showConnectionToast();
+  }
+
+  private async showKeptIfOffline(list: ListField): Promise<boolean> {
+    if (!(await this.network.isOffline())) return false;
     const kept = await this.keptWallet.read(list);
-    if (!kept) return;
+    if (!kept) return false;
     this[list] = arrivedList(kept.records);
     const since = keptTime(kept.at, new Date());
     if (this.offlineSince === null || list === 'latestList') this.offlineSince = since;
+    return true;
   }
 
   private showConnectionToast(): void {
