@@ -52,6 +52,19 @@ describe('sign-in of a new number', () => {
     expect((await verify('9000000001', otp)).body).toEqual({ status: 2 });
   });
 
+  it('keeps the secret out of the reply to a page of its own origin, which has the HttpOnly cookie', async () => {
+    await requestOtp('9000000003');
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/api/verifyOTP',
+      headers: { 'content-type': 'application/json', 'sec-fetch-site': 'same-origin' },
+      payload: JSON.stringify({ mobile_no: '9000000003', otp: lastOtp(server.dataDir, '9000000003') }),
+    });
+    expect(response.json()).toMatchObject({ status: 1 });
+    expect(response.json()).not.toHaveProperty('session');
+    expect(response.cookies.find((c) => c.name === 'zorv_session')?.value).toMatch(/^[\w-]{40,}$/);
+  });
+
   it('accepts the OTP as a number, as a numeric field may send it', async () => {
     await requestOtp('9000000002');
     expect((await verify('9000000002', Number(lastOtp(server.dataDir, '9000000002')))).body.status).toBe(1);

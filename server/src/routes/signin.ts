@@ -73,7 +73,7 @@ export function signinRoutes({ endpoint, db, otp, sessions, settings }: RouteCon
         session: { type: 'string' },
       },
     },
-    handler: async ({ mobile_no, otp: given }, _who, _request, reply) => {
+    handler: async ({ mobile_no, otp: given }, _who, request, reply) => {
       const status = await otp.verify(mobile_no, String(given).trim());
       if (status !== VerifyStatus.verified) return { status };
       const session = await sessions.create(mobile_no);
@@ -89,7 +89,9 @@ export function signinRoutes({ endpoint, db, otp, sessions, settings }: RouteCon
         device_id: session.deviceId,
         token: session.deviceToken,
         user_id: await userIdOf(mobile_no),
-        session: session.sessionId,
+        // A page served from this server's own origin has the HttpOnly cookie: its scripts
+        // never get to read the secret.
+        ...(request.headers['sec-fetch-site'] === 'same-origin' ? {} : { session: session.sessionId }),
       };
     },
   });
