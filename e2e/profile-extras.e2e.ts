@@ -14,12 +14,11 @@ test('the reminder choice is saved apart from the profile, and the coupons downl
   const profile = screen(page, 'page-profile');
   await expect(profile.getByLabel('First Name')).toHaveValue('Asha');
   const reminders = profile.locator('reminder-settings-form');
-  await expect(reminders.locator('ion-select')).toHaveText(/1 day before/);
+  await expect(reminders.locator('ion-radio-group')).toHaveJSProperty('value', 1);
   await expect(reminders.getByRole('button', { name: 'Save' })).toBeDisabled();
   await screenshot(page, 'profile-extras');
 
-  await reminders.locator('ion-select').click();
-  await page.locator('ion-popover ion-item', { hasText: '3 days before' }).click();
+  await reminders.locator('ion-radio', { hasText: '3 days' }).click();
   await reminders.getByRole('button', { name: 'Save' }).click();
   await expect(page.locator('ion-toast')).toContainText('Reminder setting saved');
   await expect(profile.getByRole('button', { name: 'Update' })).toBeEnabled();
@@ -41,7 +40,7 @@ test('the reminder choice is saved apart from the profile, and the coupons downl
   expect(json.map((c: { coupon_code: string }) => c.coupon_code)).toEqual(['=1+1', 'eat20']);
 
   await chooseMenuEntry(page, 'Profile');
-  await expect(screen(page, 'page-profile').locator('reminder-settings-form ion-select')).toHaveText(/3 days before/);
+  await expect(screen(page, 'page-profile').locator('reminder-settings-form ion-radio-group')).toHaveJSProperty('value', 3);
 });
 
 test('a new user creating a profile sees neither the reminder choice nor the export', async ({ page }) => {

@@ -1,11 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, Input, OnInit } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { sameValue } from '../core/coupon';
 import { CONNECTION_TOAST } from '../core/messages';
 import { ReminderSettingsService } from '../core/reminder-settings.service';
@@ -17,7 +16,7 @@ import { DEFAULT_REMINDER_DAYS, REMINDER_CHOICES } from '../reminders/reminder-p
 /** How many days before a coupon lapses the phone reminds the user: a small form of its own, saved apart from the profile. */
 @Component({
   selector: 'reminder-settings-form',
-  imports: [ReactiveFormsModule, IonList, IonItem, IonSelect, IonSelectOption, IonNote, IonButton],
+  imports: [ReactiveFormsModule, IonList, IonRadioGroup, IonRadio, IonNote, IonButton],
   providers: [ReminderSettingsService],
   changeDetection: ChangeDetectionStrategy.Default,
   templateUrl: './reminder-settings-form.html',

@@ -5,9 +5,9 @@ import type { Reminder } from '../platform/reminder-notifications';
 /** The profile's choices: off, or days before the expiry. */
 export const REMINDER_CHOICES: ReadonlyArray<{ days: number; label: string }> = [
   { days: 0, label: 'Off' },
-  { days: 1, label: '1 day before' },
-  { days: 3, label: '3 days before' },
-  { days: 7, label: '7 days before' },
+  { days: 1, label: '1 day' },
+  { days: 3, label: '3 days' },
+  { days: 7, label: '7 days' },
 ];
 
 export const DEFAULT_REMINDER_DAYS = 1;
