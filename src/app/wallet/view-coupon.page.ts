@@ -350,6 +350,8 @@ export class ViewCouponPage extends Screen {
     const records = this[list];
     if (!records) return;
     this.offlineSince = null;
+    // A reply that lands after a sign-out belongs to no one on this phone any more.
+    if (this.appService.getUserId() == null) return;
     void this.keptWallet.keep(list, records);
     if (list === 'expireSoonList') void this.reminders.plan(records);
   }
