@@ -46,6 +46,10 @@ export default tseslint.config(
   {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
+    rules: {
+      // `x != null` is the one loose comparison allowed: it means "neither null nor undefined".
+      '@angular-eslint/template/eqeqeq': ['error', { allowNullOrUndefined: true }],
+    },
   },
   {
     files: ['**/*.test.ts', 'server/test/**/*.ts', 'e2e/**/*.ts'],

@@ -25,10 +25,10 @@ type Outcome<T> = { ok: true; value: T } | { ok: false; error: string; refusal?:
  * failure ends silently (the frame has logged it). It can also be awaited, in which case
  * a failure rejects with the error text.
  */
-export class ApiCall {
-  constructor(private readonly outcome: Promise<Outcome<ApiResult>>) {}
+export class ApiCall<T = ApiResult> {
+  constructor(private readonly outcome: Promise<Outcome<T>>) {}
 
-  then(onSuccess?: ((result: ApiResult) => void) | null, onFailure?: ((error: string, refusal?: Refusal) => void) | null): void {
+  then(onSuccess?: ((result: T) => void) | null, onFailure?: ((error: string, refusal?: Refusal) => void) | null): void {
     void this.outcome.then((o) => (o.ok ? onSuccess?.(o.value) : onFailure?.(o.error, o.refusal)));
   }
 }
@@ -43,13 +43,19 @@ export class ApiFrame {
   private readonly log = inject(Log);
   private readonly bearer = inject(APP_SETTINGS).SESSION === 'bearer' ? inject(BearerSession) : null;
 
-  post(baseUrl: string, endpoint: string, body: unknown): ApiCall {
+  /**
+   * `read` turns the reply's text into the result: parsed JSON of no promised shape, unless the
+   * reply is a file (an export). A typed result exists only where a `read` produces it.
+   */
+  post(baseUrl: string, endpoint: string, body: unknown): ApiCall;
+  post<T>(baseUrl: string, endpoint: string, body: unknown, read: (text: string) => T): ApiCall<T>;
+  post<T>(baseUrl: string, endpoint: string, body: unknown, read: (text: string) => T | ApiResult = readJson): ApiCall<T | ApiResult> {
     const bearer = this.bearer;
-    if (!bearer) return new ApiCall(this.send(baseUrl + endpoint, body, {}));
+    if (!bearer) return new ApiCall(this.send(baseUrl + endpoint, body, {}, read));
     // Every call waits for the one read of the vault, so calls still leave in the order made.
     const outcome = bearer.current().then((secret) => {
       const headers: Record<string, string> = secret ? { Authorization: `Bearer ${secret}` } : {};
-      return this.send(baseUrl + endpoint, body, headers, (result) => {
+      return this.send(baseUrl + endpoint, body, headers, read, (result) => {
         // The bearer's counterpart of the session cookie that the web app receives.
         const session = replyFields(result)['session'];
         if (endpoint === 'verifyOTP' && typeof session === 'string') bearer.keep(session);
@@ -58,8 +64,14 @@ export class ApiFrame {
     return new ApiCall(outcome);
   }
 
-  private send(url: string, body: unknown, headers: Record<string, string>, onResult?: (result: ApiResult) => void): Promise<Outcome<ApiResult>> {
-    return new Promise<Outcome<ApiResult>>((resolve) => {
+  private send<T>(
+    url: string,
+    body: unknown,
+    headers: Record<string, string>,
+    read: (text: string) => T,
+    onResult?: (result: unknown) => void,
+  ): Promise<Outcome<T>> {
+    return new Promise<Outcome<T>>((resolve) => {
       this.http
         .post(url, JSON.stringify(body), {
           headers: { 'Content-Type': 'application/json', ...headers },
@@ -68,9 +80,9 @@ export class ApiFrame {
         })
         .subscribe({
           next: (reply) => {
-            let value: ApiResult;
+            let value: T;
             try {
-              value = toApiResult(JSON.parse(reply.body ?? ''));
+              value = read(reply.body ?? '');
             } catch {
               resolve(this.failure(`${reply.status} - ${reply.statusText} reply is not JSON`));
               return;
@@ -89,7 +101,8 @@ export class ApiFrame {
   }
 }
 
-function toApiResult(parsed: unknown): ApiResult {
+function readJson(text: string): ApiResult {
+  const parsed: unknown = JSON.parse(text);
   return parsed === null || parsed === false || parsed === 0 || parsed === '' ? {} : parsed;
 }
 
@@ -136,8 +149,10 @@ export abstract class ApiClient {
   private readonly frame = inject(ApiFrame);
   private readonly baseUrl = inject(APP_SETTINGS).API_URL;
 
-  protected call(endpoint: string, body: unknown = {}): ApiCall {
-    return this.frame.post(this.baseUrl, endpoint, body);
+  protected call(endpoint: string, body?: unknown): ApiCall;
+  protected call<T>(endpoint: string, body: unknown, read: (text: string) => T): ApiCall<T>;
+  protected call<T>(endpoint: string, body: unknown = {}, read?: (text: string) => T): ApiCall<T> | ApiCall {
+    return read ? this.frame.post(this.baseUrl, endpoint, body, read) : this.frame.post(this.baseUrl, endpoint, body);
   }
 }
 
