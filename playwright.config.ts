@@ -48,6 +48,9 @@ export default defineConfig({
       STATIC_DIR: process.env['E2E_STATIC_DIR'] ?? join(process.cwd(), 'dist/app/browser'),
       LOG_LEVEL: 'warn',
       OTP_GAP_SECONDS: process.env['OTP_GAP_SECONDS'],
+      // Every journey signs in from 127.0.0.1: the per-client and total sign-in limits are off.
+      SIGNIN_PER_CLIENT: '0',
+      SIGNIN_TOTAL: '0',
     },
   },
 });

@@ -37,6 +37,8 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const MOBILE = '9800000001';
 const PROFILE = { first_name: 'Bench', last_name: null, email: null, gender: null, categories: 'Food,Travel', email_flag: false, sms_flag: true };
+/** The benchmark signs its users in from one address, many more than a person would. */
+const UNLIMITED_SIGNIN = { signinPerClient: 0, signinTotal: 0 };
 const LISTS = ['latestCoupons', 'expiringCoupons', 'getCouponsByRelevance', 'favouriteCoupons', 'getExpiredCoupon'];
 
 interface Ready {
@@ -100,7 +102,7 @@ function saveBody(userId: number, mobile: string, i: number): CouponSaveBody {
 
 async function serve(dataDir: string): Promise<void> {
   const { buildServer } = await import('../server/src/app.js');
-  const app = await buildServer({ settings: { dataDir, staticDir: path.join(dataDir, 'no-app') } });
+  const app = await buildServer({ settings: { dataDir, staticDir: path.join(dataDir, 'no-app'), ...UNLIMITED_SIGNIN } });
   let fixed = Buffer.alloc(0);
   app.post('/bench/fixed', (_request, reply) => reply.type('application/json; charset=utf-8').send(fixed));
 
@@ -149,7 +151,7 @@ async function serve(dataDir: string): Promise<void> {
 /** A server of the data folder as it runs, with a route answering its own memory use. */
 async function serveForMemory(dataDir: string): Promise<void> {
   const { buildServer } = await import('../server/src/app.js');
-  const app = await buildServer({ settings: { dataDir, staticDir: path.join(dataDir, 'no-app') } });
+  const app = await buildServer({ settings: { dataDir, staticDir: path.join(dataDir, 'no-app'), ...UNLIMITED_SIGNIN } });
   app.get('/bench/memory', async () => ({
     rss: process.memoryUsage().rss,
     heapUsed: process.memoryUsage().heapUsed,

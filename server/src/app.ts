@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { type Clock, systemClock } from './clock.js';
 import { endpointsOf } from './http/endpoint.js';
 import { describeSchemaErrors, installErrorHandling } from './http/errors.js';
+import { installSigninLimits } from './http/limits.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import type { RouteContext } from './routes/context.js';
 import { couponRoutes } from './routes/coupons.js';
@@ -51,6 +52,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     bodyLimit: BODY_LIMIT,
     requestTimeout: settings.requestTimeoutMs,
     return503OnClosing: true,
+    trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
     // Wrong types are refused rather than coerced (null would become 0, true 1).
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
     schemaErrorFormatter: describeSchemaErrors,
@@ -59,6 +61,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.removeContentTypeParser('text/plain');
   await app.register(cookie);
   installErrorHandling(app);
+  await installSigninLimits(app, settings);
 
   const sessions = new SessionService(storage.db, clock, secrets, settings.sessionDays * 86_400_000);
   const sms = options.sms ?? new OutboxSmsGateway(settings.dataDir, clock, app.log);
@@ -71,7 +74,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     otp: new OtpService(storage.db, clock, secrets, sms, {
       gapMs: settings.otpGapSeconds * 1000,
       perHour: settings.otpPerHour,
-    }),
+    }, app.log),
     coupons: new CouponService(storage.db, clock, settings.timeZone),
     profiles: new ProfileService(storage.db, clock),
   };
@@ -82,6 +85,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   catalogueRoutes(app, context);
   await serveApp(app, settings.staticDir);
   return app;
+}
+
+function trustHops(hops: number) {
+  return (_address: string, hop: number) => hop < hops;
 }
 
 async function serveApp(app: FastifyInstance, staticDir: string): Promise<void> {

@@ -19,6 +19,15 @@ export interface Settings {
   otpGapSeconds: number;
   otpPerHour: number;
   logLevel: string;
+  /**
+   * Whose address a request is from: false, the socket's peer; true, the left-most
+   * X-Forwarded-For address; a number, that many proxies in front; or the proxies' addresses.
+   */
+  trustProxy: boolean | number | string[];
+  /** Requests to the sign-in endpoints per client address and in total, per window; 0 is no limit. */
+  signinWindowSeconds: number;
+  signinPerClient: number;
+  signinTotal: number;
 }
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -36,6 +45,10 @@ export const defaultSettings: Settings = {
   otpGapSeconds: 30,
   otpPerHour: 10,
   logLevel: 'info',
+  trustProxy: false,
+  signinWindowSeconds: 600,
+  signinPerClient: 30,
+  signinTotal: 6000,
 };
 
 type Env = Record<string, string | undefined>;
@@ -59,6 +72,10 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     otpGapSeconds: wholeNumber(env, 'OTP_GAP_SECONDS', defaultSettings.otpGapSeconds),
     otpPerHour: wholeNumber(env, 'OTP_PER_HOUR', defaultSettings.otpPerHour),
     logLevel: env.LOG_LEVEL || defaultSettings.logLevel,
+    trustProxy: proxies(env.TRUST_PROXY),
+    signinWindowSeconds: wholeNumber(env, 'SIGNIN_WINDOW_SECONDS', defaultSettings.signinWindowSeconds),
+    signinPerClient: wholeNumber(env, 'SIGNIN_PER_CLIENT', defaultSettings.signinPerClient),
+    signinTotal: wholeNumber(env, 'SIGNIN_TOTAL', defaultSettings.signinTotal),
   };
   checkTimeZone(settings.timeZone);
   return settings;
@@ -85,4 +102,11 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   if (['1', 'true', 'yes'].includes(text.toLowerCase())) return true;
   if (['0', 'false', 'no'].includes(text.toLowerCase())) return false;
   throw new Error(`${name} must be true or false, not "${text}"`);
+}
+
+function proxies(text: string | undefined): Settings['trustProxy'] {
+  if (text === undefined || text === '' || ['0', 'false', 'no'].includes(text.toLowerCase())) return false;
+  if (['true', 'yes'].includes(text.toLowerCase())) return true;
+  if (/^[1-9][0-9]*$/.test(text)) return Number(text);
+  return text.split(',').map((address) => address.trim()).filter(Boolean);
 }

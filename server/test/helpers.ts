@@ -44,7 +44,9 @@ export async function startServer(options: Omit<ServerOptions, 'clock'> & { data
   const app = await buildServer({
     ...options,
     clock,
-    settings: { staticDir: path.join(dataDir, 'no-app'), ...options.settings, dataDir },
+    // The sign-in limits per client and in total are off unless a test sets them: every
+    // request of a test file comes from one address.
+    settings: { staticDir: path.join(dataDir, 'no-app'), signinPerClient: 0, signinTotal: 0, ...options.settings, dataDir },
   });
   afterAll(() => app.close());
   return { app, dataDir, clock };
