@@ -1,4 +1,5 @@
 import { buildServer } from './app.js';
+import { closeWithin } from './http/shutdown.js';
 import { settingsFromEnv } from './settings.js';
 
 const settings = settingsFromEnv();
@@ -14,7 +15,9 @@ const app = await buildServer({
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     app.log.info(`${signal}: closing`);
-    app.close().then(
+    // Should closing itself hang (a stuck onClose), the process still ends.
+    setTimeout(() => process.exit(1), settings.shutdownTimeoutMs + 5_000).unref();
+    closeWithin(app, settings.shutdownTimeoutMs).then(
       () => process.exit(0),
       () => process.exit(1),
     );

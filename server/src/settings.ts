@@ -14,7 +14,15 @@ export interface Settings {
   sessionDays: number;
   /** Keys the hashes of OTPs and session ids; generated into the data folder when unset. */
   serverSecret?: string;
+  /** Time allowed to receive a whole request, and its headers; see server/README.md. */
   requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  /** A connection with no bytes either way for this long is closed. */
+  connectionTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** On SIGTERM, requests in flight get this long before their connections are cut. */
+  shutdownTimeoutMs: number;
   /** OTP messages to one number: at least this far apart, and at most so many an hour. */
   otpGapSeconds: number;
   otpPerHour: number;
@@ -42,6 +50,10 @@ export const defaultSettings: Settings = {
   cookieSecure: false,
   sessionDays: 365,
   requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  connectionTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  shutdownTimeoutMs: 10_000,
   otpGapSeconds: 30,
   otpPerHour: 10,
   logLevel: 'info',
@@ -69,6 +81,10 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     sessionDays: wholeNumber(env, 'SESSION_DAYS', defaultSettings.sessionDays),
     serverSecret: env.SERVER_SECRET || undefined,
     requestTimeoutMs: wholeNumber(env, 'REQUEST_TIMEOUT_MS', defaultSettings.requestTimeoutMs),
+    headersTimeoutMs: wholeNumber(env, 'HEADERS_TIMEOUT_MS', defaultSettings.headersTimeoutMs),
+    connectionTimeoutMs: wholeNumber(env, 'CONNECTION_TIMEOUT_MS', defaultSettings.connectionTimeoutMs),
+    keepAliveTimeoutMs: wholeNumber(env, 'KEEP_ALIVE_TIMEOUT_MS', defaultSettings.keepAliveTimeoutMs),
+    shutdownTimeoutMs: wholeNumber(env, 'SHUTDOWN_TIMEOUT_MS', defaultSettings.shutdownTimeoutMs),
     otpGapSeconds: wholeNumber(env, 'OTP_GAP_SECONDS', defaultSettings.otpGapSeconds),
     otpPerHour: wholeNumber(env, 'OTP_PER_HOUR', defaultSettings.otpPerHour),
     logLevel: env.LOG_LEVEL || defaultSettings.logLevel,
