@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { type Clock, systemClock } from './clock.js';
 import { endpointsOf } from './http/endpoint.js';
 import { describeSchemaErrors, installErrorHandling } from './http/errors.js';
+import { installSecurityHeaders } from './http/headers.js';
 import { installSigninLimits } from './http/limits.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import type { RouteContext } from './routes/context.js';
@@ -70,6 +71,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(cookie);
   installErrorHandling(app);
   await installSigninLimits(app, settings);
+  await installSecurityHeaders(app, { staticDir: settings.staticDir, https: settings.cookieSecure });
 
   const sessions = new SessionService(storage.db, clock, secrets, settings.sessionDays * 86_400_000);
   const sms = options.sms ?? new OutboxSmsGateway(settings.dataDir, clock, app.log);
