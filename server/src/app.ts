@@ -44,8 +44,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   checkTimeZone(settings.timeZone);
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const clock = options.clock ?? systemClock;
-  const secrets = Secrets.load(settings.dataDir, settings.serverSecret);
+  // The database first: whether its folder is new is judged before the secret is written there.
   const storage = options.storage ?? (await openStorage(settings.dataDir));
+  let secrets: Secrets;
+  try {
+    secrets = Secrets.load(settings.dataDir, settings.serverSecret);
+  } catch (error) {
+    if (!options.storage) await storage.close();
+    throw error;
+  }
   await seedCatalogue(storage.db);
 
   const app = Fastify({

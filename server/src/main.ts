@@ -10,6 +10,10 @@ const app = await buildServer({
     // Requests are logged without headers already; these paths keep cookies out regardless.
     redact: ['req.headers.cookie', 'res.headers["set-cookie"]'],
   },
+}).catch((error: Error) => {
+  // A refusal to start (a damaged database, a cut-off secret) says what to do; no stack needed.
+  console.error(`Zorv Wallet server not started: ${error.message}`);
+  process.exit(1);
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
