@@ -45,7 +45,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const clock = options.clock ?? systemClock;
   // The database first: whether its folder is new is judged before the secret is written there.
-  const storage = options.storage ?? (await openStorage(settings.dataDir));
+  const storage = options.storage ?? (await openStorage(settings.dataDir, { synchronous: settings.sqliteSynchronous }));
   let secrets: Secrets;
   try {
     secrets = Secrets.load(settings.dataDir, settings.serverSecret);

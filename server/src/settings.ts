@@ -36,7 +36,12 @@ export interface Settings {
   signinWindowSeconds: number;
   signinPerClient: number;
   signinTotal: number;
+  /** How SQLite waits for the disk at each commit; `full` keeps the last commits through a power loss. */
+  sqliteSynchronous: SqliteSynchronous;
 }
+
+export const SQLITE_SYNCHRONOUS = ['off', 'normal', 'full', 'extra'] as const;
+export type SqliteSynchronous = (typeof SQLITE_SYNCHRONOUS)[number];
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -61,6 +66,7 @@ export const defaultSettings: Settings = {
   signinWindowSeconds: 600,
   signinPerClient: 30,
   signinTotal: 6000,
+  sqliteSynchronous: 'full',
 };
 
 type Env = Record<string, string | undefined>;
@@ -92,6 +98,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     signinWindowSeconds: wholeNumber(env, 'SIGNIN_WINDOW_SECONDS', defaultSettings.signinWindowSeconds),
     signinPerClient: wholeNumber(env, 'SIGNIN_PER_CLIENT', defaultSettings.signinPerClient),
     signinTotal: wholeNumber(env, 'SIGNIN_TOTAL', defaultSettings.signinTotal),
+    sqliteSynchronous: oneOf(env, 'SQLITE_SYNCHRONOUS', SQLITE_SYNCHRONOUS, defaultSettings.sqliteSynchronous),
   };
   checkTimeZone(settings.timeZone);
   return settings;
@@ -125,4 +132,11 @@ function proxies(text: string | undefined): Settings['trustProxy'] {
   if (['true', 'yes'].includes(text.toLowerCase())) return true;
   if (/^[1-9][0-9]*$/.test(text)) return Number(text);
   return text.split(',').map((address) => address.trim()).filter(Boolean);
+}
+
+function oneOf<T extends string>(env: Env, name: string, values: readonly T[], fallback: T): T {
+  const text = env[name]?.toLowerCase();
+  if (text === undefined || text === '') return fallback;
+  if (!values.includes(text as T)) throw new Error(`${name} must be one of ${values.join(', ')}, not "${env[name]}"`);
+  return text as T;
 }

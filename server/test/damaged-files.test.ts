@@ -1,7 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
 import { Secrets } from '../src/services/secrets.js';
+import { settingsFromEnv } from '../src/settings.js';
+import { openStorage } from '../src/storage/storage.js';
 import { addCoupon, call, signIn, startServer, tempDataDir } from './helpers.js';
 
 /** A data folder as a server leaves it after some use, the server closed. */
@@ -38,6 +41,26 @@ describe('the database', () => {
     fs.writeFileSync(path.join(fresh, 'zorv.sqlite'), '');
     const server = await startServer({ dataDir: fresh });
     expect((await call(server.app, 'getMerchants', {})).body).toHaveLength(8);
+  });
+});
+
+describe('commits and the disk', () => {
+  it.each([
+    { setting: undefined, level: 2 },
+    { setting: 'full', level: 2 },
+    { setting: 'normal', level: 1 },
+    { setting: 'extra', level: 3 },
+  ] as const)('SQLITE_SYNCHRONOUS=$setting: synchronous level $level', async ({ setting, level }) => {
+    const storage = await openStorage(tempDataDir(), { synchronous: settingsFromEnv({ SQLITE_SYNCHRONOUS: setting }).sqliteSynchronous });
+    try {
+      expect((await sql<{ synchronous: number }>`pragma synchronous`.execute(storage.db)).rows).toEqual([{ synchronous: level }]);
+    } finally {
+      await storage.close();
+    }
+  });
+
+  it('refuses a level SQLite does not have', () => {
+    expect(() => settingsFromEnv({ SQLITE_SYNCHRONOUS: 'fast' })).toThrow('SQLITE_SYNCHRONOUS must be one of off, normal, full, extra, not "fast"');
   });
 });
 

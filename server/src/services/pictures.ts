@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import type SharpType from 'sharp';
 import { badField } from './errors.js';
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
@@ -32,6 +32,7 @@ export const PICTURE_MAX_SIDE = 2 * PICTURE_SIZE;
 export async function profilePicture(jpegBytes: Buffer, field: string, maxSide = PICTURE_MAX_SIDE): Promise<Buffer> {
   const refused = badField(`\`${field}\` must be a JPEG picture of at most ${maxSide} x ${maxSide} pixels`);
   const options = { limitInputPixels: maxSide * maxSide, failOn: 'error' } as const;
+  const sharp = await loadSharp();
   try {
     const { format, width, height } = await sharp(jpegBytes, options).metadata();
     if (format !== 'jpeg' || !width || !height || width > maxSide || height > maxSide) throw refused;
@@ -44,4 +45,12 @@ export async function profilePicture(jpegBytes: Buffer, field: string, maxSide =
     if (error === refused) throw refused;
     throw badField(`\`${field}\` is not a JPEG picture that can be read`);
   }
+}
+
+let sharpModule: Promise<typeof SharpType> | undefined;
+
+/** Loaded with the first picture: libvips adds some 18 MB to a server that may never get one. */
+function loadSharp(): Promise<typeof SharpType> {
+  sharpModule ??= import('sharp').then((module) => module.default);
+  return sharpModule;
 }

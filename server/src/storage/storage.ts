@@ -3,6 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import { migrateToLatest } from './migrations.js';
+import type { SqliteSynchronous } from '../settings.js';
 import type { Database } from './schema.js';
 
 export interface Storage {
@@ -14,11 +15,12 @@ export const DATABASE_FILE = 'zorv.sqlite';
 
 /**
  * Opens (creating when needed) the SQLite file `zorv.sqlite` in the data folder, in WAL mode,
- * and brings its schema up to date. WAL with synchronous=NORMAL keeps every committed write
- * across a kill of the process. A damaged database, or one emptied while the folder holds
+ * and brings its schema up to date. WAL keeps every committed write across a kill of the
+ * process; `synchronous` full (the default) across a power loss too, where normal may lose the
+ * last commits. A damaged database, or one emptied while the folder holds
  * other data, is refused with a clear message rather than served or silently started anew.
  */
-export async function openStorage(dataDir: string): Promise<Storage> {
+export async function openStorage(dataDir: string, options: { synchronous?: SqliteSynchronous } = {}): Promise<Storage> {
   fs.mkdirSync(dataDir, { recursive: true });
   const file = path.join(dataDir, DATABASE_FILE);
   refuseEmptied(dataDir, file);
@@ -26,7 +28,7 @@ export async function openStorage(dataDir: string): Promise<Storage> {
   try {
     sqlite = new SQLite(file);
     sqlite.pragma('journal_mode = WAL');
-    sqlite.pragma('synchronous = NORMAL');
+    sqlite.pragma(`synchronous = ${options.synchronous ?? 'full'}`);
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
     const problems = sqlite.pragma('quick_check', { simple: false }) as { quick_check: string }[];
