@@ -7,8 +7,8 @@ const app = await buildServer({
   settings,
   logger: {
     level: settings.logLevel,
-    // Requests are logged without headers already; these paths keep cookies out regardless.
-    redact: ['req.headers.cookie', 'res.headers["set-cookie"]'],
+    // Requests are logged without headers already; these paths keep the session out regardless.
+    redact: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]'],
   },
 }).catch((error: Error) => {
   // A refusal to start (a damaged database, a cut-off secret) says what to do; no stack needed.

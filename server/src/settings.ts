@@ -38,6 +38,8 @@ export interface Settings {
   signinTotal: number;
   /** How SQLite waits for the disk at each commit; `full` keeps the last commits through a power loss. */
   sqliteSynchronous: SqliteSynchronous;
+  /** Web origins of the phone apps (and any other app build) granted cross-origin calls. */
+  appOrigins: string[];
 }
 
 export const SQLITE_SYNCHRONOUS = ['off', 'normal', 'full', 'extra'] as const;
@@ -67,6 +69,8 @@ export const defaultSettings: Settings = {
   signinPerClient: 30,
   signinTotal: 6000,
   sqliteSynchronous: 'full',
+  // Capacitor's webviews: iOS, Android (https scheme), Android (http scheme).
+  appOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost'],
 };
 
 type Env = Record<string, string | undefined>;
@@ -99,6 +103,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     signinPerClient: wholeNumber(env, 'SIGNIN_PER_CLIENT', defaultSettings.signinPerClient),
     signinTotal: wholeNumber(env, 'SIGNIN_TOTAL', defaultSettings.signinTotal),
     sqliteSynchronous: oneOf(env, 'SQLITE_SYNCHRONOUS', SQLITE_SYNCHRONOUS, defaultSettings.sqliteSynchronous),
+    appOrigins: originList(env, 'APP_ORIGINS', defaultSettings.appOrigins),
   };
   checkTimeZone(settings.timeZone);
   return settings;
@@ -139,4 +144,17 @@ function oneOf<T extends string>(env: Env, name: string, values: readonly T[], f
   if (text === undefined || text === '') return fallback;
   if (!values.includes(text as T)) throw new Error(`${name} must be one of ${values.join(', ')}, not "${env[name]}"`);
   return text as T;
+}
+
+/** A comma-separated list of origins (scheme://host[:port]); an empty setting grants none. */
+function originList(env: Env, name: string, fallback: string[]): string[] {
+  const text = env[name];
+  if (text === undefined) return fallback;
+  const origins = text.split(',').map((o) => o.trim()).filter((o) => o !== '');
+  for (const origin of origins) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s*]+$/i.test(origin)) {
+      throw new Error(`${name} must list origins such as capacitor://localhost, not "${origin}"`);
+    }
+  }
+  return origins;
 }

@@ -111,9 +111,10 @@ describe('sign-in limits per client address and in total', () => {
     for (let i = 0; i < 4; i += 1) statuses.push((await from(server, '203.0.113.1')).statusCode);
     expect(statuses).toEqual([200, 200, 200, 429]);
     const refused = await from(server, '203.0.113.1');
-    expect(refused.json()).toEqual({ error: expect.stringMatching(/^Too many sign-in requests from this address: try again in \d+ s$/) });
-    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
-    expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(60);
+    const wait = Number(refused.headers['retry-after']);
+    expect(wait).toBeGreaterThan(0);
+    expect(wait).toBeLessThanOrEqual(60);
+    expect(refused.json()).toEqual({ error: `Too many sign-in requests from this address: try again in ${wait} s`, retry_after: wait });
     expect((await from(server, '203.0.113.2')).statusCode).toBe(200);
     // Only the sign-in endpoints are counted.
     const banners = await server.app.inject({ method: 'POST', url: '/api/loadbaner', remoteAddress: '203.0.113.1', payload: {} });

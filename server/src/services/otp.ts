@@ -168,21 +168,21 @@ export class OtpService {
   private async checkIssueAllowance(mobileNo: string, now: Date): Promise<void> {
     const issued = await this.db
       .selectFrom('otp_issues')
-      .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.min('at').as('first'), eb.fn.max('at').as('last')])
+      .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('at').as('last')])
       .where('mobile_no', '=', mobileNo)
       .where('at', '>', hourBefore(now))
       .executeTakeFirstOrThrow();
-    const refuse = (text: string, untilMs: number) => {
+    const refuse = (text: string, waitSeconds?: number) => {
       this.log?.warn({ mobile: maskNumber(mobileNo), made: issued.n }, 'new OTP refused: too soon or too many for this number');
-      return tooMany(text, Math.max(1, Math.ceil((untilMs - now.getTime()) / 1000)));
+      return tooMany(text, waitSeconds);
     };
-    if (issued.n >= this.limits.perHour) {
-      throw refuse('Too many OTP messages to this number in the last hour: try again later', new Date(issued.first!).getTime() + HOUR_MS);
-    }
+    // Only the gap tells its wait: the app shows it as such, and an hour's wait is no help.
+    if (issued.n >= this.limits.perHour) throw refuse('Too many OTP messages to this number in the last hour: try again later');
     if (issued.last) {
       const until = new Date(issued.last).getTime() + this.limits.gapMs;
       if (until > now.getTime()) {
-        throw refuse(`An OTP was just sent to this number: wait ${Math.ceil((until - now.getTime()) / 1000)} s before asking again`, until);
+        const waitSeconds = Math.ceil((until - now.getTime()) / 1000);
+        throw refuse(`An OTP was just sent to this number: wait ${waitSeconds} s before asking again`, waitSeconds);
       }
     }
   }

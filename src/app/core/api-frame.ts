@@ -1,13 +1,20 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { Log } from '../platform/log';
+import { BearerSession } from './bearer-session';
 import { APP_SETTINGS } from './settings';
 
 /** The parsed body of a server reply: an object or a list; a null-ish body becomes {}. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ApiResult = any;
 
-type Outcome<T> = { ok: true; value: T } | { ok: false; error: string };
+/** What a failed call heard from the server: the status and the parsed JSON body (or its text). */
+export interface Refusal {
+  status: number;
+  body: unknown;
+}
+
+type Outcome<T> = { ok: true; value: T } | { ok: false; error: string; refusal?: Refusal };
 
 /**
  * The one-shot result of a server call. The request is already on its way; a caller
@@ -18,8 +25,8 @@ type Outcome<T> = { ok: true; value: T } | { ok: false; error: string };
 export class ApiCall<T = ApiResult> {
   constructor(private readonly outcome: Promise<Outcome<T>>) {}
 
-  then(onSuccess?: ((result: T) => void) | null, onFailure?: ((error: string) => void) | null): void {
-    void this.outcome.then((o) => (o.ok ? onSuccess?.(o.value) : onFailure?.(o.error)));
+  then(onSuccess?: ((result: T) => void) | null, onFailure?: ((error: string, refusal?: Refusal) => void) | null): void {
+    void this.outcome.then((o) => (o.ok ? onSuccess?.(o.value) : onFailure?.(o.error, o.refusal)));
   }
 }
 
@@ -31,37 +38,70 @@ const NO_STATUS_TEXT = 'Unknown Error';
 export class ApiFrame {
   private readonly http = inject(HttpClient);
   private readonly log = inject(Log);
+  private readonly bearer = inject(APP_SETTINGS).SESSION === 'bearer' ? inject(BearerSession) : null;
 
   post<T = ApiResult>(baseUrl: string, endpoint: string, body: unknown): ApiCall<T> {
-    const outcome = new Promise<Outcome<T>>((resolve) => {
+    const bearer = this.bearer;
+    if (!bearer) return new ApiCall<T>(this.send<T>(baseUrl + endpoint, body, {}));
+    // Every call waits for the one read of the vault, so calls still leave in the order made.
+    const outcome = bearer.current().then((secret) => {
+      const headers: Record<string, string> = secret ? { Authorization: `Bearer ${secret}` } : {};
+      return this.send<T>(baseUrl + endpoint, body, headers, (result) => {
+        // The bearer's counterpart of the session cookie that the web app receives.
+        const session = (result as { session?: unknown }).session;
+        if (endpoint === 'verifyOTP' && typeof session === 'string') bearer.keep(session);
+      });
+    });
+    return new ApiCall<T>(outcome);
+  }
+
+  private send<T>(url: string, body: unknown, headers: Record<string, string>, onResult?: (result: unknown) => void): Promise<Outcome<T>> {
+    return new Promise<Outcome<T>>((resolve) => {
       this.http
-        .post(baseUrl + endpoint, JSON.stringify(body), {
-          headers: { 'Content-Type': 'application/json' },
+        .post(url, JSON.stringify(body), {
+          headers: { 'Content-Type': 'application/json', ...headers },
           observe: 'response',
           responseType: 'text',
         })
         .subscribe({
           next: (reply) => {
+            let value: ApiResult;
             try {
-              resolve({ ok: true, value: toApiResult(JSON.parse(reply.body ?? '')) });
+              value = toApiResult(JSON.parse(reply.body ?? ''));
             } catch {
               resolve(this.failure(`${reply.status} - ${reply.statusText} reply is not JSON`));
+              return;
             }
+            onResult?.(value);
+            resolve({ ok: true, value });
           },
-          error: (error: unknown) => resolve(this.failure(errorText(error))),
+          error: (error: unknown) => resolve(this.failure(errorText(error), refusalOf(error))),
         });
     });
-    return new ApiCall<T>(outcome);
   }
 
-  private failure(text: string): Outcome<never> {
+  private failure(text: string, refusal?: Refusal): Outcome<never> {
     this.log.error(text);
-    return { ok: false, error: text };
+    return { ok: false, error: text, refusal };
   }
 }
 
 function toApiResult(parsed: unknown): ApiResult {
   return parsed === null || parsed === false || parsed === 0 || parsed === '' ? {} : parsed;
+}
+
+function refusalOf(error: unknown): Refusal | undefined {
+  if (!(error instanceof HttpErrorResponse) || error.status === 0) return undefined;
+  return { status: error.status, body: parsedOrText(error.error) };
+}
+
+function parsedOrText(body: unknown): unknown {
+  if (typeof body !== 'string') return body;
+  try {
+    return JSON.parse(body);
+  } catch {
+    return body;
+  }
 }
 
 /** "status - statusText body", or the message of a failure that is not an HTTP reply. */
@@ -79,12 +119,8 @@ export function errorText(error: unknown): string {
 
 function bodyPart(body: unknown): string {
   if (typeof body !== 'string') return JSON.stringify(body ?? null);
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(body);
-  } catch {
-    return body;
-  }
+  const parsed = parsedOrText(body);
+  if (parsed === body) return body;
   if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) && 'error' in parsed) {
     const field = (parsed as { error: unknown }).error;
     return typeof field === 'string' ? field : JSON.stringify(field);

@@ -8,6 +8,7 @@ import { LoadingHandle, LoadingOverlay } from '../loading-overlay';
 import { Log } from '../log';
 import { Navigator, NavParams } from '../navigator';
 import { PopoverRequest, Popovers } from '../popovers';
+import { SessionVault } from '../session-vault';
 import { ShareMessage, ShareSheet } from '../share-sheet';
 import { SideMenu } from '../side-menu';
 import { Permissions, SmsMessage, SmsWatch } from '../sms';
@@ -182,7 +183,7 @@ export class FakePermissions extends Permissions {
 export class FakeSmsWatch extends SmsWatch {
   serviceAvailable = false;
   started = 0;
-  private readonly listeners: Array<(sms: SmsMessage) => void> = [];
+  private listeners: Array<(sms: SmsMessage) => void> = [];
 
   available(): boolean {
     return this.serviceAvailable;
@@ -193,8 +194,13 @@ export class FakeSmsWatch extends SmsWatch {
     this.started++;
   }
 
-  onArrive(listener: (sms: SmsMessage) => void): void {
+  onArrive(listener: (sms: SmsMessage) => void): () => void {
     this.listeners.push(listener);
+    return () => (this.listeners = this.listeners.filter((l) => l !== listener));
+  }
+
+  get listening(): number {
+    return this.listeners.length;
   }
 
   /** Delivers an SMS to every listener. */
@@ -250,6 +256,31 @@ export class FakeKeyValueStore extends KeyValueStore {
   }
 }
 
+export class FakeSessionVault extends SessionVault {
+  secret: string | null = null;
+  /** Set to make every call of the vault fail. */
+  broken = false;
+
+  async read(): Promise<string | null> {
+    this.check();
+    return this.secret;
+  }
+
+  async keep(secret: string): Promise<void> {
+    this.check();
+    this.secret = secret;
+  }
+
+  async forget(): Promise<void> {
+    this.check();
+    this.secret = null;
+  }
+
+  private check(): void {
+    if (this.broken) throw new Error('vault locked');
+  }
+}
+
 export class FakeLog extends Log {
   readonly errors: unknown[][] = [];
   readonly infos: unknown[][] = [];
@@ -277,6 +308,7 @@ export interface FakePlatform {
   camera: FakeCamera;
   shareSheet: FakeShareSheet;
   store: FakeKeyValueStore;
+  vault: FakeSessionVault;
   log: FakeLog;
 }
 
@@ -295,6 +327,7 @@ export function createFakePlatform(): FakePlatform {
     camera: new FakeCamera(),
     shareSheet: new FakeShareSheet(),
     store: new FakeKeyValueStore(),
+    vault: new FakeSessionVault(),
     log: new FakeLog(),
   };
 }
@@ -315,6 +348,7 @@ export function provideFakePlatform(fakes: FakePlatform): Provider[] {
     { provide: Camera, useValue: fakes.camera },
     { provide: ShareSheet, useValue: fakes.shareSheet },
     { provide: KeyValueStore, useValue: fakes.store },
+    { provide: SessionVault, useValue: fakes.vault },
     { provide: Log, useValue: fakes.log },
   ];
 }
