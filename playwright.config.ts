@@ -51,6 +51,8 @@ export default defineConfig({
       // Every journey signs in from 127.0.0.1: the per-client and total sign-in limits are off.
       SIGNIN_PER_CLIENT: '0',
       SIGNIN_TOTAL: '0',
+      // The coupon mail listener; the three ports after the server's are the phone-build journey's.
+      SMTP_PORT: String(port + 4),
     },
   },
 });

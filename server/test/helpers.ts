@@ -45,8 +45,9 @@ export async function startServer(options: Omit<ServerOptions, 'clock'> & { data
     ...options,
     clock,
     // The sign-in limits per client and in total are off unless a test sets them: every
-    // request of a test file comes from one address.
-    settings: { staticDir: path.join(dataDir, 'no-app'), signinPerClient: 0, signinTotal: 0, ...options.settings, dataDir },
+    // request of a test file comes from one address. OCR workers start with the first photo:
+    // most tests never send one.
+    settings: { staticDir: path.join(dataDir, 'no-app'), signinPerClient: 0, signinTotal: 0, ocrLazyStart: true, ...options.settings, dataDir },
   });
   afterAll(() => app.close());
   return { app, dataDir, clock };

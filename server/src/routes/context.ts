@@ -3,6 +3,7 @@ import type { Clock } from '../clock.js';
 import type { endpointsOf } from '../http/endpoint.js';
 import type { Settings } from '../settings.js';
 import type { CouponService } from '../services/coupons.js';
+import type { CouponIntake } from '../services/intake.js';
 import type { OtpService } from '../services/otp.js';
 import type { ProfileService } from '../services/profiles.js';
 import type { SessionService } from '../services/sessions.js';
@@ -18,4 +19,5 @@ export interface RouteContext {
   sessions: SessionService;
   coupons: CouponService;
   profiles: ProfileService;
+  intake: CouponIntake;
 }
