@@ -240,10 +240,21 @@ export const migrations: Record<string, Migration> = {
     },
   },
 
+  '2025-02-002-reminder-settings': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('reminder_settings')
+        .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.user_id').onDelete('cascade'))
+        .addColumn('days_before', 'integer', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
+
   // A number's OTPs made and not yet sent wait beside the one it was sent (next_*), so that
   // asking for a new one never voids a delivered OTP; each OTP made is counted (otp_issues),
   // where only sent ones were (sms_sends).
-  '2025-02-002-otp-waiting': {
+  '2025-02-003-otp-waiting': {
     async up(db: Kysely<any>) {
       for (const column of ['next_otp_hash', 'next_sealed_otp', 'next_expires_at']) {
         await db.schema.alterTable('otps').addColumn(column, 'text').execute();
