@@ -50,6 +50,8 @@ export default defineConfig({
       OTP_GAP_SECONDS: process.env['OTP_GAP_SECONDS'],
       // The coupon mail listener; the three ports after the server's are the phone-build journey's.
       SMTP_PORT: String(port + 4),
+      // The journeys send unsigned mail from made-up addresses on this machine.
+      MAIL_SENDER_CHECK: 'off',
     },
   },
 });
