@@ -239,6 +239,17 @@ export const migrations: Record<string, Migration> = {
       await db.schema.createIndex('mail_arrivals_by_sender').on('mail_arrivals').columns(['sender_key', 'at']).execute();
     },
   },
+
+  '2025-02-002-reminder-settings': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('reminder_settings')
+        .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.user_id').onDelete('cascade'))
+        .addColumn('days_before', 'integer', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
