@@ -53,6 +53,8 @@ export default defineConfig({
       SIGNIN_TOTAL: '0',
       // The coupon mail listener; the three ports after the server's are the phone-build journey's.
       SMTP_PORT: String(port + 4),
+      // The journeys send unsigned mail from made-up addresses on this machine.
+      MAIL_SENDER_CHECK: 'off',
     },
   },
 });

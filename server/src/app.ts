@@ -3,6 +3,7 @@ import path from 'node:path';
 import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { DNSResolver } from 'mailauth';
 import { type Clock, systemClock } from './clock.js';
 import { allowAppOrigins } from './http/cors.js';
 import { endpointsOf } from './http/endpoint.js';
@@ -22,6 +23,7 @@ import { CouponExportService } from './services/coupon-export.js';
 import { CouponService } from './services/coupons.js';
 import { CouponIntake } from './services/intake.js';
 import { MailIn } from './services/mail-in.js';
+import { SenderCheck } from './services/mail-sender.js';
 import { startImapPoll } from './mail/imap.js';
 import { startSmtp } from './mail/smtp.js';
 import { ScanPool } from './services/scan-pool.js';
@@ -32,7 +34,7 @@ import { Secrets } from './services/secrets.js';
 import { seedCatalogue } from './services/seed.js';
 import { SessionService } from './services/sessions.js';
 import { OutboxSmsGateway, type SmsGateway } from './services/sms.js';
-import { checkTimeZone, defaultSettings, type Settings } from './settings.js';
+import { checkMailIn, checkTimeZone, defaultSettings, type Settings } from './settings.js';
 import { openStorage, type Storage } from './storage/storage.js';
 
 export interface ServerOptions {
@@ -43,6 +45,8 @@ export interface ServerOptions {
   clock?: Clock;
   /** By default the development outbox in the data folder. */
   sms?: SmsGateway;
+  /** DNS lookups of the mail sender check (DKIM keys, SPF, DMARC); the system's resolver by default. */
+  dns?: DNSResolver;
   /** Fastify's logger option (pino options); off unless given. */
   logger?: FastifyServerOptions['logger'];
 }
@@ -53,6 +57,7 @@ export const BODY_LIMIT = 64 * 1024;
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...defaultSettings, ...options.settings };
   checkTimeZone(settings.timeZone);
+  checkMailIn(settings);
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const clock = options.clock ?? systemClock;
   // The database first: whether its folder is new is judged before the secret is written there.
@@ -112,7 +117,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     profiles: new ProfileService(storage.db, clock),
     intake: new CouponIntake(storage.db, clock, settings.timeZone, coupons, scanPool),
   };
-  await startMailIn(app, settings, new MailIn(storage.db, clock, context.intake, mailLimits(settings), app.log));
+  const senders = new SenderCheck({ on: settings.mailSenderCheck, imapAuthservId: settings.imapAuthservId, resolver: options.dns });
+  await startMailIn(app, settings, new MailIn(storage.db, clock, context.intake, mailLimits(settings), app.log, senders));
   signinRoutes(context);
   profileRoutes(context);
   couponRoutes(context);
@@ -154,6 +160,9 @@ async function startMailIn(app: FastifyInstance, settings: Settings, mailIn: Mai
     app.log.info({ port: smtpPort, to: settings.couponEmail }, 'taking coupon mail over SMTP');
   }
   if (smtpPort === null) app.log.info('coupon mail over SMTP is off: set SMTP_PORT (for example 2525) to take it');
+  if (!settings.mailSenderCheck && (smtpPort !== null || settings.imapUrl)) {
+    app.log.warn('MAIL_SENDER_CHECK is off: coupon mail is taken for whoever its From header names, unchecked; for trying it on one machine only');
+  }
   app.decorate('smtpPort', smtpPort);
   app.decorate('mailIn', mailIn);
   if (settings.imapUrl) {

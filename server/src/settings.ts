@@ -52,6 +52,10 @@ export interface Settings {
   /** A mailbox polled for forwarded coupons, imaps://user:password@host/INBOX; off when unset. */
   imapUrl?: string;
   imapPollSeconds: number;
+  /** Whose Authentication-Results header in the polled mailbox is believed (the provider's authserv-id). */
+  imapAuthservId?: string;
+  /** Take mail only from senders that DKIM, SPF and DMARC (or the IMAP provider) prove; off is for one machine. */
+  mailSenderCheck: boolean;
   mailMaxBytes: number;
   mailPerSenderPerHour: number;
   mailCouponsPerMessage: number;
@@ -91,6 +95,7 @@ export const defaultSettings: Settings = {
   scanQueueLimit: 4,
   couponEmail: 'coupons@zorv.app',
   imapPollSeconds: 60,
+  mailSenderCheck: true,
   mailMaxBytes: 2 * 1024 * 1024,
   mailPerSenderPerHour: 20,
   mailCouponsPerMessage: 5,
@@ -134,13 +139,25 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     couponEmail: env.COUPON_EMAIL || defaultSettings.couponEmail,
     imapUrl: env.IMAP_URL || undefined,
     imapPollSeconds: wholeNumber(env, 'IMAP_POLL_SECONDS', defaultSettings.imapPollSeconds),
+    imapAuthservId: env.IMAP_AUTHSERV_ID || undefined,
+    mailSenderCheck: flag(env, 'MAIL_SENDER_CHECK', defaultSettings.mailSenderCheck),
     mailMaxBytes: wholeNumber(env, 'MAIL_MAX_BYTES', defaultSettings.mailMaxBytes),
     mailPerSenderPerHour: wholeNumber(env, 'MAIL_PER_SENDER_PER_HOUR', defaultSettings.mailPerSenderPerHour),
     mailCouponsPerMessage: wholeNumber(env, 'MAIL_COUPONS_PER_MESSAGE', defaultSettings.mailCouponsPerMessage),
   };
   if (settings.ocrWorkers < 1) throw new Error('OCR_WORKERS must be at least 1');
   checkTimeZone(settings.timeZone);
+  checkMailIn(settings);
   return settings;
+}
+
+export function checkMailIn(settings: Pick<Settings, 'imapUrl' | 'imapAuthservId' | 'mailSenderCheck'>): void {
+  if (settings.imapUrl && settings.mailSenderCheck && !settings.imapAuthservId?.trim()) {
+    throw new Error(
+      'IMAP_AUTHSERV_ID must be set with IMAP_URL: it names the mailbox provider (the first word of the ' +
+        'Authentication-Results header it writes, for example mx.google.com), whose check alone says who sent a mail',
+    );
+  }
 }
 
 export function checkTimeZone(timeZone: string): void {
@@ -161,9 +178,9 @@ function wholeNumber(env: Env, name: string, fallback: number): number {
 function flag(env: Env, name: string, fallback: boolean): boolean {
   const text = env[name];
   if (text === undefined || text === '') return fallback;
-  if (['1', 'true', 'yes'].includes(text.toLowerCase())) return true;
-  if (['0', 'false', 'no'].includes(text.toLowerCase())) return false;
-  throw new Error(`${name} must be true or false, not "${text}"`);
+  if (['1', 'true', 'yes', 'on'].includes(text.toLowerCase())) return true;
+  if (['0', 'false', 'no', 'off'].includes(text.toLowerCase())) return false;
+  throw new Error(`${name} must be true or false (on or off), not "${text}"`);
 }
 
 function proxies(text: string | undefined): Settings['trustProxy'] {
