@@ -20,6 +20,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { CouponSaveBody } from '../server/src/bodies.js';
+import type { SqliteSynchronous } from '../server/src/settings.js';
 
 interface AutocannonResult {
   requests: { average: number };
@@ -37,10 +38,16 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const MOBILE = '9800000001';
 const PROFILE = { first_name: 'Bench', last_name: null, email: null, gender: null, categories: 'Food,Travel', email_flag: false, sms_flag: true };
+/** The benchmark signs its users in from one address, many more than a person would. */
+const UNLIMITED_SIGNIN = { signinPerClient: 0, signinTotal: 0 };
+/** The server's commit mode (full by default); `SQLITE_SYNCHRONOUS=normal` to compare. */
+const SYNCHRONOUS = (process.env.SQLITE_SYNCHRONOUS ?? 'full') as SqliteSynchronous;
 const LISTS = ['latestCoupons', 'expiringCoupons', 'getCouponsByRelevance', 'favouriteCoupons', 'getExpiredCoupon'];
 
 interface Ready {
   cookie: string;
+  /** The 2,000 "CouponDetails" of the setup, one at a time, each its own commit. */
+  writeMs: number;
   userId: number;
   latestBytes: number;
   relevanceBytes: number;
@@ -106,7 +113,7 @@ function saveBody(userId: number, mobile: string, i: number): CouponSaveBody {
 
 async function serve(dataDir: string): Promise<void> {
   const { buildServer } = await import('../server/src/app.js');
-  const app = await buildServer({ settings: { dataDir, staticDir: path.join(dataDir, 'no-app') } });
+  const app = await buildServer({ settings: { dataDir, staticDir: path.join(dataDir, 'no-app'), ...UNLIMITED_SIGNIN, sqliteSynchronous: SYNCHRONOUS } });
   let fixed = Buffer.alloc(0);
   app.post('/bench/fixed', (_request, reply) => reply.type('application/json; charset=utf-8').send(fixed));
 
@@ -127,7 +134,9 @@ async function serve(dataDir: string): Promise<void> {
   };
   const { cookie } = await signIn(post, dataDir, MOBILE);
   const userId = (await post('UserProfile', { ...PROFILE, mobile_no: MOBILE }, cookie)).body.results.user_id;
+  const writing = performance.now();
   for (let i = 0; i < COUPONS; i += 1) await post('CouponDetails', saveBody(userId, MOBILE, i), cookie);
+  const writeMs = performance.now() - writing;
   const latest = await inject('latestCoupons', { user_id: userId }, cookie);
   const relevance = await inject('getCouponsByRelevance', { user_id: userId }, cookie);
   const search = await inject('searchCoupon', searchBody(userId), cookie);
@@ -142,6 +151,7 @@ async function serve(dataDir: string): Promise<void> {
   await app.listen({ port: PORT, host: '127.0.0.1' });
   const ready: Ready = {
     cookie,
+    writeMs,
     userId,
     latestBytes: fixed.length,
     latestCount: latest.json().length,
@@ -164,7 +174,18 @@ async function startServerProcess(dataDir: string): Promise<ChildProcess> {
   const child = spawn(process.execPath, fromSources ? ['--import', 'tsx', 'src/main.ts'] : ['dist/main.js'], {
     cwd: path.join(__dirname, '../server'),
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: String(PORT + 2), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: path.join(dataDir, 'no-app'), LOG_LEVEL: 'warn', OCR_LAZY_START: 'true' },
+    env: {
+      ...process.env,
+      PORT: String(PORT + 2),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      STATIC_DIR: path.join(dataDir, 'no-app'),
+      LOG_LEVEL: 'warn',
+      OCR_LAZY_START: 'true',
+      SIGNIN_PER_CLIENT: String(UNLIMITED_SIGNIN.signinPerClient),
+      SIGNIN_TOTAL: String(UNLIMITED_SIGNIN.signinTotal),
+      SQLITE_SYNCHRONOUS: SYNCHRONOUS,
+    },
   });
   let exitCode: number | null | undefined;
   child.once('exit', (code) => (exitCode = code));
@@ -241,6 +262,9 @@ async function measureThroughput(): Promise<void> {
       const alone = await autocannon({ ...options, connections: 1, duration: 3 });
       rows.push({ target, reply, rps: loaded.requests.average, p99: loaded.latency.p99, alone: alone.latency.average });
     }
+    console.log(
+      `${COUPONS} "CouponDetails" one at a time (a commit each), SQLITE_SYNCHRONOUS=${SYNCHRONOUS}: ${ready.writeMs.toFixed(0)} ms, ${(ready.writeMs / COUPONS).toFixed(2)} ms each`,
+    );
     const fixed = rows[0].rps;
     const plain = rows[rows.length - 1].rps;
     console.log('| target | reply | requests/s | p99 ms | ratio to fixed reply | ratio to plain http | latency alone, mean ms |');

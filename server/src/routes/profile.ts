@@ -5,6 +5,8 @@ import { jpegFromBase64 } from '../services/pictures.js';
 import type { RouteContext } from './context.js';
 
 export const PHOTO_BODY_LIMIT = 8 * 1024 * 1024;
+/** The base64 of a 500 x 500 JPEG, with room: the app's are about 50 KB. */
+export const PICTURE_BODY_LIMIT = 1024 * 1024;
 
 const saveReply = {
   type: 'object',
@@ -57,7 +59,7 @@ export function profileRoutes({ endpoint, profiles }: RouteContext): void {
   });
 
   endpoint('saveImage', 'user', {
-    bodyLimit: PHOTO_BODY_LIMIT,
+    bodyLimit: PICTURE_BODY_LIMIT,
     body: {
       type: 'object',
       properties: { user_id: userId, image: { type: 'string' } },
