@@ -13,11 +13,9 @@
  * are the app's own work, not the coupon server's. See bench/README.md for the figures.
  */
 import { chromium, type Page } from '@playwright/test';
-import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { findChromium } from '../e2e/chromium';
+import { json, serveApp } from './serve-app';
 
 const COUPONS = Number(process.env['BENCH_COUPONS'] ?? 2000);
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
@@ -71,43 +69,12 @@ function couponList(base: number): object[] {
 
 const replies = new Map<string, Buffer>();
 for (const list of LISTS) replies.set(list.endpoint, Buffer.from(JSON.stringify(couponList(list.base))));
-const json = (value: unknown) => Buffer.from(JSON.stringify(value));
 replies.set('getToken', json({ status: 1, user_id: 1, tokenObject: { device_token: 'bench', mobile_no: '9800000001' } }));
 replies.set('loadbaner', json([{ image_url: '/media/banner.svg' }]));
 replies.set('getUserProfile', json({ first_name: 'Bench' }));
 replies.set('getImage', json({ result: null }));
 replies.set('expiringCouponAlert', json([]));
 replies.set('getCouponCount', json({ total: COUPONS * 4, expired: COUPONS, used: 0 }));
-
-const svg = (fill: string, w: number, h: number) =>
-  Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect width="${w}" height="${h}" rx="12" fill="${fill}"/></svg>`);
-const TYPES_BY_EXT: Record<string, string> = {
-  '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.json': 'application/json',
-  '.png': 'image/png', '.jpg': 'image/jpeg', '.woff2': 'font/woff2', '.ico': 'image/x-icon',
-};
-
-function serve(): Promise<http.Server> {
-  const server = http.createServer((request, response) => {
-    const url = new URL(request.url ?? '/', 'http://bench');
-    if (url.pathname.startsWith('/api/')) {
-      request.resume();
-      const body = replies.get(url.pathname.slice(5)) ?? json({});
-      response.writeHead(200, { 'content-type': 'application/json', 'content-length': body.length });
-      response.end(body);
-      return;
-    }
-    if (url.pathname.startsWith('/media/')) {
-      response.writeHead(200, { 'content-type': 'image/svg+xml' });
-      response.end(url.pathname.includes('banner') ? svg('#3949ab', 800, 300) : svg('#ef6c00', 96, 96));
-      return;
-    }
-    let file = path.join(APP_DIR, path.normalize(url.pathname));
-    if (!file.startsWith(APP_DIR) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(APP_DIR, 'index.html');
-    response.writeHead(200, { 'content-type': TYPES_BY_EXT[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(response);
-  });
-  return new Promise((resolve) => server.listen(PORT, '127.0.0.1', () => resolve(server)));
-}
 
 /** Marks, in the page's clock, when the wallet is created and when its first cards are on screen. */
 function watchWallet(): void {
@@ -212,9 +179,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 async function main(): Promise<void> {
-  if (!fs.existsSync(path.join(APP_DIR, 'index.html'))) throw new Error(`No built app in ${APP_DIR}: run ng build first`);
-  const server = await serve();
-  const { port } = server.address() as AddressInfo;
+  const served = await serveApp(APP_DIR, replies, PORT);
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
   const results = { toCards: [] as number[], toCardsInDom: [] as number[], toOverlayGone: [] as number[], switches: {} as Record<string, number[]> };
   let virtualScroll: ScrollStats | undefined;
@@ -229,7 +194,7 @@ async function main(): Promise<void> {
       // tsx names inner functions with a helper the page lacks; the functions below are sent to the page.
       await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
       await page.addInitScript(watchWallet);
-      await page.goto(`http://127.0.0.1:${port}/`);
+      await page.goto(served.url);
       await page.waitForFunction(() => (window as unknown as { __marks: Record<string, number> }).__marks['overlayGone'] !== undefined, null, { timeout: 60_000 });
       const marks = await page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
       results.toCardsInDom.push(marks['cardsInDom'] - marks['created']);
@@ -254,7 +219,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    server.close();
+    served.close();
   }
 
   const lines = [

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { lazyService } from './lazy-service';
 
 export interface LoadingHandle {
   dismiss(): Promise<void>;
@@ -12,12 +12,10 @@ export abstract class LoadingOverlay {
 
 @Injectable()
 export class IonicLoadingOverlay extends LoadingOverlay {
-  constructor(private readonly loading: LoadingController) {
-    super();
-  }
+  private readonly loading = lazyService(() => import('@ionic/angular/loading-controller').then((m) => m.LoadingController));
 
   async show(message: string): Promise<LoadingHandle> {
-    const element = await this.loading.create({ message });
+    const element = await (await this.loading()).create({ message });
     await element.present();
     return {
       dismiss: async () => {

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { lazyService } from './lazy-service';
 
 export interface ToastMessage {
   message: string;
@@ -14,12 +14,10 @@ export abstract class Toasts {
 
 @Injectable()
 export class IonicToasts extends Toasts {
-  constructor(private readonly toasts: ToastController) {
-    super();
-  }
+  private readonly toasts = lazyService(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
 
   async show(toast: ToastMessage): Promise<void> {
-    const element = await this.toasts.create({ ...toast });
+    const element = await (await this.toasts()).create({ ...toast });
     await element.present();
   }
 }
