@@ -1,5 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
+import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -58,6 +60,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   if (!options.storage) app.addHook('onClose', () => storage.close());
   app.removeContentTypeParser('text/plain');
   await app.register(cookie);
+  await registerCompression(app);
   installErrorHandling(app);
 
   const sessions = new SessionService(storage.db, clock, secrets, settings.sessionDays * 86_400_000);
@@ -82,6 +85,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   catalogueRoutes(app, context);
   await serveApp(app, settings.staticDir);
   return app;
+}
+
+/**
+ * Replies (lists of coupons, the app's scripts) are compressed for clients that accept it;
+ * small ones stay plain, where compressing costs more than it saves. Fast levels: a list of
+ * 2,000 coupons is about 1 MB of JSON, compressed per request.
+ */
+export async function registerCompression(app: FastifyInstance): Promise<void> {
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT } },
+    zlibOptions: { level: 6 },
+  });
 }
 
 async function serveApp(app: FastifyInstance, staticDir: string): Promise<void> {
