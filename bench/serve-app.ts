@@ -7,6 +7,8 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import zlib from 'node:zlib';
+import { COMPRESSION } from '../server/src/app';
 
 export const json = (value: unknown): Buffer => Buffer.from(JSON.stringify(value));
 
@@ -23,15 +25,29 @@ export interface ServedApp {
   close(): void;
 }
 
-export function serveApp(appDir: string, replies: Map<string, Buffer>, port = 0): Promise<ServedApp> {
+/** The reply as the coupon server sends it to a client with this accept-encoding header. */
+export function encodeLikeServer(body: Buffer, acceptEncoding = ''): { body: Buffer; encoding?: string } {
+  if (body.length < COMPRESSION.threshold) return { body };
+  if (/\bbr\b/.test(acceptEncoding)) return { body: zlib.brotliCompressSync(body, COMPRESSION.brotliOptions), encoding: 'br' };
+  if (/\bgzip\b/.test(acceptEncoding)) return { body: zlib.gzipSync(body, COMPRESSION.zlibOptions), encoding: 'gzip' };
+  return { body };
+}
+
+/** With `compress`, API replies are compressed as the coupon server does. */
+export function serveApp(appDir: string, replies: Map<string, Buffer>, port = 0, compress = false): Promise<ServedApp> {
+  const encoded = new Map<string, ReturnType<typeof encodeLikeServer>>();
   const root = path.resolve(appDir);
   if (!fs.existsSync(path.join(root, 'index.html'))) throw new Error(`No built app in ${root}: build it first`);
   const server = http.createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://bench');
     if (url.pathname.startsWith('/api/')) {
       request.resume();
-      const body = replies.get(url.pathname.slice(5)) ?? json({});
-      response.writeHead(200, { 'content-type': 'application/json', 'content-length': body.length });
+      const name = url.pathname.slice(5);
+      const accepts = compress ? String(request.headers['accept-encoding'] ?? '') : '';
+      const key = `${name} ${accepts}`;
+      if (!encoded.has(key)) encoded.set(key, encodeLikeServer(replies.get(name) ?? json({}), accepts));
+      const { body, encoding } = encoded.get(key)!;
+      response.writeHead(200, { 'content-type': 'application/json', 'content-length': body.length, ...(encoding ? { 'content-encoding': encoding } : {}) });
       response.end(body);
       return;
     }

@@ -92,14 +92,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
  * small ones stay plain, where compressing costs more than it saves. Fast levels: a list of
  * 2,000 coupons is about 1 MB of JSON, compressed per request.
  */
+export const COMPRESSION = {
+  threshold: 1024,
+  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT } },
+  zlibOptions: { level: 6 },
+};
+
 export async function registerCompression(app: FastifyInstance): Promise<void> {
-  await app.register(compress, {
-    global: true,
-    threshold: 1024,
-    encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT } },
-    zlibOptions: { level: 6 },
-  });
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'], ...COMPRESSION });
 }
 
 async function serveApp(app: FastifyInstance, staticDir: string): Promise<void> {
