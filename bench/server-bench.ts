@@ -20,6 +20,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { type Post, PROFILE, saveBody, seedWallet, signIn } from './seed.js';
+import { encodeLikeServer } from './serve-app.js';
 
 interface AutocannonResult {
   requests: { average: number };
@@ -42,6 +43,8 @@ interface Ready {
   cookie: string;
   userId: number;
   latestBytes: number;
+  latestPackedBytes: number;
+  searchPackedBytes: number;
   relevanceBytes: number;
   searchBytes: number;
   searchCount: number;
@@ -66,11 +69,21 @@ async function serve(dataDir: string): Promise<void> {
     response.end(fixed);
   });
   await new Promise<void>((resolve) => plain.listen(PORT + 1, '127.0.0.1', resolve));
+  // The same for compressed replies: the bytes the server sends a client that accepts brotli.
+  const packed = { '/latest': encodeLikeServer(fixed, 'br').body, '/search': encodeLikeServer(Buffer.from(search.rawPayload), 'br').body };
+  const plainPacked = http.createServer((request, response) => {
+    const body = packed[request.url as keyof typeof packed] ?? packed['/latest'];
+    response.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-encoding': 'br', 'content-length': body.length });
+    response.end(body);
+  });
+  await new Promise<void>((resolve) => plainPacked.listen(PORT + 3, '127.0.0.1', resolve));
   await app.listen({ port: PORT, host: '127.0.0.1' });
   const ready: Ready = {
     cookie,
     userId,
     latestBytes: fixed.length,
+    latestPackedBytes: packed['/latest'].length,
+    searchPackedBytes: packed['/search'].length,
     latestCount: latest.json().length,
     relevanceBytes: relevance.rawPayload.length,
     searchBytes: search.rawPayload.length,
@@ -155,9 +168,35 @@ async function measureThroughput(): Promise<void> {
         `| ${row.target} | ${row.reply} | ${row.rps.toFixed(0)} | ${row.p99.toFixed(1)} | ${(row.rps / fixed).toFixed(2)} | ${(row.rps / plain).toFixed(2)} | ${row.alone.toFixed(2)} |`,
       );
     }
+    await compressedThroughput(autocannon, ready, api);
   } finally {
     await stopChild(child);
     fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** Lists and search compressed (brotli, as to a browser) against plain http sending the same compressed bytes. */
+async function compressedThroughput(autocannon: Autocannon, ready: Ready, api: (name: string, body: unknown) => Record<string, any>): Promise<void> {
+  const br = (options: Record<string, any>) => ({ ...options, headers: { ...options['headers'], 'accept-encoding': 'br' } });
+  const pairs: [string, Record<string, unknown>, string, Record<string, unknown>][] = [
+    [`latestCoupons, br ${ready.latestPackedBytes} B`, br(api('latestCoupons', { user_id: ready.userId })), 'plain http, same bytes', { url: `http://127.0.0.1:${PORT + 3}/latest`, method: 'POST' }],
+    [`searchCoupon "off", br ${ready.searchPackedBytes} B`, br(api('searchCoupon', searchBody(ready.userId))), 'plain http, same bytes', { url: `http://127.0.0.1:${PORT + 3}/search`, method: 'POST' }],
+  ];
+  console.log('\nCompressed replies (accept-encoding: br), against plain Node http sending the same compressed bytes:');
+  console.log('| target | connections | requests/s | p99 ms | plain http requests/s | ratio to plain http |');
+  console.log('|---|---:|---:|---:|---:|---:|');
+  for (const connections of [10, 50]) {
+    for (const [target, options, , baseline] of pairs) {
+      const run = async (o: Record<string, unknown>) => {
+        await autocannon({ ...o, connections, duration: 1 });
+        const result = await autocannon({ ...o, connections, duration: SECONDS });
+        if (result.non2xx || result.errors) throw new Error(`${target}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
+        return result;
+      };
+      const served = await run(options);
+      const plain = await run(baseline);
+      console.log(`| ${target} | ${connections} | ${served.requests.average.toFixed(0)} | ${served.latency.p99.toFixed(1)} | ${plain.requests.average.toFixed(0)} | ${(served.requests.average / plain.requests.average).toFixed(3)} |`);
+    }
   }
 }
 
@@ -249,8 +288,10 @@ if (process.argv.includes('--serve')) {
     process.exit(1);
   });
 } else {
-  measureThroughput()
-    .then(measureMemory)
+  // BENCH_ONLY=throughput or BENCH_ONLY=memory runs one of the two steps.
+  const only = process.env.BENCH_ONLY;
+  (only === 'memory' ? Promise.resolve() : measureThroughput())
+    .then(() => (only === 'throughput' ? undefined : measureMemory()))
     .catch((error) => {
       console.error(error);
       process.exitCode = 1;

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { lazyService } from './lazy-service';
 
 export interface ToastMessage {
@@ -14,14 +14,25 @@ export abstract class Toasts {
 
 const STACK_GAP_PX = 8;
 
-@Injectable()
+/**
+ * Made by a factory (see providers.ts), not by injection: the toolkit's controller is loaded
+ * on the first toast, and a test hands one in.
+ */
 export class IonicToasts extends Toasts {
   /** Toasts on screen, per position: a new one is shown beside them, never on top. */
   private readonly shown = new Map<string, HTMLIonToastElement[]>();
   /** Each toast is placed once the one before it at its position is up and measurable. */
   private readonly placed = new Map<string, Promise<void>>();
 
-  private readonly toasts = lazyService(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
+  private readonly toasts: () => Promise<Pick<ToastController, 'create'>>;
+
+  /** Call in an injection context unless `controller` is given. */
+  constructor(controller?: Pick<ToastController, 'create'>) {
+    super();
+    this.toasts = controller
+      ? () => Promise.resolve(controller)
+      : lazyService(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
+  }
 
   show(toast: ToastMessage): Promise<void> {
     const position = toast.position ?? 'bottom';
