@@ -8,7 +8,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { COMPRESSION } from '../server/src/app';
+import { COMPRESSION } from '../server/src/http/compression';
 
 export const json = (value: unknown): Buffer => Buffer.from(JSON.stringify(value));
 

@@ -36,6 +36,7 @@ const MEMORY_USERS = 50;
 const PORT = Number(process.env.BENCH_PORT ?? 8302);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
+const ACCEPT_ENCODING = process.env.BENCH_ACCEPT_ENCODING ?? 'gzip, deflate, br';
 const MOBILE = '9800000001';
 const LISTS = ['latestCoupons', 'expiringCoupons', 'getCouponsByRelevance', 'favouriteCoupons', 'getExpiredCoupon'];
 
@@ -241,7 +242,8 @@ async function measureMemory(): Promise<void> {
     const post: Post = async (name, body, cookie) => {
       const response = await fetch(`${base}/api/${name}`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json', ...(cookie ? { cookie: `zorv_session=${cookie}` } : {}) },
+        // As the app's webview asks: compressed, brotli first (BENCH_ACCEPT_ENCODING changes it).
+        headers: { 'content-type': 'application/json', 'accept-encoding': ACCEPT_ENCODING, ...(cookie ? { cookie: `zorv_session=${cookie}` } : {}) },
         body: JSON.stringify(body),
       });
       if (response.status !== 200) throw new Error(`${name}: ${response.status} ${await response.text()}`);

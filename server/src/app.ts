@@ -1,13 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
-import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { type Clock, systemClock } from './clock.js';
+import { registerCompression } from './http/compression.js';
 import { endpointsOf } from './http/endpoint.js';
 import { describeSchemaErrors, installErrorHandling } from './http/errors.js';
+import { ReplyCache } from './http/reply-cache.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import type { RouteContext } from './routes/context.js';
 import { couponRoutes } from './routes/coupons.js';
@@ -77,6 +77,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     }),
     coupons: new CouponService(storage.db, clock, settings.timeZone),
     profiles: new ProfileService(storage.db, clock),
+    replies: new ReplyCache(settings.replyCacheMb * 1024 * 1024),
   };
   signinRoutes(context);
   profileRoutes(context);
@@ -85,21 +86,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   catalogueRoutes(app, context);
   await serveApp(app, settings.staticDir);
   return app;
-}
-
-/**
- * Replies (lists of coupons, the app's scripts) are compressed for clients that accept it;
- * small ones stay plain, where compressing costs more than it saves. Fast levels: a list of
- * 2,000 coupons is about 1 MB of JSON, compressed per request.
- */
-export const COMPRESSION = {
-  threshold: 1024,
-  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT } },
-  zlibOptions: { level: 6 },
-};
-
-export async function registerCompression(app: FastifyInstance): Promise<void> {
-  await app.register(compress, { global: true, encodings: ['br', 'gzip'], ...COMPRESSION });
 }
 
 async function serveApp(app: FastifyInstance, staticDir: string): Promise<void> {

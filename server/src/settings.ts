@@ -19,6 +19,8 @@ export interface Settings {
   otpGapSeconds: number;
   otpPerHour: number;
   logLevel: string;
+  /** Room for compressed list and search replies kept until a wallet changes. */
+  replyCacheMb: number;
 }
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -36,6 +38,7 @@ export const defaultSettings: Settings = {
   otpGapSeconds: 30,
   otpPerHour: 10,
   logLevel: 'info',
+  replyCacheMb: 8,
 };
 
 type Env = Record<string, string | undefined>;
@@ -59,6 +62,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     otpGapSeconds: wholeNumber(env, 'OTP_GAP_SECONDS', defaultSettings.otpGapSeconds),
     otpPerHour: wholeNumber(env, 'OTP_PER_HOUR', defaultSettings.otpPerHour),
     logLevel: env.LOG_LEVEL || defaultSettings.logLevel,
+    replyCacheMb: wholeNumber(env, 'REPLY_CACHE_MB', defaultSettings.replyCacheMb),
   };
   checkTimeZone(settings.timeZone);
   return settings;

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Clock } from '../clock.js';
 import type { endpointsOf } from '../http/endpoint.js';
+import type { ReplyCache } from '../http/reply-cache.js';
 import type { Settings } from '../settings.js';
 import type { CouponService } from '../services/coupons.js';
 import type { OtpService } from '../services/otp.js';
@@ -18,4 +19,6 @@ export interface RouteContext {
   sessions: SessionService;
   coupons: CouponService;
   profiles: ProfileService;
+  /** Compressed list and search replies (see http/reply-cache.ts). */
+  replies: ReplyCache;
 }
