@@ -38,7 +38,7 @@ export const defaultSettings: Settings = {
   otpGapSeconds: 30,
   otpPerHour: 10,
   logLevel: 'info',
-  replyCacheMb: 8,
+  replyCacheMb: 4,
 };
 
 type Env = Record<string, string | undefined>;

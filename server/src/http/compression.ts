@@ -1,6 +1,5 @@
 import compress from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
-import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 /**
@@ -10,7 +9,14 @@ import zlib from 'node:zlib';
  */
 export const COMPRESSION = {
   threshold: 1024,
-  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT } },
+  // A window of 1 MB rather than 4: the encoder's buffers are what compressing costs in memory.
+  brotliOptions: {
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
+      [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+      [zlib.constants.BROTLI_PARAM_LGWIN]: 20,
+    },
+  },
   zlibOptions: { level: 6 },
 };
 
@@ -32,10 +38,12 @@ export function chosenEncoding(acceptEncoding: string | undefined): Encoding | u
   return accepts('br') ? 'br' : accepts('gzip') ? 'gzip' : undefined;
 }
 
-const brotli = promisify(zlib.brotliCompress);
-const gzip = promisify(zlib.gzip);
-
-/** The bytes as the server sends them in this encoding (off the event loop). */
-export function encode(body: Buffer, encoding: Encoding): Promise<Buffer> {
-  return encoding === 'br' ? brotli(body, COMPRESSION.brotliOptions) : gzip(body, COMPRESSION.zlibOptions);
+/**
+ * The bytes as the server sends them in this encoding. On the event loop, as the list was
+ * built (the database driver is synchronous): compressing in the thread pool left the
+ * allocator's per-thread arenas holding some 25 MB more with 100,000 coupons.
+ */
+export function encode(body: Buffer, encoding: Encoding): Buffer {
+  if (encoding === 'gzip') return zlib.gzipSync(body, COMPRESSION.zlibOptions);
+  return zlib.brotliCompressSync(body, { params: { ...COMPRESSION.brotliOptions.params, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } });
 }

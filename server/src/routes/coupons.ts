@@ -63,7 +63,7 @@ export function couponRoutes({ endpoint, db, clock, settings, coupons, replies }
     if (!body) {
       const plain = await build();
       if (plain.length < COMPRESSION.threshold) return sendJson(reply, plain);
-      body = await encode(plain, encoding);
+      body = encode(plain, encoding);
       replies.set(key, body);
     }
     return sendJson(reply.header('content-encoding', encoding).header('vary', 'accept-encoding'), body);
