@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { type Clock, systemClock } from './clock.js';
 import { registerCompression } from './http/compression.js';
+import { allowAppOrigins } from './http/cors.js';
 import { endpointsOf } from './http/endpoint.js';
 import { describeSchemaErrors, installErrorHandling } from './http/errors.js';
 import { ReplyCache } from './http/reply-cache.js';
@@ -61,6 +62,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.removeContentTypeParser('text/plain');
   await app.register(cookie);
   await registerCompression(app);
+  await allowAppOrigins(app, settings.appOrigins);
   installErrorHandling(app);
 
   const sessions = new SessionService(storage.db, clock, secrets, settings.sessionDays * 86_400_000);

@@ -21,6 +21,8 @@ export interface Settings {
   logLevel: string;
   /** Room for compressed list and search replies kept until a wallet changes. */
   replyCacheMb: number;
+  /** Web origins of the phone apps (and any other app build) granted cross-origin calls. */
+  appOrigins: string[];
 }
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -39,6 +41,8 @@ export const defaultSettings: Settings = {
   otpPerHour: 10,
   logLevel: 'info',
   replyCacheMb: 4,
+  // Capacitor's webviews: iOS, Android (https scheme), Android (http scheme).
+  appOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost'],
 };
 
 type Env = Record<string, string | undefined>;
@@ -63,6 +67,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     otpPerHour: wholeNumber(env, 'OTP_PER_HOUR', defaultSettings.otpPerHour),
     logLevel: env.LOG_LEVEL || defaultSettings.logLevel,
     replyCacheMb: wholeNumber(env, 'REPLY_CACHE_MB', defaultSettings.replyCacheMb),
+    appOrigins: originList(env, 'APP_ORIGINS', defaultSettings.appOrigins),
   };
   checkTimeZone(settings.timeZone);
   return settings;
@@ -89,4 +94,17 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   if (['1', 'true', 'yes'].includes(text.toLowerCase())) return true;
   if (['0', 'false', 'no'].includes(text.toLowerCase())) return false;
   throw new Error(`${name} must be true or false, not "${text}"`);
+}
+
+/** A comma-separated list of origins (scheme://host[:port]); an empty setting grants none. */
+function originList(env: Env, name: string, fallback: string[]): string[] {
+  const text = env[name];
+  if (text === undefined) return fallback;
+  const origins = text.split(',').map((o) => o.trim()).filter((o) => o !== '');
+  for (const origin of origins) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s*]+$/i.test(origin)) {
+      throw new Error(`${name} must list origins such as capacitor://localhost, not "${origin}"`);
+    }
+  }
+  return origins;
 }
