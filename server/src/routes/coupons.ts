@@ -66,7 +66,9 @@ export function couponRoutes({ endpoint, db, clock, settings, coupons, replies }
       body = encode(plain, encoding);
       replies.set(key, body);
     }
-    return sendJson(reply.header('content-encoding', encoding).header('vary', 'accept-encoding'), body);
+    const vary = reply.getHeader('vary');
+    reply.header('content-encoding', encoding).header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
+    return sendJson(reply, body);
   };
 
   const read = (body: CouponSaveBody) => readCouponBody(body, { db, now: clock.now(), timeZone: settings.timeZone });
