@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
-import { lazyService } from './lazy-service';
+// Static, unlike the other overlays: the wallet shows it as it first opens.
+import { LoadingController } from '@ionic/angular/loading-controller';
 
 export interface LoadingHandle {
   dismiss(): Promise<void>;
@@ -12,10 +13,12 @@ export abstract class LoadingOverlay {
 
 @Injectable()
 export class IonicLoadingOverlay extends LoadingOverlay {
-  private readonly loading = lazyService(() => import('@ionic/angular/loading-controller').then((m) => m.LoadingController));
+  constructor(private readonly loading: LoadingController) {
+    super();
+  }
 
   async show(message: string): Promise<LoadingHandle> {
-    const element = await (await this.loading()).create({ message });
+    const element = await this.loading.create({ message });
     await element.present();
     return {
       dismiss: async () => {

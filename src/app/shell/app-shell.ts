@@ -79,8 +79,6 @@ export class AppShell implements AfterViewInit {
   userName = '';
   base64Image: string | null = '';
   couponCountObject: CouponCount = zeroCount();
-  /** Set when the menu first opens: its drawer is drawn from then on. */
-  drawerWanted = false;
   /** Set when the token request failed: the screen offers to try again. */
   restoreFailed = false;
 
