@@ -4,6 +4,7 @@ import type { endpointsOf } from '../http/endpoint.js';
 import type { ReplyCache } from '../http/reply-cache.js';
 import type { Settings } from '../settings.js';
 import type { CouponService } from '../services/coupons.js';
+import type { CouponIntake } from '../services/intake.js';
 import type { OtpService } from '../services/otp.js';
 import type { ProfileService } from '../services/profiles.js';
 import type { SessionService } from '../services/sessions.js';
@@ -21,4 +22,5 @@ export interface RouteContext {
   profiles: ProfileService;
   /** Compressed list and search replies (see http/reply-cache.ts). */
   replies: ReplyCache;
+  intake: CouponIntake;
 }

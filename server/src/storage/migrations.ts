@@ -207,10 +207,43 @@ export const migrations: Record<string, Migration> = {
     },
   },
 
+  // The texts coupons were read from: forwarded e-mails and SMS, each its user's own, kept as
+  // plain text. A second copy of one message (same `message_key`: its Message-ID, else the
+  // text's hash) or the same text again (same `text_hash`: forwarded twice) makes no coupon. Mail arrivals are counted per sender for the hourly limit.
+  '2025-02-001-coupon-sources': {
+    async up(db: Kysely<any>) {
+      for (const [table, id] of [
+        ['user_emails', 'user_email_id'],
+        ['user_sms', 'user_sms_id'],
+      ]) {
+        await db.schema
+          .createTable(table)
+          .addColumn(id, 'integer', (c) => c.primaryKey().autoIncrement())
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.user_id').onDelete('cascade'))
+          .addColumn('message_key', 'text', (c) => c.notNull())
+          .addColumn('text_hash', 'text', (c) => c.notNull())
+          .addColumn('sender', 'text', (c) => c.notNull())
+          .addColumn('body', 'text', (c) => c.notNull())
+          .addColumn('received_at', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex(`${table}_by_key`).on(table).unique().columns(['user_id', 'message_key']).execute();
+        await db.schema.createIndex(`${table}_by_text`).on(table).columns(['user_id', 'text_hash']).execute();
+      }
+      await db.schema
+        .createTable('mail_arrivals')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('sender_key', 'text', (c) => c.notNull())
+        .addColumn('at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('mail_arrivals_by_sender').on('mail_arrivals').columns(['sender_key', 'at']).execute();
+    },
+  },
+
   // Compressed list replies are kept per user until the wallet changes (see
   // http/reply-cache.ts), so every change of a user's coupons, interests or merchant logos
   // moves wallet_version on again, in the same transaction, whichever process made it.
-  '2025-01-005-wallet-version': {
+  '2025-02-002-wallet-version': {
     async up(db: Kysely<any>) {
       await db.schema.alterTable('users').addColumn('wallet_version', 'integer', (c) => c.notNull().defaultTo(0)).execute();
       const bump = (who: string) => `update users set wallet_version = wallet_version + 1 where user_id in (${who});`;
