@@ -78,6 +78,8 @@ export async function seedWallet(app: FastifyInstance, dataDir: string, mobile: 
   };
   const { cookie, deviceId, token } = await signIn(post, dataDir, mobile);
   const userId = (await post('UserProfile', { ...PROFILE, mobile_no: mobile }, cookie)).body.results.user_id;
+  const writing = performance.now();
   for (let i = 0; i < count; i += 1) await post('CouponDetails', saveBody(userId, mobile, i), cookie);
-  return { inject, post, cookie, userId, deviceId, token };
+  const writeMs = performance.now() - writing;
+  return { inject, post, cookie, userId, deviceId, token, writeMs };
 }

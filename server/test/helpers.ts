@@ -44,8 +44,10 @@ export async function startServer(options: Omit<ServerOptions, 'clock'> & { data
   const app = await buildServer({
     ...options,
     clock,
-    // OCR workers start with the first photo: most tests never send one.
-    settings: { staticDir: path.join(dataDir, 'no-app'), ocrLazyStart: true, ...options.settings, dataDir },
+    // The sign-in limits per client and in total are off unless a test sets them: every
+    // request of a test file comes from one address. OCR workers start with the first photo:
+    // most tests never send one.
+    settings: { staticDir: path.join(dataDir, 'no-app'), signinPerClient: 0, signinTotal: 0, ocrLazyStart: true, ...options.settings, dataDir },
   });
   afterAll(() => app.close());
   return { app, dataDir, clock };

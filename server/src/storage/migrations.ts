@@ -240,10 +240,41 @@ export const migrations: Record<string, Migration> = {
     },
   },
 
+  '2025-02-002-reminder-settings': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('reminder_settings')
+        .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.user_id').onDelete('cascade'))
+        .addColumn('days_before', 'integer', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
+
+  // A number's OTPs made and not yet sent wait beside the one it was sent (next_*), so that
+  // asking for a new one never voids a delivered OTP; each OTP made is counted (otp_issues),
+  // where only sent ones were (sms_sends).
+  '2025-02-003-otp-waiting': {
+    async up(db: Kysely<any>) {
+      for (const column of ['next_otp_hash', 'next_sealed_otp', 'next_expires_at']) {
+        await db.schema.alterTable('otps').addColumn(column, 'text').execute();
+      }
+      await db.schema.createIndex('otps_by_expiry').on('otps').column('expires_at').execute();
+      await db.schema
+        .createTable('otp_issues')
+        .addColumn('mobile_no', 'text', (c) => c.notNull())
+        .addColumn('at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('otp_issues_by_number').on('otp_issues').columns(['mobile_no', 'at']).execute();
+      await db.schema.createIndex('otp_failures_by_time').on('otp_failures').column('at').execute();
+      await db.schema.dropTable('sms_sends').execute();
+    },
+  },
+
   // Compressed list replies are kept per user until the wallet changes (see
   // http/reply-cache.ts), so every change of a user's coupons, interests or merchant logos
   // moves wallet_version on again, in the same transaction, whichever process made it.
-  '2025-02-002-wallet-version': {
+  '2025-02-004-wallet-version': {
     async up(db: Kysely<any>) {
       await db.schema.alterTable('users').addColumn('wallet_version', 'integer', (c) => c.notNull().defaultTo(0)).execute();
       const bump = (who: string) => `update users set wallet_version = wallet_version + 1 where user_id in (${who});`;

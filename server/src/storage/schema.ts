@@ -6,12 +6,13 @@ export interface Database {
   profile_images: ProfileImageTable;
   otps: OtpTable;
   otp_failures: OtpFailureTable;
-  sms_sends: SmsSendTable;
+  otp_issues: OtpIssueTable;
   sessions: SessionTable;
   merchants: MerchantTable;
   banners: BannerTable;
   media: MediaTable;
   coupons: CouponTable;
+  reminder_settings: ReminderSettingsTable;
   user_emails: CouponSourceTable & { user_email_id: Generated<number> };
   user_sms: CouponSourceTable & { user_sms_id: Generated<number> };
   mail_arrivals: MailArrivalTable;
@@ -70,6 +71,10 @@ export interface OtpTable {
   created_at: string;
   expires_at: string;
   wrong_tries: number;
+  /** A newer OTP, made while this one was delivered and still valid; it replaces it once sent. */
+  next_otp_hash: string | null;
+  next_sealed_otp: string | null;
+  next_expires_at: string | null;
 }
 
 export interface OtpFailureTable {
@@ -78,8 +83,8 @@ export interface OtpFailureTable {
   at: string;
 }
 
-export interface SmsSendTable {
-  id: Generated<number>;
+/** Each OTP made for a number, sent or not: what the number's limits count. */
+export interface OtpIssueTable {
   mobile_no: string;
   at: string;
 }
@@ -146,6 +151,13 @@ export interface CouponTable {
   updated_at: string;
   /** The coupon's reply record as JSON text, kept current by triggers. */
   record: Generated<string>;
+}
+
+/** How many days before a coupon's expiry the phone reminds its user; 0 is off. */
+export interface ReminderSettingsTable {
+  user_id: number;
+  days_before: number;
+  updated_at: string;
 }
 
 export type User = Selectable<UserTable>;
