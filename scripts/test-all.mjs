@@ -6,7 +6,7 @@ const suites = [
   { name: 'lint', command: 'npx', args: ['eslint', '.'], counts: lintCounts },
   { name: 'app unit tests', command: 'npx', args: ['ng', 'test', '--watch=false'], counts: vitestCounts },
   { name: 'server tests', command: 'npm', args: ['test', '--workspace', 'server'], counts: vitestCounts },
-  { name: 'app build', command: 'npx', args: ['ng', 'build'], counts: () => null },
+  { name: 'app build', command: 'npm', args: ['run', 'build'], counts: () => null },
   // The phone build that e2e/phone-build.e2e.ts serves, aimed at the server that journey starts.
   {
     name: 'phone web build',

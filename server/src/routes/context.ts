@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Clock } from '../clock.js';
 import type { endpointsOf } from '../http/endpoint.js';
+import type { ReplyCache } from '../http/reply-cache.js';
 import type { Settings } from '../settings.js';
 import type { CouponService } from '../services/coupons.js';
 import type { CouponIntake } from '../services/intake.js';
@@ -19,5 +20,7 @@ export interface RouteContext {
   sessions: SessionService;
   coupons: CouponService;
   profiles: ProfileService;
+  /** Compressed list and search replies (see http/reply-cache.ts). */
+  replies: ReplyCache;
   intake: CouponIntake;
 }

@@ -270,6 +270,24 @@ export const migrations: Record<string, Migration> = {
       await db.schema.dropTable('sms_sends').execute();
     },
   },
+
+  // Compressed list replies are kept per user until the wallet changes (see
+  // http/reply-cache.ts), so every change of a user's coupons, interests or merchant logos
+  // moves wallet_version on again, in the same transaction, whichever process made it.
+  '2025-02-004-wallet-version': {
+    async up(db: Kysely<any>) {
+      await db.schema.alterTable('users').addColumn('wallet_version', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      const bump = (who: string) => `update users set wallet_version = wallet_version + 1 where user_id in (${who});`;
+      for (const statement of [
+        `create trigger coupons_inserted after insert on coupons begin ${bump('new.user_id')} end`,
+        `create trigger coupons_updated after update on coupons begin ${bump('old.user_id, new.user_id')} end`,
+        `create trigger coupons_deleted after delete on coupons begin ${bump('old.user_id')} end`,
+        `create trigger interests_updated after update of categories on users begin ${bump('new.user_id')} end`,
+      ]) {
+        await sql.raw(statement).execute(db);
+      }
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -8,17 +8,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { addIcons } from 'ionicons';
-import {
-  addCircleOutline,
-  camera,
-  helpCircleOutline,
-  logOutOutline,
-  person,
-  personOutline,
-  shareSocialOutline,
-  walletOutline,
-} from 'ionicons/icons';
 import { AppService } from '../core/app.service';
 import { CouponCount, zeroCount } from '../core/coupon';
 import { APP_SETTINGS } from '../core/settings';
@@ -36,8 +25,12 @@ import { SessionRestore } from './session-restore';
 export interface MenuEntry {
   title: string;
   component: PageName;
+  /** The address of the entry's icon picture. */
   icon: string;
 }
+
+// The menu's pictures are files fetched when the menu first shows, not part of the start-up code.
+const menuIcon = (name: string) => `assets/icon/menu/${name}.svg`;
 
 /**
  * The root component: owns the navigation stack and the side menu, and restores a
@@ -71,14 +64,13 @@ export class AppShell implements AfterViewInit {
   couponCountObject: CouponCount = zeroCount();
 
   constructor() {
-    addIcons({ addCircleOutline, walletOutline, personOutline, shareSocialOutline, helpCircleOutline, logOutOutline, person, camera });
     this.pages = [
-      { title: 'Add Coupon', component: 'AddCoupon', icon: 'add-circle-outline' },
-      { title: 'View Coupon', component: 'ViewCouponPage', icon: 'wallet-outline' },
-      { title: 'Profile', component: 'ProfilePage', icon: 'person-outline' },
-      { title: 'Invite Friends', component: 'InviteFriendsPage', icon: 'share-social-outline' },
-      { title: 'Help', component: 'HelpPage', icon: 'help-circle-outline' },
-      { title: 'Sign Out', component: 'SignoutPage', icon: 'log-out-outline' },
+      { title: 'Add Coupon', component: 'AddCoupon', icon: menuIcon('add-circle-outline') },
+      { title: 'View Coupon', component: 'ViewCouponPage', icon: menuIcon('wallet-outline') },
+      { title: 'Profile', component: 'ProfilePage', icon: menuIcon('person-outline') },
+      { title: 'Invite Friends', component: 'InviteFriendsPage', icon: menuIcon('share-social-outline') },
+      { title: 'Help', component: 'HelpPage', icon: menuIcon('help-circle-outline') },
+      { title: 'Sign Out', component: 'SignoutPage', icon: menuIcon('log-out-outline') },
     ];
     this.initializeApp();
     this.appService.setCouponId(0);

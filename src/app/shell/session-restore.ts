@@ -10,6 +10,7 @@ import { Log } from '../platform/log';
 import { Navigator } from '../platform/navigator';
 import { Permissions } from '../platform/sms';
 import { Toasts } from '../platform/toasts';
+import { preloadPage } from './pages';
 import { pictureOf } from './picture';
 
 /** Stored and returned tokens match as the same text, or as a number and the text that spells it. */
@@ -57,6 +58,9 @@ export class SessionRestore {
     this.failed = false;
     void this.storage.get('deviceId').then((deviceId) => {
       const body = { device_id: deviceId ?? null };
+      // The likely first screen's code travels beside the token request instead of after it:
+      // a device id is kept while signed in, absent on a first start and 0 after a sign-out.
+      preloadPage(deviceId ? 'ViewCouponPage' : 'EnterMobilePage');
       this.getImageUrl();
       this.appService.getTokenByDeviceId(body).then(
         (reply) => this.onTokenReply(readTokenReply(reply)),
