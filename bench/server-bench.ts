@@ -234,7 +234,7 @@ async function seedDirectly(dataDir: string): Promise<string[]> {
   const { seedCatalogue } = await import('../server/src/services/seed.js');
   const { ProfileService } = await import('../server/src/services/profiles.js');
   const { CouponService } = await import('../server/src/services/coupons.js');
-  const { readCouponBody } = await import('../server/src/services/coupon-body.js');
+  const { CatalogueService } = await import('../server/src/services/catalogue.js');
   const { systemClock } = await import('../server/src/clock.js');
   const { defaultSettings } = await import('../server/src/settings.js');
   const storage = await openStorage(dataDir);
@@ -245,10 +245,9 @@ async function seedDirectly(dataDir: string): Promise<string[]> {
       const mobile = String(9700000000 + u);
       const { user_id: userId } = await new ProfileService(storage.db, systemClock).create(mobile, { ...PROFILE, mobile_no: mobile });
       await storage.db.transaction().execute(async (trx) => {
-        const coupons = new CouponService(trx, systemClock, defaultSettings.timeZone);
+        const coupons = new CouponService(trx, systemClock, defaultSettings.timeZone, new CatalogueService(trx));
         for (let i = 0; i < COUPONS; i += 1) {
-          const fields = await readCouponBody(saveBody(userId!, mobile, i), { db: trx, now: new Date(), timeZone: defaultSettings.timeZone });
-          await coupons.add(userId!, fields);
+          await coupons.add(userId!, await coupons.readSaveBody(saveBody(userId!, mobile, i)));
         }
       });
       mobiles.push(mobile);

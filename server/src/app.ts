@@ -12,6 +12,7 @@ import { couponRoutes } from './routes/coupons.js';
 import { profileRoutes } from './routes/profile.js';
 import { scanRoutes } from './routes/scan.js';
 import { signinRoutes } from './routes/signin.js';
+import { CatalogueService } from './services/catalogue.js';
 import { CouponService } from './services/coupons.js';
 import { OtpService } from './services/otp.js';
 import { ProfileService } from './services/profiles.js';
@@ -43,7 +44,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const clock = options.clock ?? systemClock;
   const secrets = Secrets.load(settings.dataDir, settings.serverSecret);
-  const storage = options.storage ?? (await openStorage(settings.dataDir));
+  const storage = options.storage ?? (await openStorage(settings.dataDir, settings.databaseUrl));
   await seedCatalogue(storage.db);
 
   const app = Fastify({
@@ -62,9 +63,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const sessions = new SessionService(storage.db, clock, secrets, settings.sessionDays * 86_400_000);
   const sms = options.sms ?? new OutboxSmsGateway(settings.dataDir, clock, app.log);
+  const catalogue = new CatalogueService(storage.db);
   const context: RouteContext = {
     endpoint: endpointsOf(app, sessions),
-    db: storage.db,
     clock,
     settings,
     sessions,
@@ -72,8 +73,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       gapMs: settings.otpGapSeconds * 1000,
       perHour: settings.otpPerHour,
     }),
-    coupons: new CouponService(storage.db, clock, settings.timeZone),
+    coupons: new CouponService(storage.db, clock, settings.timeZone, catalogue),
     profiles: new ProfileService(storage.db, clock),
+    catalogue,
   };
   signinRoutes(context);
   profileRoutes(context);

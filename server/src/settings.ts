@@ -19,6 +19,8 @@ export interface Settings {
   otpGapSeconds: number;
   otpPerHour: number;
   logLevel: string;
+  /** A `postgres://` URL puts the data there in place of the SQLite file in the data folder. */
+  databaseUrl?: string;
 }
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -59,6 +61,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     otpGapSeconds: wholeNumber(env, 'OTP_GAP_SECONDS', defaultSettings.otpGapSeconds),
     otpPerHour: wholeNumber(env, 'OTP_PER_HOUR', defaultSettings.otpPerHour),
     logLevel: env.LOG_LEVEL || defaultSettings.logLevel,
+    databaseUrl: databaseUrl(env.DATABASE_URL),
   };
   checkTimeZone(settings.timeZone);
   return settings;
@@ -85,4 +88,10 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   if (['1', 'true', 'yes'].includes(text.toLowerCase())) return true;
   if (['0', 'false', 'no'].includes(text.toLowerCase())) return false;
   throw new Error(`${name} must be true or false, not "${text}"`);
+}
+
+function databaseUrl(text: string | undefined): string | undefined {
+  if (!text) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(text)) throw new Error('DATABASE_URL must be a postgres:// URL (leave it unset for SQLite)');
+  return text;
 }

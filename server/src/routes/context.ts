@@ -1,21 +1,20 @@
-import type { Kysely } from 'kysely';
 import type { Clock } from '../clock.js';
 import type { endpointsOf } from '../http/endpoint.js';
 import type { Settings } from '../settings.js';
+import type { CatalogueService } from '../services/catalogue.js';
 import type { CouponService } from '../services/coupons.js';
 import type { OtpService } from '../services/otp.js';
 import type { ProfileService } from '../services/profiles.js';
 import type { SessionService } from '../services/sessions.js';
-import type { Database } from '../storage/schema.js';
 
 /** What every group of routes is built from. */
 export interface RouteContext {
   endpoint: ReturnType<typeof endpointsOf>;
-  db: Kysely<Database>;
   clock: Clock;
   settings: Settings;
   otp: OtpService;
   sessions: SessionService;
   coupons: CouponService;
   profiles: ProfileService;
+  catalogue: CatalogueService;
 }

@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import { mustBeOwn } from '../http/endpoint.js';
 import { categoryKeys, couponList, couponRecord, couponTypes, id, statusReply, userId } from '../http/schemas.js';
-import { type CouponSaveBody, readCouponBody } from '../services/coupon-body.js';
+import type { CouponSaveBody } from '../services/coupon-body.js';
 import type { CouponFilter, ListName } from '../services/coupons.js';
 import type { RouteContext } from './context.js';
 
@@ -49,8 +49,7 @@ const LISTS: [string, ListName][] = [
   ['getExpiredCoupon', 'expired'],
 ];
 
-export function couponRoutes({ endpoint, db, clock, settings, coupons }: RouteContext): void {
-  const read = (body: CouponSaveBody) => readCouponBody(body, { db, now: clock.now(), timeZone: settings.timeZone });
+export function couponRoutes({ endpoint, coupons }: RouteContext): void {
   const ownSaveBody = (body: CouponSaveBody, who: { userId: number; mobileNo: string }) => {
     mustBeOwn(body.user_id, who.userId, 'user_id');
     mustBeOwn(body.mobile_number, who.mobileNo, 'mobile_number');
@@ -61,7 +60,7 @@ export function couponRoutes({ endpoint, db, clock, settings, coupons }: RouteCo
     reply: savedReply,
     handler: async (body, who) => {
       ownSaveBody(body, who);
-      return { status: 1, coupon_id: await coupons.add(who.userId, await read(body)) };
+      return { status: 1, coupon_id: await coupons.add(who.userId, await coupons.readSaveBody(body)) };
     },
   });
 
@@ -71,7 +70,7 @@ export function couponRoutes({ endpoint, db, clock, settings, coupons }: RouteCo
     handler: async (body, who) => {
       ownSaveBody(body, who);
       const couponId = Number(body.coupon_id);
-      await coupons.update(who.userId, couponId, await read(body));
+      await coupons.update(who.userId, couponId, await coupons.readSaveBody(body));
       return { status: 1, coupon_id: couponId };
     },
   });

@@ -5,9 +5,7 @@ import { readCodeInPhoto } from '../services/scan.js';
 import type { RouteContext } from './context.js';
 import { PHOTO_BODY_LIMIT } from './profile.js';
 
-export const SCANNED_MERCHANT = 'Scanned coupon';
-
-export function scanRoutes({ endpoint, db, clock, coupons }: RouteContext): void {
+export function scanRoutes({ endpoint, coupons }: RouteContext): void {
   endpoint<{ baseData: string; mobileNo: string; UserId: unknown }, 'user'>('scanText', 'user', {
     bodyLimit: PHOTO_BODY_LIMIT,
     body: {
@@ -21,37 +19,7 @@ export function scanRoutes({ endpoint, db, clock, coupons }: RouteContext): void
       mustBeOwn(body.mobileNo, who.mobileNo, 'mobileNo');
       const code = readCodeInPhoto(jpegFromBase64(body.baseData, 'baseData'));
       if (!code) return { status: 0 };
-      const couponCode = code.slice(0, 500);
-      const merchant = await merchantNamedIn(couponCode);
-      const couponId = await coupons.add(who.userId, {
-        merchant_id: merchant?.merchant_id ?? 0,
-        merchant_name: merchant?.merchant_name ?? SCANNED_MERCHANT,
-        category: 'other',
-        coupon_type: 'other',
-        coupon_code: couponCode,
-        coupon_note: '',
-        min_value: null,
-        max_value: null,
-        max_discount_value: null,
-        max_discount_percentage: null,
-        buy_how_many: null,
-        get_how_many: null,
-        loyality_point: null,
-        start_date: clock.now().toISOString(),
-        expiry_date: null,
-        coupon_avail: 0,
-      });
-      return { status: 1, couponId };
+      return { status: 1, couponId: await coupons.addScanned(who.userId, code) };
     },
   });
-
-  /** A merchant of the list whose name the code spells out ("KESTRELTRAVELS-20OFF"). */
-  async function merchantNamedIn(code: string) {
-    const squeezed = code.toLowerCase().replace(/[^a-z0-9]/g, '');
-    const merchants = await db.selectFrom('merchants').select(['merchant_id', 'merchant_name']).execute();
-    return merchants.find((m) => {
-      const name = m.merchant_name.toLowerCase().replace(/[^a-z0-9]/g, '');
-      return name.length >= 4 && squeezed.includes(name);
-    });
-  }
 }

@@ -1,33 +1,55 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
-import { migrateToLatest } from './migrations.js';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import { type Engine, migrateToLatest } from './migrations.js';
 import type { Database } from './schema.js';
+
+export type { Engine } from './migrations.js';
 
 export interface Storage {
   db: Kysely<Database>;
+  engine: Engine;
   close(): Promise<void>;
 }
 
 /**
- * Opens (creating when needed) the SQLite file `zorv.sqlite` in the data folder, in WAL mode,
- * and brings its schema up to date. WAL with synchronous=NORMAL keeps every committed write
- * across a kill of the process.
+ * Opens the database and brings its schema up to date: PostgreSQL when a `postgres://` URL
+ * is given, else (creating when needed) the SQLite file `zorv.sqlite` in the data folder.
  */
-export async function openStorage(dataDir: string): Promise<Storage> {
+export async function openStorage(dataDir: string, databaseUrl?: string): Promise<Storage> {
+  const engine: Engine = databaseUrl ? 'postgres' : 'sqlite';
+  const db = databaseUrl ? openPostgres(databaseUrl) : openSqlite(dataDir);
+  try {
+    await migrateToLatest(db, engine);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return { db, engine, close: () => db.destroy() };
+}
+
+/** WAL with synchronous=NORMAL keeps every committed write across a kill of the process. */
+function openSqlite(dataDir: string): Kysely<Database> {
   fs.mkdirSync(dataDir, { recursive: true });
   const sqlite = new SQLite(path.join(dataDir, 'zorv.sqlite'));
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  try {
-    await migrateToLatest(db);
-  } catch (error) {
-    await db.destroy();
-    throw error;
-  }
-  return { db, close: () => db.destroy() };
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+}
+
+// Counts and sums come back from PostgreSQL as bigint or numeric text; every one of ours is
+// far below 2^53, so they are read as numbers, the way SQLite gives them.
+const NUMERIC_TYPES = [pg.types.builtins.INT8, pg.types.builtins.NUMERIC];
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    NUMERIC_TYPES.includes(oid) ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+function openPostgres(databaseUrl: string): Kysely<Database> {
+  const pool = new pg.Pool({ connectionString: databaseUrl, types, max: 10 });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
