@@ -6,7 +6,7 @@ import { couponRecord } from '../src/http/schemas.js';
 import { CatalogueService } from '../src/services/catalogue.js';
 import { migrationsFor } from '../src/storage/migrations.js';
 import { openStorage, type Storage } from '../src/storage/storage.js';
-import { addCoupon, call, couponBody, type SignedInUser, signIn, startServer, tempDataDir, type TestServer } from './helpers.js';
+import { addCoupon, call, couponBody, type SignedInUser, signIn, startServer, tempDataDir, testEngine, testStorage, type TestServer } from './helpers.js';
 
 // Each coupon's reply record is JSON text kept in its row; these check that it follows
 // every change that shows in a reply.
@@ -16,8 +16,7 @@ let user: SignedInUser;
 
 beforeAll(async () => {
   const dataDir = tempDataDir();
-  storage = await openStorage(dataDir);
-  afterAll(() => storage.close());
+  storage = await testStorage(dataDir);
   server = await startServer({ dataDir, storage });
   user = await signIn(server, '9400000001');
 });
@@ -70,7 +69,8 @@ describe('stored coupon records', () => {
   });
 });
 
-it('fills the records of coupons saved before records were stored', async () => {
+// Records were first filled on SQLite; a PostgreSQL database always starts with them.
+it.skipIf(testEngine === 'postgres')('fills the records of coupons saved before records were stored', async () => {
   const dataDir = tempDataDir();
   const old = new Kysely<any>({ dialect: new SqliteDialect({ database: new SQLite(path.join(dataDir, 'zorv.sqlite')) }) });
   await new Migrator({ db: old, provider: { getMigrations: async () => migrationsFor('sqlite') } }).migrateTo('2025-01-002-wallet-version');

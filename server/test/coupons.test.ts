@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openStorage } from '../src/storage/storage.js';
-import { addCoupon, call, couponBody, profileBody, type SignedInUser, signIn, startServer, tempDataDir, type TestServer } from './helpers.js';
+import { addCoupon, call, couponBody, profileBody, type SignedInUser, signIn, startServer, tempDataDir, testStorage, type TestServer } from './helpers.js';
 
 let server: TestServer;
 let user: SignedInUser;
@@ -260,8 +259,7 @@ describe('searchCoupon', () => {
 describe('repeated list and search replies', () => {
   it('follow every change of the wallet, the interests and the clock', async () => {
     const dataDir = tempDataDir();
-    const storage = await openStorage(dataDir);
-    afterAll(() => storage.close());
+    const storage = await testStorage(dataDir);
     const cached = await startServer({ dataDir, storage });
     const owner = await signIn(cached, '9300000006', { categories: 'Food' });
     const lists = async (name: string, body: Record<string, unknown> = {}) =>

@@ -1,11 +1,17 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { afterAll } from 'vitest';
+import pg from 'pg';
+import { afterAll, inject } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/app.js';
 import type { Clock } from '../src/clock.js';
 import { SESSION_COOKIE } from '../src/services/sessions.js';
+import { openStorage, type Storage } from '../src/storage/storage.js';
+
+/** The engine of this run of the suite (see vitest.config.ts). */
+export const testEngine: 'sqlite' | 'postgres' = process.env.TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
 
 export class FakeClock implements Clock {
   constructor(private instant = Date.parse('2025-06-15T06:30:00.000Z')) {}
@@ -31,6 +37,34 @@ export function tempDataDir(): string {
   return dir;
 }
 
+// On PostgreSQL each test data folder has a database of its own, made on first use.
+const databases = new Map<string, string>();
+let admin: pg.Pool | undefined;
+
+async function databaseUrlOf(dataDir: string): Promise<string | undefined> {
+  if (testEngine !== 'postgres') return undefined;
+  const known = databases.get(dataDir);
+  if (known) return known;
+  if (!admin) {
+    const pool = new pg.Pool({ connectionString: inject('postgresAdminUrl'), max: 1 });
+    admin = pool;
+    afterAll(() => pool.end());
+  }
+  const name = `zorv_test_${crypto.randomBytes(6).toString('hex')}`;
+  await admin.query(`create database ${name}`);
+  const url = new URL(inject('postgresAdminUrl'));
+  url.pathname = `/${name}`;
+  databases.set(dataDir, url.href);
+  return url.href;
+}
+
+/** The storage of a test data folder, on the engine of this run; closed after the file. */
+export async function testStorage(dataDir: string): Promise<Storage> {
+  const storage = await openStorage(dataDir, await databaseUrlOf(dataDir));
+  afterAll(() => storage.close());
+  return storage;
+}
+
 export interface TestServer {
   app: FastifyInstance;
   dataDir: string;
@@ -44,7 +78,7 @@ export async function startServer(options: Omit<ServerOptions, 'clock'> & { data
   const app = await buildServer({
     ...options,
     clock,
-    settings: { staticDir: path.join(dataDir, 'no-app'), ...options.settings, dataDir },
+    settings: { staticDir: path.join(dataDir, 'no-app'), databaseUrl: await databaseUrlOf(dataDir), ...options.settings, dataDir },
   });
   afterAll(() => app.close());
   return { app, dataDir, clock };

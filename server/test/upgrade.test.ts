@@ -4,14 +4,14 @@ import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import { expect, it } from 'vitest';
 import { openStorage } from '../src/storage/storage.js';
-import { call, FakeClock, startServer, tempDataDir } from './helpers.js';
+import { call, FakeClock, startServer, tempDataDir, testEngine } from './helpers.js';
 
 // A data folder written by the server as it was before records were written by the coupon
 // service, with the replies that server gave for it.
 const fixture = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures/sqlite-2025-01');
 const made = JSON.parse(fs.readFileSync(path.join(fixture, 'made.json'), 'utf8'));
 
-it('upgrades a SQLite data folder of the earlier schema in place, keeping every reply', async () => {
+it.skipIf(testEngine === 'postgres')('upgrades a SQLite data folder of the earlier schema in place, keeping every reply', async () => {
   const dataDir = tempDataDir();
   fs.copyFileSync(path.join(fixture, 'zorv.sqlite'), path.join(dataDir, 'zorv.sqlite'));
   const clock = new FakeClock();
