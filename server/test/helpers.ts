@@ -37,11 +37,11 @@ export function tempDataDir(): string {
   return dir;
 }
 
-// On PostgreSQL each test data folder has a database of its own, made on first use.
+/** On PostgreSQL each test data folder has a database of its own, made on first use. */
 const databases = new Map<string, string>();
 let admin: pg.Pool | undefined;
 
-async function databaseUrlOf(dataDir: string): Promise<string | undefined> {
+export async function databaseUrlOf(dataDir: string): Promise<string | undefined> {
   if (testEngine !== 'postgres') return undefined;
   const known = databases.get(dataDir);
   if (known) return known;
