@@ -2,7 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, expect, it } from 'vitest';
-import { couponBody, databaseUrlOf, lastOtp, profileBody, type SignedInUser, tempDataDir, testEngine } from './helpers.js';
+import { call, couponBody, databaseUrlOf, lastOtp, profileBody, type SignedInUser, startServer, tempDataDir, testEngine } from './helpers.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -79,5 +79,15 @@ it.skipIf(testEngine !== 'postgres')('serves one user from two processes on one 
     const coupon = await post(base, 'getCoupon', { coupon_id: couponId }, cookie);
     expect(coupon.body).toMatchObject({ count: 5, coupon_avail: -1 });
     expect((await post(base, 'getExpiredCoupon', { user_id: user.userId }, cookie)).body).toEqual([coupon.body]);
+  }
+});
+
+// SQLite is one process's database.
+it.skipIf(testEngine !== 'postgres')('starts servers together on one new database, with one catalogue between them', async () => {
+  const dataDir = tempDataDir();
+  const servers = await Promise.all([startServer({ dataDir }), startServer({ dataDir }), startServer({ dataDir })]);
+  for (const { app } of servers) {
+    expect((await call(app, 'getMerchants', {})).body).toHaveLength(8);
+    expect((await call(app, 'loadbaner', {})).body).toHaveLength(3);
   }
 });
