@@ -112,8 +112,7 @@ export function mostRecentlyLapsedFirst(query: RecordQuery, now: string): Record
     .orderBy('c.coupon_id', 'desc');
 }
 
-/** Plain-text containment in the lower-case search text: `%` and `_` match only themselves. */
+/** Plain-text containment in the lower-case search text. */
 export function searchTextHas(lowerCaseText: string) {
-  const pattern = `%${lowerCaseText.replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
-  return sql<SqlBool>`c.search_text like ${pattern} escape '\\'`;
+  return sql<SqlBool>`instr(c.search_text, ${lowerCaseText}) > 0`;
 }

@@ -227,7 +227,11 @@ export function migrationsFor(engine: Engine): Record<string, Migration> {
     // triggers are kept as they are: they are what the service writes.
     '2026-12-005-records-by-service': {
       async up(db: Kysely<any>) {
-        if (!sqlite) return;
+        if (!sqlite) {
+          // Search finds text with SQLite's instr(), the quickest there; PostgreSQL's is strpos().
+          await sql`create function instr(text, text) returns integer language sql immutable parallel safe as 'select strpos($1, $2)'`.execute(db);
+          return;
+        }
         for (const trigger of [
           'coupon_record_inserted',
           'coupon_record_updated',
