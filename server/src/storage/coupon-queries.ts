@@ -28,22 +28,20 @@ const RECORD_FIELDS = [
   ['user_sms_id', 'user_sms_id'],
 ] as const;
 
-export const RECORD_KEYS = RECORD_FIELDS.map(([key]) => key);
-
 /**
  * Writes the stored reply record of the coupons named, from their row and their merchant's
  * logo. Every change of what a record shows calls this in the change's own transaction, so
  * that a list reads one column and never a stale record.
  */
 export async function writeRecords(db: Kysely<Database>, which: { couponId: number } | { merchantId: number }): Promise<void> {
-  let rows = db
+  const rows = db
     .selectFrom('coupons as c')
     .leftJoin('merchants as m', 'm.merchant_id', 'c.merchant_id')
-    .select([...new Set(RECORD_FIELDS.map(([, column]) => column))].map((column) => (column === 'merchant_logo' ? 'm.merchant_logo' : `c.${column}` as const)));
-  rows = 'couponId' in which ? rows.where('c.coupon_id', '=', which.couponId) : rows.where('c.merchant_id', '=', which.merchantId);
-  for (const row of await rows.execute()) {
-    const values = row as Record<string, unknown>;
-    const record = JSON.stringify(Object.fromEntries(RECORD_FIELDS.map(([key, column]) => [key, values[column] ?? null])));
+    .selectAll('c')
+    .select('m.merchant_logo');
+  const named = 'couponId' in which ? rows.where('c.coupon_id', '=', which.couponId) : rows.where('c.merchant_id', '=', which.merchantId);
+  for (const row of await named.execute()) {
+    const record = JSON.stringify(Object.fromEntries(RECORD_FIELDS.map(([key, column]) => [key, row[column] ?? null])));
     await db.updateTable('coupons').set({ record }).where('coupon_id', '=', row.coupon_id).execute();
   }
 }

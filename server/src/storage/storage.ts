@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
-import pg from 'pg';
 import { type Engine, migrateToLatest } from './migrations.js';
 import type { Database } from './schema.js';
 
@@ -20,7 +19,7 @@ export interface Storage {
  */
 export async function openStorage(dataDir: string, databaseUrl?: string): Promise<Storage> {
   const engine: Engine = databaseUrl ? 'postgres' : 'sqlite';
-  const db = databaseUrl ? openPostgres(databaseUrl) : openSqlite(dataDir);
+  const db = databaseUrl ? await openPostgres(databaseUrl) : openSqlite(dataDir);
   try {
     await migrateToLatest(db, engine);
   } catch (error) {
@@ -41,15 +40,16 @@ function openSqlite(dataDir: string): Kysely<Database> {
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
 }
 
-// Counts and sums come back from PostgreSQL as bigint or numeric text; every one of ours is
-// far below 2^53, so they are read as numbers, the way SQLite gives them.
-const NUMERIC_TYPES = [pg.types.builtins.INT8, pg.types.builtins.NUMERIC];
-const types = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    NUMERIC_TYPES.includes(oid) ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
-};
-
-function openPostgres(databaseUrl: string): Kysely<Database> {
+/** `pg` is loaded only here, so a server on SQLite does without its memory. */
+async function openPostgres(databaseUrl: string): Promise<Kysely<Database>> {
+  const { default: pg } = await import('pg');
+  // Counts and sums come back from PostgreSQL as bigint or numeric text; every one of ours is
+  // far below 2^53, so they are read as numbers, the way SQLite gives them.
+  const numeric = [pg.types.builtins.INT8, pg.types.builtins.NUMERIC];
+  const types = {
+    getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+      numeric.includes(oid) ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+  };
   const pool = new pg.Pool({ connectionString: databaseUrl, types, max: 10 });
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
