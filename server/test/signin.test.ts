@@ -133,8 +133,11 @@ describe('OTP messages per number', () => {
     server.clock.advance(10_000);
     const refused = await call(server.app, 'resendOTP', { mobile_no: mobileNo });
     expect(refused.status).toBe(429);
-    expect(refused.body.error).toMatch(/wait 20 s/);
-    expect((await call(server.app, 'generateOTP', { mobile_no: mobileNo })).status).toBe(429);
+    expect(refused.body).toEqual({ error: expect.stringMatching(/wait 20 s/), retry_after: 20 });
+    expect(refused.headers['retry-after']).toBe('20');
+    server.clock.advance(500);
+    const again = await call(server.app, 'generateOTP', { mobile_no: mobileNo });
+    expect([again.status, again.body.retry_after, again.headers['retry-after']]).toEqual([429, 20, '20']);
     expect((await verify(mobileNo, first)).body.status).toBe(1);
   });
 
@@ -145,7 +148,11 @@ describe('OTP messages per number', () => {
       expect((await call(server.app, 'sendOTPToNumber', { mobile_no: mobileNo, otp: '*****' })).status).toBe(200);
       server.clock.advance(30_000);
     }
-    expect((await call(server.app, 'resendOTP', { mobile_no: mobileNo })).status).toBe(429);
+    const refused = await call(server.app, 'resendOTP', { mobile_no: mobileNo });
+    expect(refused.status).toBe(429);
+    // Not a gap: no wait is told, so the app keeps its usual failure toast.
+    expect(refused.body).toEqual({ error: expect.any(String) });
+    expect(refused.headers['retry-after']).toBeUndefined();
     server.clock.advance(60 * 60_000 - 10 * 30_000 + 1);
     expect((await call(server.app, 'resendOTP', { mobile_no: mobileNo })).status).toBe(200);
   });

@@ -41,8 +41,12 @@ export function installErrorHandling(app: FastifyInstance): void {
       return reply.code(error.statusCode).send({ error: error.message });
     }
     if (error instanceof ServiceError) {
-      if (error.retryAfterSeconds !== undefined) reply.header('retry-after', String(error.retryAfterSeconds));
-      return reply.code(STATUS_OF[error.code]).send({ error: error.message });
+      const status = STATUS_OF[error.code];
+      if (error.retryAfterSeconds === undefined) return reply.code(status).send({ error: error.message });
+      reply.header('retry-after', String(error.retryAfterSeconds));
+      // The app reads the wait from the body too, where a header may not reach it.
+      const body = status === 429 ? { error: error.message, retry_after: error.retryAfterSeconds } : { error: error.message };
+      return reply.code(status).send(body);
     }
     if ('validation' in error && error.validation) {
       return reply.code(400).send({ error: error.message });

@@ -17,7 +17,11 @@ export const noFields = { type: 'object' } as const;
 
 export const errorReply = {
   type: 'object',
-  properties: { error: { type: 'string' } },
+  properties: {
+    error: { type: 'string' },
+    /** On a 429 that knows it: seconds until the request may be made again. */
+    retry_after: { type: 'integer' },
+  },
   required: ['error'],
 } as const;
 

@@ -139,7 +139,8 @@ export class OtpService {
     if (sends.last) {
       const waitMs = new Date(sends.last).getTime() + this.limits.gapMs - now.getTime();
       if (waitMs > 0) {
-        throw tooMany(`An OTP was just sent to this number: wait ${Math.ceil(waitMs / 1000)} s before asking again`);
+        const waitSeconds = Math.ceil(waitMs / 1000);
+        throw tooMany(`An OTP was just sent to this number: wait ${waitSeconds} s before asking again`, waitSeconds);
       }
     }
   }

@@ -62,10 +62,10 @@ function bannerImage({ title, line, from, to }: (typeof BANNERS)[number]): strin
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
 <rect width="800" height="300" fill="url(#g)"/>
 <g fill="#ffffff" fill-opacity="0.18"><circle cx="690" cy="70" r="120"/><circle cx="610" cy="260" r="80"/></g>
-<g transform="translate(600 95) rotate(-12)"><rect width="150" height="90" rx="12" fill="#ffffff" fill-opacity="0.9"/>
-<path d="M0 45 h150" stroke="${from}" stroke-width="3" stroke-dasharray="8 6"/><text x="75" y="35" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-size="22" font-weight="700" fill="${from}">SAVE</text>
-<text x="75" y="75" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-size="20" fill="${from}">20%</text></g>
-<text x="48" y="140" font-family="Helvetica, Arial, sans-serif" font-size="42" font-weight="700" fill="#ffffff">${title}</text>
+<g transform="translate(640 110) rotate(-12)"><rect width="130" height="80" rx="12" fill="#ffffff" fill-opacity="0.9"/>
+<path d="M0 40 h130" stroke="${from}" stroke-width="3" stroke-dasharray="8 6"/><text x="65" y="31" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-size="20" font-weight="700" fill="${from}">SAVE</text>
+<text x="65" y="67" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-size="18" fill="${from}">20%</text></g>
+<text x="48" y="140" font-family="Helvetica, Arial, sans-serif" font-size="36" font-weight="700" fill="#ffffff" textLength="${Math.min(540, title.length * 22)}" lengthAdjust="spacingAndGlyphs">${title}</text>
 <text x="48" y="190" font-family="Helvetica, Arial, sans-serif" font-size="24" fill="#ffffff">${line}</text>
 </svg>
 `;

@@ -7,7 +7,13 @@ import { APP_SETTINGS } from './settings';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ApiResult = any;
 
-type Outcome<T> = { ok: true; value: T } | { ok: false; error: string };
+/** What a failed call heard from the server: the status and the parsed JSON body (or its text). */
+export interface Refusal {
+  status: number;
+  body: unknown;
+}
+
+type Outcome<T> = { ok: true; value: T } | { ok: false; error: string; refusal?: Refusal };
 
 /**
  * The one-shot result of a server call. The request is already on its way; a caller
@@ -18,8 +24,8 @@ type Outcome<T> = { ok: true; value: T } | { ok: false; error: string };
 export class ApiCall<T = ApiResult> {
   constructor(private readonly outcome: Promise<Outcome<T>>) {}
 
-  then(onSuccess?: ((result: T) => void) | null, onFailure?: ((error: string) => void) | null): void {
-    void this.outcome.then((o) => (o.ok ? onSuccess?.(o.value) : onFailure?.(o.error)));
+  then(onSuccess?: ((result: T) => void) | null, onFailure?: ((error: string, refusal?: Refusal) => void) | null): void {
+    void this.outcome.then((o) => (o.ok ? onSuccess?.(o.value) : onFailure?.(o.error, o.refusal)));
   }
 }
 
@@ -48,20 +54,34 @@ export class ApiFrame {
               resolve(this.failure(`${reply.status} - ${reply.statusText} reply is not JSON`));
             }
           },
-          error: (error: unknown) => resolve(this.failure(errorText(error))),
+          error: (error: unknown) => resolve(this.failure(errorText(error), refusalOf(error))),
         });
     });
     return new ApiCall<T>(outcome);
   }
 
-  private failure(text: string): Outcome<never> {
+  private failure(text: string, refusal?: Refusal): Outcome<never> {
     this.log.error(text);
-    return { ok: false, error: text };
+    return { ok: false, error: text, refusal };
   }
 }
 
 function toApiResult(parsed: unknown): ApiResult {
   return parsed === null || parsed === false || parsed === 0 || parsed === '' ? {} : parsed;
+}
+
+function refusalOf(error: unknown): Refusal | undefined {
+  if (!(error instanceof HttpErrorResponse) || error.status === 0) return undefined;
+  return { status: error.status, body: parsedOrText(error.error) };
+}
+
+function parsedOrText(body: unknown): unknown {
+  if (typeof body !== 'string') return body;
+  try {
+    return JSON.parse(body);
+  } catch {
+    return body;
+  }
 }
 
 /** "status - statusText body", or the message of a failure that is not an HTTP reply. */
@@ -79,12 +99,8 @@ export function errorText(error: unknown): string {
 
 function bodyPart(body: unknown): string {
   if (typeof body !== 'string') return JSON.stringify(body ?? null);
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(body);
-  } catch {
-    return body;
-  }
+  const parsed = parsedOrText(body);
+  if (parsed === body) return body;
   if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) && 'error' in parsed) {
     const field = (parsed as { error: unknown }).error;
     return typeof field === 'string' ? field : JSON.stringify(field);

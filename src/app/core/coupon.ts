@@ -103,3 +103,16 @@ export function sameValue(a: unknown, b: unknown): boolean {
   if (a == null || b == null) return false;
   return String(a) === String(b);
 }
+
+/**
+ * Whether a handed-back value replaces the shown one in a merge: it must be present, not
+ * empty and not the number 0. The text "0" is a value the user typed, so it is copied.
+ */
+export function replacesInMerge(value: unknown): boolean {
+  return isPresent(value) && value !== 0;
+}
+
+/** Present and not empty: neither absent, null nor the empty text. */
+export function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}

@@ -1,5 +1,6 @@
 import type { ToastMessage } from '../platform/toasts';
 import type { Alerts } from '../platform/alerts';
+import type { Refusal } from './api-frame';
 import type { CouponRecord } from './coupon';
 
 /** Shown by almost every failed server call. */
@@ -8,6 +9,17 @@ export const CONNECTION_TOAST: ToastMessage = {
   duration: 3000,
   position: 'middle',
 };
+
+/**
+ * The toast for a refused OTP request: our server's message gap answers 429 with the wait
+ * in `retry_after`, and saying "No Internet" then would be false. Any other failure, a 429
+ * that tells no wait included, keeps the connection toast.
+ */
+export function otpRefusedToast(refusal: Refusal | undefined): ToastMessage {
+  const wait = refusal?.status === 429 ? (refusal.body as { retry_after?: unknown } | null)?.retry_after : undefined;
+  if (typeof wait !== 'number' || !Number.isFinite(wait) || wait <= 0) return CONNECTION_TOAST;
+  return { message: `You can ask for a new OTP in ${Math.ceil(wait)} s`, duration: 3000, position: 'middle' };
+}
 
 /**
  * One "Expiring Today" alert per coupon, in list order. Start-up shows the codes in upper

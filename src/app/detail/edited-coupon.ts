@@ -1,4 +1,4 @@
-import { CouponRecord, Merchant, sameValue } from '../core/coupon';
+import { CouponRecord, isPresent, Merchant, replacesInMerge, sameValue } from '../core/coupon';
 import { displayDate } from '../core/display-date';
 
 /**
@@ -9,10 +9,6 @@ import { displayDate } from '../core/display-date';
  */
 export type EditedCoupon = Record<string, unknown>;
 
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
-
 /** A date value becomes its display date; text is kept as the editor held it. */
 function dateField(value: unknown): unknown {
   return value instanceof Date ? displayDate(value) : value;
@@ -20,7 +16,7 @@ function dateField(value: unknown): unknown {
 
 /** The chosen merchant's id, when the editor had one (0 means none was chosen). */
 export function takeMerchantId(target: CouponRecord, source: EditedCoupon): void {
-  if (present(source['merchantId']) && !sameValue(source['merchantId'], 0)) {
+  if (isPresent(source['merchantId']) && !sameValue(source['merchantId'], 0)) {
     target.merchant_id = source['merchantId'] as CouponRecord['merchant_id'];
   }
 }
@@ -31,7 +27,7 @@ export function copyEditedFields(target: CouponRecord | null | undefined, source
   const copy = (field: string, value: unknown = source[field]) => (target[field] = value);
   copy('buy_how_many');
   copy('coupon_avail');
-  if (present(source['coupon_category'])) copy('category', source['coupon_category']);
+  if (isPresent(source['coupon_category'])) copy('category', source['coupon_category']);
   copy('coupon_code');
   copy('coupon_id');
   copy('coupon_note');
@@ -40,7 +36,7 @@ export function copyEditedFields(target: CouponRecord | null | undefined, source
   copy('get_how_many');
   copy('loyality_point');
   const cashback = source['max_Discount_Cashback'];
-  if (present(cashback) && cashback !== 0) copy('max_discount_value', cashback);
+  if (replacesInMerge(cashback)) copy('max_discount_value', cashback);
   copy('max_discount_percentage');
   copy('max_value');
   copy('min_value');

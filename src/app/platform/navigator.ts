@@ -34,8 +34,10 @@ export class IonicNavigator extends Navigator {
     await nav.push(await loadPage(page), params);
   }
 
+  /** A pop with no screen under the top one does nothing: back bindings outlive their screens. */
   async pop(): Promise<void> {
     const nav = await this.ready();
+    if (!(await nav.canGoBack())) return;
     await nav.pop();
   }
 

@@ -47,8 +47,8 @@ export abstract class SmsWatch {
   abstract available(): boolean;
   /** Starts watching; rejects when the watch could not start. */
   abstract start(): Promise<void>;
-  /** Calls `listener` for each arriving SMS. */
-  abstract onArrive(listener: (sms: SmsMessage) => void): void;
+  /** Calls `listener` for each arriving SMS until the returned function is called. */
+  abstract onArrive(listener: (sms: SmsMessage) => void): () => void;
 }
 
 @Injectable()
@@ -62,7 +62,9 @@ export class CapacitorSmsWatch extends SmsWatch {
     return SmsReceiver.startWatch();
   }
 
-  onArrive(listener: (sms: SmsMessage) => void): void {
-    if (this.available()) void SmsReceiver.addListener('onSMSArrive', listener);
+  onArrive(listener: (sms: SmsMessage) => void): () => void {
+    if (!this.available()) return () => undefined;
+    const handle = SmsReceiver.addListener('onSMSArrive', listener);
+    return () => void handle.then((h) => h.remove()).catch(() => undefined);
   }
 }

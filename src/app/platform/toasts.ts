@@ -12,14 +12,39 @@ export abstract class Toasts {
   abstract show(toast: ToastMessage): Promise<void>;
 }
 
+const STACK_GAP_PX = 8;
+
 @Injectable()
 export class IonicToasts extends Toasts {
+  /** Toasts on screen, per position: a new one is shown beside them, never on top. */
+  private readonly shown = new Map<string, HTMLIonToastElement[]>();
+  /** Each toast is placed once the one before it at its position is up and measurable. */
+  private readonly placed = new Map<string, Promise<void>>();
+
   constructor(private readonly toasts: ToastController) {
     super();
   }
 
-  async show(toast: ToastMessage): Promise<void> {
+  show(toast: ToastMessage): Promise<void> {
+    const position = toast.position ?? 'bottom';
+    const next = (this.placed.get(position) ?? Promise.resolve()).then(() => this.present(toast, position));
+    this.placed.set(position, next.catch(() => undefined));
+    return next;
+  }
+
+  private async present(toast: ToastMessage, position: string): Promise<void> {
     const element = await this.toasts.create({ ...toast });
+    const others = this.shown.get(position) ?? [];
+    const shift = others.reduce((sum, other) => sum + wrapperHeight(other) + STACK_GAP_PX, 0);
+    element.style.setProperty('--zorv-toast-shift', `${position === 'bottom' ? -shift : shift}px`);
+    this.shown.set(position, [...others, element]);
+    void element.onDidDismiss().then(() => {
+      this.shown.set(position, (this.shown.get(position) ?? []).filter((other) => other !== element));
+    });
     await element.present();
   }
+}
+
+function wrapperHeight(toast: HTMLIonToastElement): number {
+  return toast.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper')?.offsetHeight ?? 0;
 }

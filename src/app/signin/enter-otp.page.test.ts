@@ -175,6 +175,32 @@ describe('EnterOtpPage', () => {
     expect(page.otpForm.enabled).toBe(true);
   });
 
+  it('a resend within the server\'s message gap tells the wait, and sends no SMS', async () => {
+    page.resendOTP();
+    const body = { error: 'An OTP was just sent to this number: wait 28 s before asking again', retry_after: 28 };
+    await reply(t.expectPost('resendOTP'), body, { status: 429, statusText: 'Too Many Requests' });
+    expect(t.fakes.toasts.shown).toEqual([{ message: 'You can ask for a new OTP in 28 s', duration: 3000, position: 'middle' }]);
+    t.http.expectNone(() => true);
+    expect(page.otpForm.enabled).toBe(true);
+  });
+
+  it.each<[string, unknown, number]>([
+    ['a 429 that tells no wait', { error: 'Too many OTP messages' }, 429],
+    ['a 429 whose wait is not a number', { error: 'x', retry_after: '28' }, 429],
+    ['a 429 that is not JSON', '<html>Too Many Requests</html>', 429],
+    ['another refusal with a wait', { error: 'busy', retry_after: 5 }, 503],
+  ])('%s keeps the connection toast', async (_name, body, status) => {
+    page.resendOTP();
+    const request = t.expectPost('resendOTP');
+    if (typeof body === 'string') {
+      request.flush(body, { status, statusText: 'Refused' });
+      await settle();
+    } else {
+      await reply(request, body, { status, statusText: 'Refused' });
+    }
+    expect(t.fakes.toasts.shown).toEqual([CONNECTION]);
+  });
+
   it('without the SMS service starts and logs nothing', () => {
     expect(t.fakes.sms.started).toBe(0);
     expect(t.fakes.log.infos).toEqual([]);
@@ -205,6 +231,15 @@ describe('EnterOtpPage SMS auto-fill', () => {
     page.otpForm.controls.otp.setValue('');
     t.fakes.sms.deliver(sms);
     expect(page.otpForm.controls.otp.value).toBe('');
+  });
+
+  it('stops listening once the screen is destroyed: the message stays unread and the form untouched', () => {
+    page.ngOnDestroy();
+    const sms = { address: 'AD-ZorvTH', body: '48213 is your Zorv Wallet OTP.', read: 0 };
+    t.fakes.sms.deliver(sms);
+    expect(sms.read).toBe(0);
+    expect(page.otpForm.controls.otp.value).toBe('');
+    expect(t.fakes.sms.listening).toBe(0);
   });
 
   it.each([

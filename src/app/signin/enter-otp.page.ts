@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, NgZone, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, NgZone, OnDestroy, ViewChild } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,7 +9,7 @@ import { checkmark } from 'ionicons/icons';
 import { AppService } from '../core/app.service';
 import { sameValue } from '../core/coupon';
 import { displayName } from '../core/display-name';
-import { CONNECTION_TOAST, showExpiringAlerts } from '../core/messages';
+import { CONNECTION_TOAST, otpRefusedToast, showExpiringAlerts } from '../core/messages';
 import { OTPService } from '../core/otp.service';
 import { Alerts } from '../platform/alerts';
 import { BackButton } from '../platform/back-button';
@@ -44,7 +44,7 @@ export interface OtpHandover {
   templateUrl: './enter-otp.page.html',
   styleUrl: './signin.scss',
 })
-export class EnterOtpPage extends Screen {
+export class EnterOtpPage extends Screen implements OnDestroy {
   private readonly appService = inject(AppService);
   private readonly otpService = inject(OTPService);
   private readonly navigator = inject(Navigator);
@@ -72,6 +72,7 @@ export class EnterOtpPage extends Screen {
   mobileNumber = '';
   otpValue = '';
   setOtp = '';
+  private readonly stopListening: () => void;
 
   /** Set by the navigation stack from the mobile-number screen's parameters. */
   set param1(value: OtpHandover | undefined) {
@@ -83,7 +84,11 @@ export class EnterOtpPage extends Screen {
     addIcons({ checkmark });
     this.sideMenu.swipe(false);
     this.backButton.bind(100, () => void this.navigator.pop());
-    this.sms.onArrive((sms) => this.zone.run(() => this.listenSMSEvent(sms)));
+    this.stopListening = this.sms.onArrive((sms) => this.zone.run(() => this.listenSMSEvent(sms)));
+  }
+
+  ngOnDestroy(): void {
+    this.stopSmsListening();
   }
 
   protected override onFirstLoad(): void {
@@ -125,8 +130,13 @@ export class EnterOtpPage extends Screen {
         void this.toasts.show({ message: 'OTP is send to ' + mobileNumber, duration: 3000 });
         this.appService.sendOTPSMS(sms);
       },
-      () => void this.toasts.show(CONNECTION_TOAST),
+      (_error, refusal) => void this.toasts.show(otpRefusedToast(refusal)),
     );
+  }
+
+  /** A destroyed screen takes no more messages: they are left unread for whoever comes next. */
+  stopSmsListening(): void {
+    this.stopListening();
   }
 
   /** Fills in the OTP of an arriving SMS; the user still presses the submit button. */

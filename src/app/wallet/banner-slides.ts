@@ -41,7 +41,11 @@ let registered = false;
     @if (banners().length) {
       <swiper-container #slides init="false">
         @for (banner of banners(); track $index) {
-          <swiper-slide><img [src]="banner.image_url" alt="" /></swiper-slide>
+          <swiper-slide>
+            @if (banner.image_url) {
+              <img [src]="banner.image_url" alt="" />
+            }
+          </swiper-slide>
         }
       </swiper-container>
     }

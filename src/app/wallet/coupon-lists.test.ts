@@ -67,6 +67,7 @@ describe('mergeEditedCoupon', () => {
     ['max_Discount_Cashback replaces max_discount_value', { max_Discount_Cashback: '75' }, { max_discount_value: '75' }],
     ['max_Discount_Cashback 0 keeps it', { max_Discount_Cashback: 0 }, { max_discount_value: 30 }],
     ['an empty max_Discount_Cashback keeps it', { max_Discount_Cashback: '' }, { max_discount_value: 30 }],
+    ['max_Discount_Cashback "0" is a value and replaces it', { max_Discount_Cashback: '0' }, { max_discount_value: '0' }],
     ['a start date value is shown as a display date', { start_date: new Date('2025-06-02T08:00:00Z') }, { start_date: '2-6-2025' }],
     ['a start date text is copied as it is', { start_date: '2025-06-02T08:00:00.000Z' }, { start_date: '2025-06-02T08:00:00.000Z' }],
     ['fields copied always become absent with the object', {}, { coupon_code: undefined, coupon_note: undefined, min_value: undefined, coupon_avail: undefined, start_date: undefined }],
@@ -95,7 +96,7 @@ describe('small card and list rules', () => {
     expect(toggledFavourite(flag)).toBe(sent);
   });
 
-  it.each<[unknown, boolean]>([[5, true], ['2', true], [0, false], ['0', false], ['', false], [null, false], [undefined, false]])(
+  it.each<[unknown, boolean]>([[5, true], ['2', true], [0, false], ['0', true], ['', false], [null, false], [undefined, false]])(
     'count %j is merged: %s',
     (count, merged) => expect(countToMerge(count)).toBe(merged),
   );
@@ -110,8 +111,10 @@ describe('small card and list rules', () => {
     expect(cardCode({ coupon_id: 1 })).toBe('');
   });
 
-  it('keeps only banner entries with an image', () => {
-    expect(bannerEntries([{ image_url: '/a.svg' }, { image_url: '' }, null, {}])).toEqual([{ image_url: '/a.svg' }]);
+  it('keeps one slide per banner entry, empty where the entry has no image', () => {
+    expect(bannerEntries([{ image_url: '/a.svg' }, { image_url: '' }, null, {}, { image_url: 5 }])).toEqual([
+      { image_url: '/a.svg' }, { image_url: '' }, { image_url: '' }, { image_url: '' }, { image_url: '' },
+    ]);
     expect(bannerEntries({})).toEqual([]);
     expect(bannerEntries(undefined)).toEqual([]);
   });

@@ -1,4 +1,4 @@
-import { CouponRecord, sameValue } from '../core/coupon';
+import { CouponRecord, isPresent, replacesInMerge, sameValue } from '../core/coupon';
 import { displayDate } from '../core/display-date';
 
 /**
@@ -60,10 +60,6 @@ export const MERGE_ORDER: readonly ListField[] = [
   'serachCouponList',
 ];
 
-function hasValue(value: unknown): boolean {
-  return value != null && value !== '';
-}
-
 /**
  * A list reply as the wallet keeps it, with display dates; undefined when the reply is
  * not a list, so that the list keeps what it had. Entries that are not records are dropped.
@@ -72,7 +68,7 @@ export function arrivedList(reply: unknown): CouponRecord[] | undefined {
   if (!Array.isArray(reply)) return undefined;
   const records = reply.filter((entry): entry is CouponRecord => typeof entry === 'object' && entry !== null && !Array.isArray(entry));
   for (const record of records) {
-    if (hasValue(record.expiry_date)) record.expiry_date = displayDate(record.expiry_date);
+    if (isPresent(record.expiry_date)) record.expiry_date = displayDate(record.expiry_date);
   }
   return records;
 }
@@ -100,20 +96,20 @@ const ALWAYS_COPIED = [
  */
 export function mergeEditedCoupon(item: CouponRecord, object: HandedBackCoupon): void {
   const merchantId = object['merchantId'];
-  if (hasValue(merchantId) && !sameValue(merchantId, 0)) item.merchant_id = merchantId as CouponRecord['merchant_id'];
+  if (isPresent(merchantId) && !sameValue(merchantId, 0)) item.merchant_id = merchantId as CouponRecord['merchant_id'];
   const fields = item as Record<string, unknown>;
   for (const field of ALWAYS_COPIED) fields[field] = object[field];
-  if (hasValue(object['coupon_category'])) item.category = object['coupon_category'] as string;
-  if (hasValue(object['expiry_date'])) item.expiry_date = displayDate(object['expiry_date'] as string | Date);
+  if (isPresent(object['coupon_category'])) item.category = object['coupon_category'] as string;
+  if (isPresent(object['expiry_date'])) item.expiry_date = displayDate(object['expiry_date'] as string | Date);
   const maxCashback = object['max_Discount_Cashback'];
-  if (hasValue(maxCashback) && !sameValue(maxCashback, 0)) item.max_discount_value = maxCashback as CouponRecord['max_discount_value'];
+  if (replacesInMerge(maxCashback)) item.max_discount_value = maxCashback as CouponRecord['max_discount_value'];
   const start = object['start_date'];
   item.start_date = start instanceof Date ? displayDate(start) : (start as string | null | undefined);
 }
 
-/** The handed-back `count` replaces the item's only when present, not empty and not 0. */
+/** The handed-back `count` replaces the item's only when present, not empty and not the number 0. */
 export function countToMerge(count: unknown): boolean {
-  return hasValue(count) && !sameValue(count, 0);
+  return replacesInMerge(count);
 }
 
 function readsAsZero(value: unknown): boolean {
@@ -131,7 +127,7 @@ export function isFavourite(coupon: CouponRecord): boolean {
 }
 
 export function validityText(coupon: CouponRecord): string {
-  return hasValue(coupon.expiry_date) ? 'Validity : ' + coupon.expiry_date : 'Validity : Unlimited';
+  return isPresent(coupon.expiry_date) ? 'Validity : ' + coupon.expiry_date : 'Validity : Unlimited';
 }
 
 export function cardCode(coupon: CouponRecord): string {
@@ -142,8 +138,11 @@ export interface BannerEntry {
   image_url: string;
 }
 
-/** The banner list as start-up stored it; anything that is not a list of images shows no slides. */
+/**
+ * The banner list as start-up stored it, one slide per entry; an entry without an image
+ * address keeps its slide, empty. Anything that is not a list shows no slides.
+ */
 export function bannerEntries(banners: unknown): BannerEntry[] {
   if (!Array.isArray(banners)) return [];
-  return banners.filter((b): b is BannerEntry => typeof b?.image_url === 'string' && b.image_url !== '');
+  return banners.map((b) => ({ image_url: typeof b?.image_url === 'string' ? b.image_url : '' }));
 }

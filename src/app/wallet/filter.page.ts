@@ -110,7 +110,7 @@ export class FilterPage implements OnDestroy {
    */
   private goBack(): void {
     if (this.open) this.close();
-    else this.navigator.pop().catch(() => undefined);
+    else void this.navigator.pop();
   }
 
   private close(): void {

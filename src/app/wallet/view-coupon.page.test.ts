@@ -204,12 +204,12 @@ describe('ViewCouponPage', () => {
       expect(t.fakes.toasts.shown).toEqual([]);
     });
 
-    it.each([[0], [undefined], ['0']])('keeps the item count when the handed-back count is %j', async (count) => {
+    it.each<[unknown, unknown]>([[0, 2], [undefined, 2], ['', 2], ['0', '0'], [5, 5]])('a handed-back count %j leaves the item count at %j', async (count, shown) => {
       const page = await loaded({ latestCoupons: [coupon(7, { count: 2 })] });
       t.app.setCouponId(7);
       t.app.setCouponObject({ coupon_id: 7, count });
       page.onScreenEnter();
-      expect(page.latestList![0].count).toBe(2);
+      expect(page.latestList![0].count).toBe(shown);
       t.takeAll();
     });
   });

@@ -130,10 +130,21 @@ export class ViewCouponPage extends Screen {
   /** Only the reply to the latest search is shown; this numbers the searches sent. */
   private searchesSent = 0;
 
-  @ViewChild(CdkVirtualScrollViewport) private cardList?: CdkVirtualScrollViewport;
+  private cardList?: CdkVirtualScrollViewport;
+  private cardListResize?: ResizeObserver;
 
+  /** The list takes what the header leaves, which changes as the search row opens and closes. */
+  @ViewChild(CdkVirtualScrollViewport) private set cardListView(list: CdkVirtualScrollViewport | undefined) {
+    this.cardList = list;
+    this.cardListResize?.disconnect();
+    if (!list || typeof ResizeObserver === 'undefined') return;
+    this.cardListResize = new ResizeObserver(() => list.checkViewportSize());
+    this.cardListResize.observe(list.elementRef.nativeElement);
+  }
+
+  /** An opened search bar takes the typing at once; its input exists only once it has rendered. */
   @ViewChild(IonSearchbar) private set searchbar(bar: IonSearchbar | undefined) {
-    void bar?.setFocus();
+    void bar?.getInputElement().then((input) => input.focus());
   }
 
   constructor() {

@@ -182,7 +182,7 @@ export class FakePermissions extends Permissions {
 export class FakeSmsWatch extends SmsWatch {
   serviceAvailable = false;
   started = 0;
-  private readonly listeners: Array<(sms: SmsMessage) => void> = [];
+  private listeners: Array<(sms: SmsMessage) => void> = [];
 
   available(): boolean {
     return this.serviceAvailable;
@@ -193,8 +193,13 @@ export class FakeSmsWatch extends SmsWatch {
     this.started++;
   }
 
-  onArrive(listener: (sms: SmsMessage) => void): void {
+  onArrive(listener: (sms: SmsMessage) => void): () => void {
     this.listeners.push(listener);
+    return () => (this.listeners = this.listeners.filter((l) => l !== listener));
+  }
+
+  get listening(): number {
+    return this.listeners.length;
   }
 
   /** Delivers an SMS to every listener. */
