@@ -5,7 +5,10 @@ const config: CapacitorConfig = {
   appName: 'Zorv Wallet',
   webDir: 'dist/app/browser',
   plugins: {
-    SplashScreen: { launchAutoHide: false },
+    // The root screen hides the splash when it first loads.
+    SplashScreen: { launchAutoHide: false, backgroundColor: '#3949ab' },
+    // The style start-up sets again once the platform is ready.
+    StatusBar: { style: 'DEFAULT' },
   },
 };
 

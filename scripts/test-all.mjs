@@ -6,6 +6,13 @@ const suites = [
   { name: 'app unit tests', command: 'npx', args: ['ng', 'test', '--watch=false'], counts: vitestCounts },
   { name: 'server tests', command: 'npm', args: ['test', '--workspace', 'server'], counts: vitestCounts },
   { name: 'app build', command: 'npx', args: ['ng', 'build'], counts: () => null },
+  // The phone build that e2e/phone-build.e2e.ts serves, aimed at the server that journey starts.
+  {
+    name: 'phone web build',
+    command: 'node',
+    args: ['scripts/build-phone.mjs', '--api', `http://localhost:${Number(process.env.E2E_PORT ?? 8199) + 1}/api/`, '--out', 'dist/phone-web'],
+    counts: () => null,
+  },
   { name: 'browser journeys', command: 'npx', args: ['playwright', 'test'], counts: playwrightCounts },
 ];
 

@@ -4,6 +4,7 @@ import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { type Clock, systemClock } from './clock.js';
+import { allowAppOrigins } from './http/cors.js';
 import { endpointsOf } from './http/endpoint.js';
 import { describeSchemaErrors, installErrorHandling } from './http/errors.js';
 import { catalogueRoutes } from './routes/catalogue.js';
@@ -59,6 +60,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   if (!options.storage) app.addHook('onClose', () => storage.close());
   app.removeContentTypeParser('text/plain');
   await app.register(cookie);
+  await allowAppOrigins(app, settings.appOrigins);
   installErrorHandling(app);
 
   const sessions = new SessionService(storage.db, clock, secrets, settings.sessionDays * 86_400_000);

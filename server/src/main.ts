@@ -6,8 +6,8 @@ const app = await buildServer({
   settings,
   logger: {
     level: settings.logLevel,
-    // Requests are logged without headers already; these paths keep cookies out regardless.
-    redact: ['req.headers.cookie', 'res.headers["set-cookie"]'],
+    // Requests are logged without headers already; these paths keep the session out regardless.
+    redact: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]'],
   },
 });
 

@@ -21,6 +21,8 @@ export interface Settings {
   logLevel: string;
   /** A `postgres://` URL puts the data there in place of the SQLite file in the data folder. */
   databaseUrl?: string;
+  /** Web origins of the phone apps (and any other app build) granted cross-origin calls. */
+  appOrigins: string[];
 }
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -38,6 +40,8 @@ export const defaultSettings: Settings = {
   otpGapSeconds: 30,
   otpPerHour: 10,
   logLevel: 'info',
+  // Capacitor's webviews: iOS, Android (https scheme), Android (http scheme).
+  appOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost'],
 };
 
 type Env = Record<string, string | undefined>;
@@ -62,6 +66,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     otpPerHour: wholeNumber(env, 'OTP_PER_HOUR', defaultSettings.otpPerHour),
     logLevel: env.LOG_LEVEL || defaultSettings.logLevel,
     databaseUrl: databaseUrl(env.DATABASE_URL),
+    appOrigins: originList(env, 'APP_ORIGINS', defaultSettings.appOrigins),
   };
   checkTimeZone(settings.timeZone);
   return settings;
@@ -94,4 +99,17 @@ function databaseUrl(text: string | undefined): string | undefined {
   if (!text) return undefined;
   if (!/^postgres(ql)?:\/\//.test(text)) throw new Error('DATABASE_URL must be a postgres:// URL (leave it unset for SQLite)');
   return text;
+}
+
+/** A comma-separated list of origins (scheme://host[:port]); an empty setting grants none. */
+function originList(env: Env, name: string, fallback: string[]): string[] {
+  const text = env[name];
+  if (text === undefined) return fallback;
+  const origins = text.split(',').map((o) => o.trim()).filter((o) => o !== '');
+  for (const origin of origins) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s*]+$/i.test(origin)) {
+      throw new Error(`${name} must list origins such as capacitor://localhost, not "${origin}"`);
+    }
+  }
+  return origins;
 }

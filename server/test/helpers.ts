@@ -136,6 +136,8 @@ export function lastOtp(dataDir: string, mobileNo: string): string {
 
 export interface SignedInUser {
   cookie: string;
+  /** The same secret as `cookie`, as "verifyOTP" hands it to the phone apps. */
+  session: string;
   userId: number;
   mobileNo: string;
   deviceId: string;
@@ -157,7 +159,7 @@ export async function signIn(server: TestServer, mobileNo: string, profile: Reco
     const created = await call(app, 'UserProfile', profileBody(mobileNo, profile), verified.cookie);
     userId = created.body.results.user_id;
   }
-  return { cookie: verified.cookie!, userId, mobileNo, deviceId: verified.body.device_id, token: verified.body.token };
+  return { cookie: verified.cookie!, session: verified.body.session, userId, mobileNo, deviceId: verified.body.device_id, token: verified.body.token };
 }
 
 export function profileBody(mobileNo: string, fields: Record<string, unknown> = {}) {

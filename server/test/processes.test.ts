@@ -62,7 +62,7 @@ it.skipIf(testEngine !== 'postgres')('serves one user from two processes on one 
   const verified = await post(one.base, 'verifyOTP', { mobile_no: mobileNo, otp: lastOtp(dataDir, mobileNo) });
   const cookie = verified.cookie!;
   const created = await post(two.base, 'UserProfile', profileBody(mobileNo), cookie);
-  const user: SignedInUser = { cookie, userId: created.body.results.user_id, mobileNo, deviceId: verified.body.device_id, token: verified.body.token };
+  const user: SignedInUser = { cookie, session: verified.body.session, userId: created.body.results.user_id, mobileNo, deviceId: verified.body.device_id, token: verified.body.token };
   expect((await post(one.base, 'getToken', { device_id: user.deviceId }, cookie)).body.status).toBe(1);
 
   // Twenty uses at once of a coupon with five, half through each process: exactly five spent.

@@ -33,16 +33,36 @@ describe('sign-in of a new number', () => {
     expect(messages[0].body).toBe(`${otp} is your Zorv Wallet OTP. It expires in 5 minutes.`);
 
     const verified = await verify('9000000001', otp);
-    expect(verified.body).toEqual({ status: 1, device_id: expect.any(String), token: expect.any(String), user_id: null });
+    expect(verified.body).toEqual({
+      status: 1,
+      device_id: expect.any(String),
+      token: expect.any(String),
+      user_id: null,
+      session: expect.any(String),
+    });
     const setCookie = String(verified.headers['set-cookie']);
     expect(setCookie).toMatch(/^zorv_session=[\w-]{40,};/);
     expect(setCookie).toContain('HttpOnly');
     expect(setCookie).toContain('SameSite=Strict');
     expect(setCookie).toContain('Path=/');
-    expect(JSON.stringify(verified.body)).not.toContain(verified.cookie);
+    // The phone apps' bearer: the cookie's secret, and nothing else of it.
+    expect(verified.body.session).toBe(verified.cookie);
 
     // An OTP signs in once.
     expect((await verify('9000000001', otp)).body).toEqual({ status: 2 });
+  });
+
+  it('keeps the secret out of the reply to a page of its own origin, which has the HttpOnly cookie', async () => {
+    await requestOtp('9000000003');
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/api/verifyOTP',
+      headers: { 'content-type': 'application/json', 'sec-fetch-site': 'same-origin' },
+      payload: JSON.stringify({ mobile_no: '9000000003', otp: lastOtp(server.dataDir, '9000000003') }),
+    });
+    expect(response.json()).toMatchObject({ status: 1 });
+    expect(response.json()).not.toHaveProperty('session');
+    expect(response.cookies.find((c) => c.name === 'zorv_session')?.value).toMatch(/^[\w-]{40,}$/);
   });
 
   it('accepts the OTP as a number, as a numeric field may send it', async () => {

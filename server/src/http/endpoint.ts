@@ -34,7 +34,7 @@ export function endpointsOf(app: FastifyInstance, sessions: SessionService) {
   if (!app.hasRequestDecorator('signedIn')) app.decorateRequest('signedIn', null);
 
   async function identify(request: FastifyRequest): Promise<void> {
-    request.signedIn = await sessions.find(request.cookies[SESSION_COOKIE]);
+    request.signedIn = await sessions.find(sessionIdOf(request));
   }
 
   return function endpoint<Body, A extends Access>(name: string, access: A, options: EndpointOptions<Body, WhoFor<A>>) {
@@ -53,6 +53,17 @@ export function endpointsOf(app: FastifyInstance, sessions: SessionService) {
       handler: (request, reply) => options.handler(request.body as Body, request.signedIn as WhoFor<A>, request, reply),
     });
   };
+}
+
+/**
+ * The session id of a request: the phone apps send it as `Authorization: Bearer <id>`, the
+ * web app as the cookie. A request that names a bearer is judged by it alone.
+ */
+function sessionIdOf(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (header === undefined) return request.cookies[SESSION_COOKIE];
+  const bearer = /^Bearer +(\S+) *$/i.exec(header);
+  return bearer?.[1] ?? '';
 }
 
 /** Refuses a user id, mobile number or other name in the body that is not the caller's own. */

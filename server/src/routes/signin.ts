@@ -66,9 +66,11 @@ export function signinRoutes({ endpoint, otp, sessions, profiles, settings }: Ro
         device_id: { type: 'string' },
         token: { type: 'string' },
         user_id: { type: ['integer', 'null'] },
+        // The cookie's secret again, for the phone apps whose webviews keep no cookie for the server.
+        session: { type: 'string' },
       },
     },
-    handler: async ({ mobile_no, otp: given }, _who, _request, reply) => {
+    handler: async ({ mobile_no, otp: given }, _who, request, reply) => {
       const status = await otp.verify(mobile_no, String(given).trim());
       if (status !== VerifyStatus.verified) return { status };
       const session = await sessions.create(mobile_no);
@@ -79,7 +81,15 @@ export function signinRoutes({ endpoint, otp, sessions, profiles, settings }: Ro
         path: '/',
         maxAge: settings.sessionDays * 86_400,
       });
-      return { status, device_id: session.deviceId, token: session.deviceToken, user_id: await profiles.userIdOf(mobile_no) };
+      return {
+        status,
+        device_id: session.deviceId,
+        token: session.deviceToken,
+        user_id: await profiles.userIdOf(mobile_no),
+        // A page served from this server's own origin has the HttpOnly cookie: its scripts
+        // never get to read the secret.
+        ...(request.headers['sec-fetch-site'] === 'same-origin' ? {} : { session: session.sessionId }),
+      };
     },
   });
 

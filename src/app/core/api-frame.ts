@@ -1,6 +1,7 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { Log } from '../platform/log';
+import { BearerSession } from './bearer-session';
 import { APP_SETTINGS } from './settings';
 
 /** The parsed body of a server reply: an object or a list; a null-ish body becomes {}. */
@@ -37,27 +38,46 @@ const NO_STATUS_TEXT = 'Unknown Error';
 export class ApiFrame {
   private readonly http = inject(HttpClient);
   private readonly log = inject(Log);
+  private readonly bearer = inject(APP_SETTINGS).SESSION === 'bearer' ? inject(BearerSession) : null;
 
   post<T = ApiResult>(baseUrl: string, endpoint: string, body: unknown): ApiCall<T> {
-    const outcome = new Promise<Outcome<T>>((resolve) => {
+    const bearer = this.bearer;
+    if (!bearer) return new ApiCall<T>(this.send<T>(baseUrl + endpoint, body, {}));
+    // Every call waits for the one read of the vault, so calls still leave in the order made.
+    const outcome = bearer.current().then((secret) => {
+      const headers: Record<string, string> = secret ? { Authorization: `Bearer ${secret}` } : {};
+      return this.send<T>(baseUrl + endpoint, body, headers, (result) => {
+        // The bearer's counterpart of the session cookie that the web app receives.
+        const session = (result as { session?: unknown }).session;
+        if (endpoint === 'verifyOTP' && typeof session === 'string') bearer.keep(session);
+      });
+    });
+    return new ApiCall<T>(outcome);
+  }
+
+  private send<T>(url: string, body: unknown, headers: Record<string, string>, onResult?: (result: unknown) => void): Promise<Outcome<T>> {
+    return new Promise<Outcome<T>>((resolve) => {
       this.http
-        .post(baseUrl + endpoint, JSON.stringify(body), {
-          headers: { 'Content-Type': 'application/json' },
+        .post(url, JSON.stringify(body), {
+          headers: { 'Content-Type': 'application/json', ...headers },
           observe: 'response',
           responseType: 'text',
         })
         .subscribe({
           next: (reply) => {
+            let value: ApiResult;
             try {
-              resolve({ ok: true, value: toApiResult(JSON.parse(reply.body ?? '')) });
+              value = toApiResult(JSON.parse(reply.body ?? ''));
             } catch {
               resolve(this.failure(`${reply.status} - ${reply.statusText} reply is not JSON`));
+              return;
             }
+            onResult?.(value);
+            resolve({ ok: true, value });
           },
           error: (error: unknown) => resolve(this.failure(errorText(error), refusalOf(error))),
         });
     });
-    return new ApiCall<T>(outcome);
   }
 
   private failure(text: string, refusal?: Refusal): Outcome<never> {

@@ -12,6 +12,11 @@ export interface AppSettings {
   DOWNLOAD_URL: string;
   /** The service's address to which users forward coupon e-mails. */
   COUPON_EMAIL: string;
+  /**
+   * How the session travels: 'cookie' for the app served by its own server; 'bearer' for
+   * the phone builds (`npm run build:phone`), whose webview keeps no cookie for the server.
+   */
+  SESSION: 'cookie' | 'bearer';
 }
 
 declare const ZORV_SETTINGS: Partial<AppSettings> | undefined;
@@ -20,6 +25,7 @@ export const DEFAULT_SETTINGS: AppSettings = {
   API_URL: '/api/',
   DOWNLOAD_URL: 'https://zorv.app/download',
   COUPON_EMAIL: 'coupons@zorv.app',
+  SESSION: 'cookie',
 };
 
 export function buildSettings(): AppSettings {

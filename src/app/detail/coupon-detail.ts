@@ -18,6 +18,7 @@ import { Toasts } from '../platform/toasts';
 import { Screen } from '../shell/screen';
 import { availabilityRows, capitalised, noUseLeft, shownTypeRows, TYPE_ROW_FLAGS, TypeRowFlag } from './coupon-rows';
 import { applyMerchant, copyEditedFields, EditedCoupon, takeMerchantId } from './edited-coupon';
+import { ServerAddressPipe } from '../core/server-address';
 
 /**
  * One coupon in full, with "Use", edit and "Back". The record is shared with the store by
@@ -25,7 +26,7 @@ import { applyMerchant, copyEditedFields, EditedCoupon, takeMerchantId } from '.
  */
 @Component({
   selector: 'coupon-detail',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, IonFooter],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, IonFooter, ServerAddressPipe],
   providers: [CouponDetailService],
   changeDetection: ChangeDetectionStrategy.Default,
   templateUrl: './coupon-detail.html',

@@ -50,6 +50,7 @@ import {
 import { CouponScan } from './coupon-scan';
 import { MerchantPicker } from './merchant-picker';
 import { PickerDatePipe } from './picker-date';
+import { ServerAddressPipe } from '../core/server-address';
 
 const ADDED_TOAST = { message: 'Coupon added successfully', duration: 2000 };
 
@@ -76,6 +77,7 @@ function isSaveKey(event: KeyboardEvent): boolean {
     AsyncPipe,
     ReactiveFormsModule,
     PickerDatePipe,
+    ServerAddressPipe,
     IonHeader,
     IonToolbar,
     IonButtons,

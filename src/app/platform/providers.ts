@@ -8,6 +8,7 @@ import { IonicLoadingOverlay, LoadingOverlay } from './loading-overlay';
 import { ConsoleLog, Log } from './log';
 import { IonicNavigator, Navigator } from './navigator';
 import { IonicPopovers, Popovers } from './popovers';
+import { SecureSessionVault, SessionVault } from './session-vault';
 import { CapacitorShareSheet, ShareSheet } from './share-sheet';
 import { IonicSideMenu, SideMenu } from './side-menu';
 import { CapacitorPermissions, CapacitorSmsWatch, Permissions, SmsWatch } from './sms';
@@ -30,6 +31,7 @@ export function provideDevicePlatform(): EnvironmentProviders {
     { provide: Camera, useClass: CapacitorCameraAdapter },
     { provide: ShareSheet, useClass: CapacitorShareSheet },
     { provide: KeyValueStore, useClass: CapacitorKeyValueStore },
+    { provide: SessionVault, useClass: SecureSessionVault },
     { provide: Log, useClass: ConsoleLog },
   ]);
 }

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { AppService } from '../core/app.service';
+import { BearerSession } from '../core/bearer-session';
 import { BackButton } from '../platform/back-button';
 import { Device } from '../platform/device';
 import { Navigator } from '../platform/navigator';
@@ -22,6 +23,7 @@ export class SignoutPage extends Screen {
   private readonly navigator = inject(Navigator);
   private readonly backButton = inject(BackButton);
   private readonly device = inject(Device);
+  private readonly bearerSession = inject(BearerSession);
 
   constructor() {
     super();
@@ -33,5 +35,7 @@ export class SignoutPage extends Screen {
     this.backButton.bind(100, () => this.device.exitApp());
     this.appService.setProfilePicture(null);
     this.appService.setUserName('guest');
+    // A phone build's bearer would still restore the user at the next start.
+    this.bearerSession.forget();
   }
 }

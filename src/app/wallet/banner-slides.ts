@@ -10,6 +10,7 @@ import {
 import { register } from 'swiper/element/bundle';
 import type { SwiperOptions } from 'swiper/types';
 import { BannerEntry } from './coupon-lists';
+import { ServerAddressPipe } from '../core/server-address';
 
 /** The wallet's banner settings, in the words the wallet uses for them. */
 export interface SlideOptions {
@@ -35,6 +36,7 @@ let registered = false;
 /** The strip of banner slides; the list is read once, so the slides are set up once. */
 @Component({
   selector: 'app-banner-slides',
+  imports: [ServerAddressPipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -43,7 +45,7 @@ let registered = false;
         @for (banner of banners(); track $index) {
           <swiper-slide>
             @if (banner.image_url) {
-              <img [src]="banner.image_url" alt="" />
+              <img [src]="banner.image_url | serverAddress" alt="" />
             }
           </swiper-slide>
         }

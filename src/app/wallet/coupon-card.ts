@@ -4,6 +4,7 @@ import { addIcons } from 'ionicons';
 import { createOutline, heart, heartOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
 import { CouponRecord } from '../core/coupon';
 import { cardCode, isFavourite, validityText } from './coupon-lists';
+import { ServerAddressPipe } from '../core/server-address';
 
 /** Height of one card with its gap; the virtual list places cards by it. */
 export const CARD_HEIGHT = 156;
@@ -11,7 +12,7 @@ export const CARD_HEIGHT = 156;
 /** One coupon of the wallet: the body opens the detail, the action row below it acts on the coupon. */
 @Component({
   selector: 'app-coupon-card',
-  imports: [IonIcon],
+  imports: [IonIcon, ServerAddressPipe],
   changeDetection: ChangeDetectionStrategy.Default,
   templateUrl: './coupon-card.html',
   styleUrl: './coupon-card.scss',

@@ -8,6 +8,7 @@ import { LoadingHandle, LoadingOverlay } from '../loading-overlay';
 import { Log } from '../log';
 import { Navigator, NavParams } from '../navigator';
 import { PopoverRequest, Popovers } from '../popovers';
+import { SessionVault } from '../session-vault';
 import { ShareMessage, ShareSheet } from '../share-sheet';
 import { SideMenu } from '../side-menu';
 import { Permissions, SmsMessage, SmsWatch } from '../sms';
@@ -255,6 +256,31 @@ export class FakeKeyValueStore extends KeyValueStore {
   }
 }
 
+export class FakeSessionVault extends SessionVault {
+  secret: string | null = null;
+  /** Set to make every call of the vault fail. */
+  broken = false;
+
+  async read(): Promise<string | null> {
+    this.check();
+    return this.secret;
+  }
+
+  async keep(secret: string): Promise<void> {
+    this.check();
+    this.secret = secret;
+  }
+
+  async forget(): Promise<void> {
+    this.check();
+    this.secret = null;
+  }
+
+  private check(): void {
+    if (this.broken) throw new Error('vault locked');
+  }
+}
+
 export class FakeLog extends Log {
   readonly errors: unknown[][] = [];
   readonly infos: unknown[][] = [];
@@ -282,6 +308,7 @@ export interface FakePlatform {
   camera: FakeCamera;
   shareSheet: FakeShareSheet;
   store: FakeKeyValueStore;
+  vault: FakeSessionVault;
   log: FakeLog;
 }
 
@@ -300,6 +327,7 @@ export function createFakePlatform(): FakePlatform {
     camera: new FakeCamera(),
     shareSheet: new FakeShareSheet(),
     store: new FakeKeyValueStore(),
+    vault: new FakeSessionVault(),
     log: new FakeLog(),
   };
 }
@@ -320,6 +348,7 @@ export function provideFakePlatform(fakes: FakePlatform): Provider[] {
     { provide: Camera, useValue: fakes.camera },
     { provide: ShareSheet, useValue: fakes.shareSheet },
     { provide: KeyValueStore, useValue: fakes.store },
+    { provide: SessionVault, useValue: fakes.vault },
     { provide: Log, useValue: fakes.log },
   ];
 }
