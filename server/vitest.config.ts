@@ -4,7 +4,9 @@ import { postgresBin } from './test/postgres-cluster.js';
 // The suite runs once on SQLite and once on PostgreSQL: a cluster of its own is started when
 // PostgreSQL is installed (or TEST_DATABASE_URL names a server whose user may create databases).
 const onPostgres = !!process.env.TEST_DATABASE_URL || postgresBin() !== null;
-if (!onPostgres) {
+// The config is read more than once in a run: say it once.
+if (!onPostgres && !process.env.POSTGRES_SKIP_SAID) {
+  process.env.POSTGRES_SKIP_SAID = '1';
   console.log('PostgreSQL half skipped: no PostgreSQL found (install the postgresql package, or set TEST_DATABASE_URL)');
 }
 
