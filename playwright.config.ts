@@ -48,6 +48,8 @@ export default defineConfig({
       STATIC_DIR: process.env['E2E_STATIC_DIR'] ?? join(process.cwd(), 'dist/app/browser'),
       LOG_LEVEL: 'warn',
       OTP_GAP_SECONDS: process.env['OTP_GAP_SECONDS'],
+      // The coupon mail listener; the three ports after the server's are the phone-build journey's.
+      SMTP_PORT: String(port + 4),
     },
   },
 });

@@ -162,7 +162,9 @@ async function serveAgain(dataDir: string, databaseUrl: string): Promise<void> {
 /** A server of the data folder as it runs, with a route answering its own memory use. */
 async function serveForMemory(dataDir: string): Promise<void> {
   const { buildServer } = await import('../server/src/app.js');
-  const app = await buildServer({ settings: { dataDir, staticDir: path.join(dataDir, 'no-app') } });
+  // OCR workers start with the first photo, which never comes here: their memory is measured
+  // apart (bench/ocr-bench.ts).
+  const app = await buildServer({ settings: { dataDir, staticDir: path.join(dataDir, 'no-app'), ocrLazyStart: true } });
   app.get('/bench/memory', async () => ({
     rss: process.memoryUsage().rss,
     heapUsed: process.memoryUsage().heapUsed,

@@ -7,6 +7,7 @@ import { type Clock, systemClock } from './clock.js';
 import { allowAppOrigins } from './http/cors.js';
 import { endpointsOf } from './http/endpoint.js';
 import { describeSchemaErrors, installErrorHandling } from './http/errors.js';
+import { arrivalRoutes } from './routes/arrivals.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import type { RouteContext } from './routes/context.js';
 import { couponRoutes } from './routes/coupons.js';
@@ -15,6 +16,11 @@ import { scanRoutes } from './routes/scan.js';
 import { signinRoutes } from './routes/signin.js';
 import { CatalogueService } from './services/catalogue.js';
 import { CouponService } from './services/coupons.js';
+import { CouponIntake } from './services/intake.js';
+import { MailIn } from './services/mail-in.js';
+import { startImapPoll } from './mail/imap.js';
+import { startSmtp } from './mail/smtp.js';
+import { ScanPool } from './services/scan-pool.js';
 import { OtpService } from './services/otp.js';
 import { ProfileService } from './services/profiles.js';
 import { Secrets } from './services/secrets.js';
@@ -66,6 +72,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const sessions = new SessionService(storage.db, clock, secrets, settings.sessionDays * 86_400_000);
   const sms = options.sms ?? new OutboxSmsGateway(settings.dataDir, clock, app.log);
   const catalogue = new CatalogueService(storage.db);
+  const coupons = new CouponService(storage.db, clock, settings.timeZone, catalogue);
+  const scanPool = new ScanPool({ workers: settings.ocrWorkers, queueLimit: settings.scanQueueLimit });
+  app.addHook('onClose', () => scanPool.close());
+  if (!settings.ocrLazyStart) await scanPool.start();
   const context: RouteContext = {
     endpoint: endpointsOf(app, sessions),
     clock,
@@ -75,17 +85,53 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       gapMs: settings.otpGapSeconds * 1000,
       perHour: settings.otpPerHour,
     }),
-    coupons: new CouponService(storage.db, clock, settings.timeZone, catalogue),
+    coupons,
     profiles: new ProfileService(storage.db, clock),
     catalogue,
+    intake: new CouponIntake(catalogue, clock, settings.timeZone, coupons, scanPool),
   };
+  await startMailIn(app, settings, new MailIn(storage.db, clock, context.intake, mailLimits(settings), app.log));
   signinRoutes(context);
   profileRoutes(context);
   couponRoutes(context);
   scanRoutes(context);
+  arrivalRoutes(context);
   catalogueRoutes(app, context);
   await serveApp(app, settings.staticDir);
   return app;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The port the SMTP listener took (SMTP_PORT, or the one given for 0); null when off. */
+    smtpPort: number | null;
+    /** Where both ways of mail in hand their messages. */
+    mailIn: MailIn;
+  }
+}
+
+const mailLimits = (settings: Settings) => ({
+  couponAddress: settings.couponEmail,
+  maxBytes: settings.mailMaxBytes,
+  perSenderPerHour: settings.mailPerSenderPerHour,
+  couponsPerMessage: settings.mailCouponsPerMessage,
+});
+
+async function startMailIn(app: FastifyInstance, settings: Settings, mailIn: MailIn): Promise<void> {
+  let smtpPort: number | null = null;
+  if (settings.smtpPort !== undefined) {
+    const listener = await startSmtp(mailIn, settings.host, settings.smtpPort);
+    smtpPort = listener.port;
+    app.addHook('onClose', () => listener.close());
+    app.log.info({ port: smtpPort, to: settings.couponEmail }, 'taking coupon mail over SMTP');
+  }
+  if (smtpPort === null) app.log.info('coupon mail over SMTP is off: set SMTP_PORT (for example 2525) to take it');
+  app.decorate('smtpPort', smtpPort);
+  app.decorate('mailIn', mailIn);
+  if (settings.imapUrl) {
+    const poll = startImapPoll(settings.imapUrl, settings.imapPollSeconds * 1000, mailIn, app.log);
+    app.addHook('onClose', () => poll.close());
+  }
 }
 
 async function serveApp(app: FastifyInstance, staticDir: string): Promise<void> {

@@ -23,6 +23,21 @@ export interface Settings {
   databaseUrl?: string;
   /** Web origins of the phone apps (and any other app build) granted cross-origin calls. */
   appOrigins: string[];
+  /** Scan lanes (a code-reading thread and an OCR worker each), started with the server unless lazily. */
+  ocrWorkers: number;
+  ocrLazyStart: boolean;
+  /** Photos that may wait for a free lane; the next is answered "busy". */
+  scanQueueLimit: number;
+  /** The embedded SMTP listener's port; off when unset. */
+  smtpPort?: number;
+  /** The one address mail is taken for: the app's coupon-forwarding address. */
+  couponEmail: string;
+  /** A mailbox polled for forwarded coupons, imaps://user:password@host/INBOX; off when unset. */
+  imapUrl?: string;
+  imapPollSeconds: number;
+  mailMaxBytes: number;
+  mailPerSenderPerHour: number;
+  mailCouponsPerMessage: number;
 }
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -42,6 +57,14 @@ export const defaultSettings: Settings = {
   logLevel: 'info',
   // Capacitor's webviews: iOS, Android (https scheme), Android (http scheme).
   appOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost'],
+  ocrWorkers: 1,
+  ocrLazyStart: false,
+  scanQueueLimit: 4,
+  couponEmail: 'coupons@zorv.app',
+  imapPollSeconds: 60,
+  mailMaxBytes: 2 * 1024 * 1024,
+  mailPerSenderPerHour: 20,
+  mailCouponsPerMessage: 5,
 };
 
 type Env = Record<string, string | undefined>;
@@ -67,7 +90,18 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     logLevel: env.LOG_LEVEL || defaultSettings.logLevel,
     databaseUrl: databaseUrl(env.DATABASE_URL),
     appOrigins: originList(env, 'APP_ORIGINS', defaultSettings.appOrigins),
+    ocrWorkers: wholeNumber(env, 'OCR_WORKERS', defaultSettings.ocrWorkers),
+    ocrLazyStart: flag(env, 'OCR_LAZY_START', defaultSettings.ocrLazyStart),
+    scanQueueLimit: wholeNumber(env, 'SCAN_QUEUE_LIMIT', defaultSettings.scanQueueLimit),
+    smtpPort: env.SMTP_PORT ? wholeNumber(env, 'SMTP_PORT', 0) : undefined,
+    couponEmail: env.COUPON_EMAIL || defaultSettings.couponEmail,
+    imapUrl: env.IMAP_URL || undefined,
+    imapPollSeconds: wholeNumber(env, 'IMAP_POLL_SECONDS', defaultSettings.imapPollSeconds),
+    mailMaxBytes: wholeNumber(env, 'MAIL_MAX_BYTES', defaultSettings.mailMaxBytes),
+    mailPerSenderPerHour: wholeNumber(env, 'MAIL_PER_SENDER_PER_HOUR', defaultSettings.mailPerSenderPerHour),
+    mailCouponsPerMessage: wholeNumber(env, 'MAIL_COUPONS_PER_MESSAGE', defaultSettings.mailCouponsPerMessage),
   };
+  if (settings.ocrWorkers < 1) throw new Error('OCR_WORKERS must be at least 1');
   checkTimeZone(settings.timeZone);
   return settings;
 }

@@ -28,6 +28,7 @@ const ownerRequests = (): [string, Record<string, unknown>][] => [
   ['deleteCoupon', { user_id: owner.userId, coupon_id: couponId }],
   ['getDescription', { coupon_id: couponId, requestFlag: 1 }],
   ['scanText', { baseData: qrPhoto('X1'), mobileNo: owner.mobileNo, UserId: owner.userId }],
+  ['addSmsCoupon', { user_id: owner.userId, sender: 'AD-PIXBAY', body: 'Pixel Bay: Rs.100 off, code ACC100', received_at: '2025-06-15T06:00:00.000Z' }],
   ['changeCouponCount', { coupon_id: couponId }],
   ['updateFavoriteCoupon', { coupon_id: couponId, fav_flag: 1 }],
   ['latestCoupons', { user_id: owner.userId }],

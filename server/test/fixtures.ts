@@ -49,3 +49,10 @@ export function ean13Photo(twelveDigits: string): { photo: string; code: string 
 export function blankPhoto(): string {
   return photo(() => false, 50, 50, 4, 0);
 }
+
+/** A photo of `megapixels` million plain white pixels: small as a file, large once decoded. */
+export function largeBlankPhoto(megapixels: number): string {
+  const width = 3000;
+  const height = Math.round((megapixels * 1_000_000) / width);
+  return Buffer.from(jpeg.encode({ data: Buffer.alloc(width * height * 4, 255), width, height }, 50).data).toString('base64');
+}

@@ -78,7 +78,8 @@ export async function startServer(options: Omit<ServerOptions, 'clock'> & { data
   const app = await buildServer({
     ...options,
     clock,
-    settings: { staticDir: path.join(dataDir, 'no-app'), databaseUrl: await databaseUrlOf(dataDir), ...options.settings, dataDir },
+    // OCR workers start with the first photo: most tests never send one.
+    settings: { staticDir: path.join(dataDir, 'no-app'), ocrLazyStart: true, databaseUrl: await databaseUrlOf(dataDir), ...options.settings, dataDir },
   });
   afterAll(() => app.close());
   return { app, dataDir, clock };

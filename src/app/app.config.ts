@@ -1,7 +1,8 @@
-import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideDevicePlatform } from './platform/providers';
+import { SmsCouponForwarder } from './core/sms-coupons';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -11,5 +12,7 @@ export const appConfig: ApplicationConfig = {
     // `backbutton` event (as the browser journeys do) can press it.
     provideIonicAngular({ hardwareBackButton: true }),
     provideDevicePlatform(),
+    // Coupon SMS go to the server on a phone whose profile says so; in the browser nothing.
+    provideAppInitializer(() => inject(SmsCouponForwarder).watch()),
   ],
 };

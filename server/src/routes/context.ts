@@ -3,6 +3,7 @@ import type { endpointsOf } from '../http/endpoint.js';
 import type { Settings } from '../settings.js';
 import type { CatalogueService } from '../services/catalogue.js';
 import type { CouponService } from '../services/coupons.js';
+import type { CouponIntake } from '../services/intake.js';
 import type { OtpService } from '../services/otp.js';
 import type { ProfileService } from '../services/profiles.js';
 import type { SessionService } from '../services/sessions.js';
@@ -17,4 +18,5 @@ export interface RouteContext {
   coupons: CouponService;
   profiles: ProfileService;
   catalogue: CatalogueService;
+  intake: CouponIntake;
 }

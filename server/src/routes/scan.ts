@@ -1,11 +1,10 @@
 import { mustBeOwn } from '../http/endpoint.js';
 import { userId } from '../http/schemas.js';
 import { jpegFromBase64 } from '../services/pictures.js';
-import { readCodeInPhoto } from '../services/scan.js';
 import type { RouteContext } from './context.js';
 import { PHOTO_BODY_LIMIT } from './profile.js';
 
-export function scanRoutes({ endpoint, coupons }: RouteContext): void {
+export function scanRoutes({ endpoint, intake }: RouteContext): void {
   endpoint<{ baseData: string; mobileNo: string; UserId: unknown }, 'user'>('scanText', 'user', {
     bodyLimit: PHOTO_BODY_LIMIT,
     body: {
@@ -17,9 +16,8 @@ export function scanRoutes({ endpoint, coupons }: RouteContext): void {
     handler: async (body, who) => {
       mustBeOwn(body.UserId, who.userId, 'UserId');
       mustBeOwn(body.mobileNo, who.mobileNo, 'mobileNo');
-      const code = readCodeInPhoto(jpegFromBase64(body.baseData, 'baseData'));
-      if (!code) return { status: 0 };
-      return { status: 1, couponId: await coupons.addScanned(who.userId, code) };
+      const couponId = await intake.fromPhoto(who.userId, jpegFromBase64(body.baseData, 'baseData'));
+      return couponId === null ? { status: 0 } : { status: 1, couponId };
     },
   });
 }

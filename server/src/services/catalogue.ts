@@ -20,6 +20,10 @@ export class CatalogueService {
     return this.db.selectFrom('merchants').select(['merchant_id', 'merchant_name', 'merchant_logo']).orderBy('merchant_name').execute();
   }
 
+  merchantNames(): Promise<MerchantName[]> {
+    return this.db.selectFrom('merchants').select(['merchant_id', 'merchant_name']).execute();
+  }
+
   async media(name: string): Promise<{ content_type: string; body: Buffer } | null> {
     const media = await this.db.selectFrom('media').select(['content_type', 'body']).where('name', '=', name).executeTakeFirst();
     return media ?? null;
@@ -47,9 +51,8 @@ export class CatalogueService {
   /** A merchant of the list whose name the text spells out ("KESTRELTRAVELS-20OFF"). */
   async merchantSpelledIn(text: string): Promise<MerchantName | null> {
     const squeezed = squeeze(text);
-    const merchants = await this.db.selectFrom('merchants').select(['merchant_id', 'merchant_name']).execute();
     return (
-      merchants.find((merchant) => {
+      (await this.merchantNames()).find((merchant) => {
         const name = squeeze(merchant.merchant_name);
         return name.length >= 4 && squeezed.includes(name);
       }) ?? null

@@ -29,8 +29,11 @@ export interface CouponFilter {
 
 const NOT_YOURS = 'That coupon is not in your wallet';
 
-/** The merchant of a scanned code that names none of the merchant list. */
-export const SCANNED_MERCHANT = 'Scanned coupon';
+/** An e-mail's or SMS's text as kept: see the coupon-sources migration for the keys. */
+export type SourceText = { message_key: string; text_hash: string; sender: string; body: string; received_at: string };
+
+/** Where a coupon was read from, when not typed or scanned. */
+export type CouponSource = { user_email_id?: number; user_sms_id?: number };
 
 export class CouponService {
   constructor(
@@ -45,40 +48,14 @@ export class CouponService {
     return readCouponBody(body, { merchants: this.catalogue, now: this.clock.now(), timeZone: this.timeZone });
   }
 
-  /**
-   * A coupon of a code read from a photo: type and category "other", unlimited uses, no
-   * expiry, with the merchant whose name the code spells, or else "Scanned coupon".
-   */
-  async addScanned(userId: number, code: string): Promise<number> {
-    const couponCode = code.slice(0, 500);
-    const merchant = await this.catalogue.merchantSpelledIn(couponCode);
-    return this.add(userId, {
-      merchant_id: merchant?.merchant_id ?? 0,
-      merchant_name: merchant?.merchant_name ?? SCANNED_MERCHANT,
-      category: 'other',
-      coupon_type: 'other',
-      coupon_code: couponCode,
-      coupon_note: '',
-      min_value: null,
-      max_value: null,
-      max_discount_value: null,
-      max_discount_percentage: null,
-      buy_how_many: null,
-      get_how_many: null,
-      loyality_point: null,
-      start_date: this.clock.now().toISOString(),
-      expiry_date: null,
-      coupon_avail: 0,
-    });
-  }
-
-  async add(userId: number, fields: CouponFields): Promise<number> {
+  async add(userId: number, fields: CouponFields, source: CouponSource = {}, db: Kysely<Database> = this.db): Promise<number> {
     const now = this.clock.now().toISOString();
-    return inTransaction(this.db, async (trx) => {
+    return inTransaction(db, async (trx) => {
       const row = await trx
         .insertInto('coupons')
         .values({
           ...fields,
+          ...source,
           user_id: userId,
           count: 0,
           fav_flag: 0,
@@ -91,6 +68,45 @@ export class CouponService {
         .executeTakeFirstOrThrow();
       await writeRecords(trx, { couponId: row.coupon_id });
       return row.coupon_id;
+    });
+  }
+
+  /**
+   * Keeps the text of an e-mail or SMS and makes its coupons, in one transaction; null when
+   * the user already has that message (same key), and nothing is written then.
+   */
+  async addFromText(
+    userId: number,
+    kind: 'email' | 'sms',
+    text: SourceText,
+    coupons: CouponFields[],
+  ): Promise<number[] | null> {
+    const now = this.clock.now().toISOString();
+    return inTransaction(this.db, async (trx) => {
+      const row = { ...text, user_id: userId, created_at: now };
+      let source: CouponSource;
+      if (kind === 'email') {
+        const known = await trx
+          .selectFrom('user_emails')
+          .select('user_email_id')
+          .where('user_id', '=', userId)
+          .where((eb) => eb.or([eb('message_key', '=', text.message_key), eb('text_hash', '=', text.text_hash)]))
+          .executeTakeFirst();
+        if (known) return null;
+        source = { user_email_id: (await trx.insertInto('user_emails').values(row).returning('user_email_id').executeTakeFirstOrThrow()).user_email_id };
+      } else {
+        const known = await trx
+          .selectFrom('user_sms')
+          .select('user_sms_id')
+          .where('user_id', '=', userId)
+          .where((eb) => eb.or([eb('message_key', '=', text.message_key), eb('text_hash', '=', text.text_hash)]))
+          .executeTakeFirst();
+        if (known) return null;
+        source = { user_sms_id: (await trx.insertInto('user_sms').values(row).returning('user_sms_id').executeTakeFirstOrThrow()).user_sms_id };
+      }
+      const ids: number[] = [];
+      for (const fields of coupons) ids.push(await this.add(userId, fields, source, trx));
+      return ids;
     });
   }
 
@@ -119,13 +135,35 @@ export class CouponService {
     return row.record;
   }
 
+  /** Deletes the coupon, and the e-mail or SMS text it came from once no coupon of it is left. */
   async remove(userId: number, couponId: number): Promise<void> {
-    const result = await this.db
-      .deleteFrom('coupons')
-      .where('coupon_id', '=', couponId)
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
-    if (result.numDeletedRows === 0n) throw notYours(NOT_YOURS);
+    await inTransaction(this.db, async (trx) => {
+      const removed = await trx
+        .deleteFrom('coupons')
+        .where('coupon_id', '=', couponId)
+        .where('user_id', '=', userId)
+        .returning(['user_email_id', 'user_sms_id'])
+        .executeTakeFirst();
+      if (!removed) throw notYours(NOT_YOURS);
+      if (removed.user_email_id !== null) {
+        await trx
+          .deleteFrom('user_emails')
+          .where('user_email_id', '=', removed.user_email_id)
+          .where(({ not, exists, selectFrom }) =>
+            not(exists(selectFrom('coupons').select('coupon_id').where('user_email_id', '=', removed.user_email_id))),
+          )
+          .execute();
+      }
+      if (removed.user_sms_id !== null) {
+        await trx
+          .deleteFrom('user_sms')
+          .where('user_sms_id', '=', removed.user_sms_id)
+          .where(({ not, exists, selectFrom }) =>
+            not(exists(selectFrom('coupons').select('coupon_id').where('user_sms_id', '=', removed.user_sms_id))),
+          )
+          .execute();
+      }
+    });
   }
 
   async setFavourite(userId: number, couponId: number, favourite: 0 | 1): Promise<void> {
@@ -255,12 +293,15 @@ export class CouponService {
     return jsonList(rows);
   }
 
+  /** The texts the coupon was read from; only the owner's, since both joins keep to the user. */
   async description(userId: number, couponId: number) {
     const row = await this.db
-      .selectFrom('coupons')
-      .select(['email_description', 'sms_description'])
-      .where('coupon_id', '=', couponId)
-      .where('user_id', '=', userId)
+      .selectFrom('coupons as c')
+      .leftJoin('user_emails as e', (join) => join.onRef('e.user_email_id', '=', 'c.user_email_id').onRef('e.user_id', '=', 'c.user_id'))
+      .leftJoin('user_sms as s', (join) => join.onRef('s.user_sms_id', '=', 'c.user_sms_id').onRef('s.user_id', '=', 'c.user_id'))
+      .select(['e.body as email_description', 's.body as sms_description'])
+      .where('c.coupon_id', '=', couponId)
+      .where('c.user_id', '=', userId)
       .executeTakeFirst();
     if (!row) throw notYours(NOT_YOURS);
     return row;

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../storage/schema.js';
 
 /** Fictional merchants of a fresh server, each with a logo drawn here. */
-const MERCHANTS: { name: string; initials: string; colour: string }[] = [
+export const MERCHANTS: { name: string; initials: string; colour: string }[] = [
   { name: 'Bazaar Basket', initials: 'BB', colour: '#2e7d32' },
   { name: 'Inkwell Books', initials: 'IB', colour: '#5d4037' },
   { name: 'Kestrel Travels', initials: 'KT', colour: '#0277bd' },

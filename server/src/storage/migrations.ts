@@ -222,6 +222,39 @@ export function migrationsFor(engine: Engine): Record<string, Migration> {
       },
     },
 
+    // The texts coupons were read from: forwarded e-mails and SMS, each its user's own, kept as
+    // plain text. A second copy of one message (same `message_key`: its Message-ID, else the
+    // text's hash) or the same text again (same `text_hash`: forwarded twice) makes no coupon. Mail arrivals are counted per sender for the hourly limit.
+    '2025-02-001-coupon-sources': {
+      async up(db: Kysely<any>) {
+        for (const [table, id] of [
+          ['user_emails', 'user_email_id'],
+          ['user_sms', 'user_sms_id'],
+        ]) {
+          await db.schema
+            .createTable(table)
+            .addColumn(id, key, counting)
+            .addColumn('user_id', 'integer', (c) => c.notNull().references('users.user_id').onDelete('cascade'))
+            .addColumn('message_key', 'text', (c) => c.notNull())
+            .addColumn('text_hash', 'text', (c) => c.notNull())
+            .addColumn('sender', 'text', (c) => c.notNull())
+            .addColumn('body', 'text', (c) => c.notNull())
+            .addColumn('received_at', 'text', (c) => c.notNull())
+            .addColumn('created_at', 'text', (c) => c.notNull())
+            .execute();
+          await db.schema.createIndex(`${table}_by_key`).on(table).unique().columns(['user_id', 'message_key']).execute();
+          await db.schema.createIndex(`${table}_by_text`).on(table).columns(['user_id', 'text_hash']).execute();
+        }
+        await db.schema
+          .createTable('mail_arrivals')
+          .addColumn('id', key, counting)
+          .addColumn('sender_key', 'text', (c) => c.notNull())
+          .addColumn('at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('mail_arrivals_by_sender').on('mail_arrivals').columns(['sender_key', 'at']).execute();
+      },
+    },
+
     // The coupon service now writes each record in the transaction of the change (the same on
     // both engines), so the triggers would only write it a second time. Records stored by the
     // triggers are kept as they are: they are what the service writes.

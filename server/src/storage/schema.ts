@@ -12,6 +12,29 @@ export interface Database {
   banners: BannerTable;
   media: MediaTable;
   coupons: CouponTable;
+  user_emails: CouponSourceTable & { user_email_id: Generated<number> };
+  user_sms: CouponSourceTable & { user_sms_id: Generated<number> };
+  mail_arrivals: MailArrivalTable;
+}
+
+/** A forwarded e-mail or an SMS that coupons were read from, as plain text. */
+export interface CouponSourceTable {
+  user_id: number;
+  /** Message-ID, else the text's hash: one per user. */
+  message_key: string;
+  /** Hash of sender and text, whitespace aside: the same text forwarded again is no new message. */
+  text_hash: string;
+  sender: string;
+  body: string;
+  received_at: string;
+  created_at: string;
+}
+
+export interface MailArrivalTable {
+  id: Generated<number>;
+  /** The lower-case sender address. */
+  sender_key: string;
+  at: string;
 }
 
 export interface UserTable {

@@ -1,0 +1,70 @@
+import type { AddressInfo } from 'node:net';
+import { SMTPServer } from 'smtp-server';
+import type { MailIn, MailOutcome } from '../services/mail-in.js';
+
+/** The SMTP reply to each outcome: taken, or dropped quietly, unless the sender should retry. */
+const REFUSALS: Partial<Record<MailOutcome['kind'], { code: number; text: string }>> = {
+  too_large: { code: 552, text: 'Message too large' },
+  too_many: { code: 452, text: 'Too many messages from this sender; try again later' },
+  unreadable: { code: 550, text: 'Message could not be read' },
+};
+
+const refusal = ({ code, text }: { code: number; text: string }) => Object.assign(new Error(text), { responseCode: code });
+
+export interface MailListener {
+  port: number;
+  close(): Promise<void>;
+}
+
+/**
+ * The embedded SMTP listener: mail for the coupon address only, refused at RCPT for any
+ * other; no AUTH, no STARTTLS (run it behind the mail host that receives for the domain, or
+ * on one machine to try it). An unknown sender's mail is accepted and dropped, so that the
+ * listener does not tell who has a profile.
+ */
+export async function startSmtp(mailIn: MailIn, host: string, port: number): Promise<MailListener> {
+  const server = new SMTPServer({
+    name: 'zorv-coupons',
+    banner: 'Zorv Wallet coupon mail',
+    authOptional: true,
+    disabledCommands: ['AUTH', 'STARTTLS'],
+    size: mailIn.limits.maxBytes,
+    logger: false,
+    maxClients: 50,
+    socketTimeout: 60_000,
+    onRcptTo(address, _session, callback) {
+      if (mailIn.accepts(address.address)) return callback();
+      return callback(refusal({ code: 550, text: 'No such recipient here' }));
+    },
+    onData(stream, _session, callback) {
+      const chunks: Buffer[] = [];
+      let size = 0;
+      stream.on('data', (chunk: Buffer) => {
+        size += chunk.length;
+        if (size <= mailIn.limits.maxBytes) chunks.push(chunk);
+      });
+      stream.on('end', () => {
+        const tooLarge = size > mailIn.limits.maxBytes || (stream as { sizeExceeded?: boolean }).sizeExceeded;
+        if (tooLarge) return callback(refusal(REFUSALS.too_large!));
+        mailIn.take(Buffer.concat(chunks)).then(
+          (outcome) => {
+            const refused = REFUSALS[outcome.kind];
+            callback(refused ? refusal(refused) : null);
+          },
+          () => callback(refusal({ code: 451, text: 'Temporary failure; try again later' })),
+        );
+      });
+    },
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  return {
+    port: (server.server.address() as AddressInfo).port,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}

@@ -1,0 +1,97 @@
+import { createHash } from 'node:crypto';
+import type { Clock } from '../clock.js';
+import type { CatalogueService } from './catalogue.js';
+import type { CouponFields } from './coupon-body.js';
+import { fieldsOfDraft, isCoupon } from './coupon-reader/fields.js';
+import { readCoupon } from './coupon-reader/reader.js';
+import type { CouponService, SourceText } from './coupons.js';
+import type { ScanPool } from './scan-pool.js';
+
+export const SCANNED_MERCHANT = 'Scanned coupon';
+
+/** The same text from the same sender, however its spaces and lines fell, is the same message. */
+export function textHash(sender: string, body: string): string {
+  return createHash('sha256').update(`${sender.trim().toLowerCase()}\n${body.replace(/\s+/g, ' ').trim()}`).digest('hex');
+}
+
+/** Coupons that arrive by themselves: from a photo's code or printed text, a mail, an SMS. */
+export class CouponIntake {
+  constructor(
+    private readonly catalogue: CatalogueService,
+    private readonly clock: Clock,
+    private readonly timeZone: string,
+    private readonly coupons: CouponService,
+    private readonly scanPool: ScanPool,
+  ) {}
+
+  /** The id of the coupon made from the photo, or null when it shows none. */
+  async fromPhoto(userId: number, jpeg: Uint8Array): Promise<number | null> {
+    const reading = await this.scanPool.read(jpeg);
+    if (reading.code !== null) return this.coupons.add(userId, await this.fromCode(reading.code));
+    const fields = await this.fieldsOfText(reading.text, SCANNED_MERCHANT);
+    return fields ? this.coupons.add(userId, fields) : null;
+  }
+
+  /**
+   * Keeps the message and makes the coupons it holds, at most `maxCoupons`: the ids made, none
+   * when it holds no coupon (and then it is not kept), null when the user already has it.
+   */
+  async fromMessage(
+    userId: number,
+    kind: 'email' | 'sms',
+    message: Omit<SourceText, 'text_hash'>,
+    options: { maxCoupons: number; senderName?: string },
+  ): Promise<number[] | null> {
+    const fallback = kind === 'email' ? 'E-mail coupon' : 'SMS coupon';
+    const whole = await this.fieldsOfText(message.body, fallback, options.senderName);
+    if (!whole) return [];
+    // A mail of several offers, each with its own code, makes a coupon of each.
+    const parts: CouponFields[] = [];
+    for (const block of message.body.split(/\n[ \t]*\n|\n[-_=*]{3,}[ \t]*\n/)) {
+      const fields = await this.fieldsOfText(block, fallback, options.senderName);
+      if (fields?.coupon_code && !parts.some((p) => p.coupon_code === fields.coupon_code)) parts.push(fields);
+    }
+    const coupons =
+      parts.length > 1
+        ? parts.map((part) => ({
+            ...part,
+            merchant_id: part.merchant_id || whole.merchant_id,
+            merchant_name: part.merchant_id || part.merchant_name !== fallback ? part.merchant_name : whole.merchant_name,
+            expiry_date: part.expiry_date ?? whole.expiry_date,
+          }))
+        : [whole];
+    const text_hash = textHash(message.sender, message.body);
+    return this.coupons.addFromText(userId, kind, { ...message, text_hash }, coupons.slice(0, options.maxCoupons));
+  }
+
+  /** The coupon a text describes, or null when the reader finds none in it. */
+  async fieldsOfText(text: string, merchantName: string, senderName?: string): Promise<CouponFields | null> {
+    const now = this.clock.now();
+    const draft = readCoupon(text, { merchants: await this.catalogue.merchantNames(), now, senderName });
+    if (!isCoupon(draft)) return null;
+    return fieldsOfDraft(draft, text, { now, timeZone: this.timeZone, merchantName });
+  }
+
+  private async fromCode(code: string): Promise<CouponFields> {
+    const couponCode = code.slice(0, 500);
+    const merchant = await this.catalogue.merchantSpelledIn(couponCode);
+    return {
+      merchant_id: merchant?.merchant_id ?? 0,
+      merchant_name: merchant?.merchant_name ?? SCANNED_MERCHANT,
+      category: 'other',
+      coupon_type: 'other',
+      coupon_code: couponCode,
+      coupon_note: '',
+      min_value: null,
+      max_value: null,
+      max_discount_value: null,
+      max_discount_percentage: null,
+      buy_how_many: null,
+      get_how_many: null,
+      loyality_point: null,
+      start_date: this.clock.now().toISOString(),
+      expiry_date: null,
+      coupon_avail: 0,
+    };
+  }
+}

@@ -1,0 +1,118 @@
+import type { FastifyBaseLogger } from 'fastify';
+import { htmlToText } from 'html-to-text';
+import type { Kysely } from 'kysely';
+import { type ParsedMail, simpleParser } from 'mailparser';
+import type { Clock } from '../clock.js';
+import type { Database } from '../storage/schema.js';
+import { type CouponIntake, textHash } from './intake.js';
+
+export interface MailLimits {
+  /** The address users forward coupons to; mail for any other is refused. */
+  couponAddress: string;
+  maxBytes: number;
+  perSenderPerHour: number;
+  couponsPerMessage: number;
+}
+
+/** What became of a message; logged by its kind, never with its content. */
+export type MailOutcome =
+  | { kind: 'taken'; couponIds: number[] }
+  | { kind: 'no_coupon' | 'duplicate' | 'unknown_sender' | 'too_large' | 'too_many' | 'unreadable' };
+
+/**
+ * Mail in, one door for both ways a mail arrives (the SMTP listener, the IMAP poll): a
+ * message is taken for the user whose profile e-mail is its sender, with "Read Coupons from
+ * Email" on; its text (HTML made plain) becomes the source of each coupon found in it.
+ * Sender addresses are taken from the From header as they are: no SPF or DKIM check.
+ */
+export class MailIn {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly clock: Clock,
+    private readonly intake: CouponIntake,
+    readonly limits: MailLimits,
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  /** Whether mail for this recipient is taken at all (the SMTP RCPT step). */
+  accepts(recipient: string): boolean {
+    return recipient.trim().toLowerCase() === this.limits.couponAddress.toLowerCase();
+  }
+
+  async take(raw: Buffer): Promise<MailOutcome> {
+    const outcome = await this.read(raw);
+    // Which message and whose are not logged: a masked sender at most, never the text.
+    this.log.info({ mail: outcome.kind, coupons: outcome.kind === 'taken' ? outcome.couponIds.length : 0 }, 'mail in');
+    return outcome;
+  }
+
+  private async read(raw: Buffer): Promise<MailOutcome> {
+    if (raw.length > this.limits.maxBytes) return { kind: 'too_large' };
+    let mail: ParsedMail;
+    try {
+      mail = await simpleParser(raw, { skipImageLinks: true, skipTextToHtml: true, skipTextLinks: true });
+    } catch {
+      return { kind: 'unreadable' };
+    }
+    const sender = mail.from?.value[0]?.address?.trim().toLowerCase();
+    if (!sender) return { kind: 'unreadable' };
+    const now = this.clock.now();
+    const hourAgo = new Date(now.getTime() - 3_600_000).toISOString();
+    const recent = await this.db
+      .selectFrom('mail_arrivals')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('sender_key', '=', sender)
+      .where('at', '>', hourAgo)
+      .executeTakeFirstOrThrow();
+    if (Number(recent.n) >= this.limits.perSenderPerHour) return { kind: 'too_many' };
+    await this.db.insertInto('mail_arrivals').values({ sender_key: sender, at: now.toISOString() }).execute();
+    await this.db.deleteFrom('mail_arrivals').where('at', '<', hourAgo).execute();
+
+    const user = await this.db
+      .selectFrom('users')
+      .select('user_id')
+      .where('email_key', '=', sender)
+      .where('email_flag', '=', 1)
+      .executeTakeFirst();
+    if (!user) return { kind: 'unknown_sender' };
+
+    const text = plainTextOf(mail);
+    const messageKey = mail.messageId?.trim() || `text:${textHash(sender, text)}`;
+    const ids = await this.intake.fromMessage(
+      user.user_id,
+      'email',
+      { message_key: messageKey.slice(0, 300), sender, body: text, received_at: (mail.date ?? now).toISOString() },
+      { maxCoupons: this.limits.couponsPerMessage },
+    );
+    if (ids === null) return { kind: 'duplicate' };
+    return ids.length ? { kind: 'taken', couponIds: ids } : { kind: 'no_coupon' };
+  }
+}
+
+/** Longest text kept of one mail: a coupon mail's words fit in far less. */
+const MAX_TEXT = 50_000;
+
+/** The subject and the text; HTML made plain, without markup, scripts, link targets or images. */
+export function plainTextOf(mail: ParsedMail): string {
+  // mailparser's own text of an HTML-only mail keeps link and image addresses: made here instead.
+  const text = mail.html
+    ? htmlToText(mail.html, {
+        wordwrap: false,
+        selectors: [
+          { selector: 'a', options: { ignoreHref: true } },
+          { selector: 'img', format: 'skip' },
+          { selector: 'style', format: 'skip' },
+          { selector: 'script', format: 'skip' },
+          { selector: 'head', format: 'skip' },
+        ],
+      })
+    : (mail.text ?? '');
+  const body = text
+    // Tags only: an address in angle brackets ("<offers@shop.example>") is text.
+    .replace(/<\/?[a-z][a-z0-9]*(?:\s[^<>]*)?\/?>/gi, '')
+    .replace(/\r\n?/g, '\n')
+    .replace(/\n{3,}/g, '\n\n')
+    .trim();
+  const subject = mail.subject?.trim();
+  return (subject ? `Subject: ${subject}\n\n${body}` : body).slice(0, MAX_TEXT);
+}

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { readCoupon } from '../src/services/coupon-reader/reader.js';
+import { FIXTURE_MERCHANTS, FIXTURE_NOW, asExpected, couponFixtures } from './coupon-fixtures.js';
+
+const read = (text: string, senderName?: string) =>
+  readCoupon(text, { merchants: FIXTURE_MERCHANTS, now: FIXTURE_NOW, senderName });
+
+describe('the coupon reader on the fixture texts', () => {
+  const fixtures = couponFixtures();
+
+  it('has printed coupons, e-mails and SMS to read', () => {
+    expect(fixtures.length).toBeGreaterThanOrEqual(30);
+    for (const kind of ['printed-', 'email-', 'sms-']) expect(fixtures.some((f) => f.name.startsWith(kind))).toBe(true);
+  });
+
+  it.each(fixtures.map((f) => [f.name, f] as const))('%s', (_name, fixture) => {
+    expect(asExpected(read(fixture.text, fixture.sender))).toEqual(fixture.draft);
+  });
+});
+
+describe('the coupon reader', () => {
+  it('leaves empty what a text does not say', () => {
+    expect(read('Thank you for shopping with us. See you again soon!')).toMatchObject({
+      code: null,
+      type: 'other',
+      value: null,
+      min_purchase: null,
+      max_discount: null,
+      expiry: null,
+    });
+  });
+
+  it.each([
+    ['valid till 31/03/2027', '2027-03-31'],
+    ['valid till 31-03-27', '2027-03-31'],
+    ['expires 5th Feb', '2027-02-05'],
+    ['valid till 28 Feb 2027', '2027-02-28'],
+    ['use by 02/01/2027', '2027-01-02'],
+    ['valid till 31/02/2027', null],
+  ])('reads the expiry day first: %s', (text, expiry) => {
+    expect(read(`Code SAVE10. ${text}`).expiry).toBe(expiry);
+  });
+
+  it('takes an unknown merchant as printed, and a known one whatever its case', () => {
+    expect(read('Moonlight Bakery\n10% off with code MOON10').merchant).toEqual({ merchant_id: 0, merchant_name: 'Moonlight Bakery' });
+    expect(read('shop at pixel bay: code PB100X').merchant).toEqual({ merchant_id: 5, merchant_name: 'Pixel Bay' });
+  });
+
+  it('reads a long text only near its top, quickly', () => {
+    const text = `Zapcharge code ZAP99 10% off\n${'lorem ipsum dolor '.repeat(200_000)}`;
+    const started = performance.now();
+    expect(read(text)).toMatchObject({ code: 'ZAP99', merchant: { merchant_name: 'Zapcharge' } });
+    expect(performance.now() - started).toBeLessThan(2000);
+  });
+});
