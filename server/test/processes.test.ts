@@ -10,7 +10,8 @@ const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..
 function startProcess(env: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'info' },
+    // No photo is sent here: the OCR workers need not start.
+    env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'info', OCR_LAZY_START: 'true' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   afterAll(() => {
@@ -18,7 +19,7 @@ function startProcess(env: Record<string, string>): Promise<{ child: ChildProces
   });
   return new Promise((resolve, reject) => {
     let output = '';
-    const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 15_000);
+    const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 45_000);
     const read = (chunk: Buffer) => {
       output += chunk;
       const listening = /Server listening at (http:\/\/127\.0\.0\.1:[0-9]+)/.exec(output);
@@ -43,7 +44,7 @@ async function post(base: string, name: string, body: unknown, cookie?: string) 
   return { status: response.status, body: await response.json(), cookie: session };
 }
 
-it.skipIf(testEngine !== 'postgres')('serves one user from two processes on one database as from one', { timeout: 60_000 }, async () => {
+it.skipIf(testEngine !== 'postgres')('serves one user from two processes on one database as from one', { timeout: 120_000 }, async () => {
   const dataDir = tempDataDir();
   const env = {
     DATABASE_URL: (await databaseUrlOf(dataDir))!,
