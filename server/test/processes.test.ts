@@ -14,8 +14,14 @@ function startProcess(env: Record<string, string>): Promise<{ child: ChildProces
     env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'info', OCR_LAZY_START: 'true' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  afterAll(() => {
+  afterAll(async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
     child.kill('SIGTERM');
+    // A process still starting has no SIGTERM handler of its own yet.
+    const stuck = setTimeout(() => child.kill('SIGKILL'), 5000);
+    await exited;
+    clearTimeout(stuck);
   });
   return new Promise((resolve, reject) => {
     let output = '';
