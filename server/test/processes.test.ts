@@ -6,6 +6,20 @@ import { call, couponBody, databaseUrlOf, lastOtp, profileBody, type SignedInUse
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+const children: ChildProcess[] = [];
+
+afterAll(() => Promise.all(children.map(stop)));
+
+async function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  // A process still starting has no SIGTERM handler of its own yet.
+  const stuck = setTimeout(() => child.kill('SIGKILL'), 5000);
+  await exited;
+  clearTimeout(stuck);
+}
+
 /** A server process as `npm start` runs it, on a port of the system's choosing. */
 function startProcess(env: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
@@ -14,15 +28,7 @@ function startProcess(env: Record<string, string>): Promise<{ child: ChildProces
     env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'info', OCR_LAZY_START: 'true' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  afterAll(async () => {
-    if (child.exitCode !== null || child.signalCode !== null) return;
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    // A process still starting has no SIGTERM handler of its own yet.
-    const stuck = setTimeout(() => child.kill('SIGKILL'), 5000);
-    await exited;
-    clearTimeout(stuck);
-  });
+  children.push(child);
   return new Promise((resolve, reject) => {
     let output = '';
     const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 45_000);

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { sql } from 'kysely';
+import SQLite from 'better-sqlite3';
+import { Kysely, SqliteDialect, sql } from 'kysely';
 import { expect, it } from 'vitest';
 import { openStorage } from '../src/storage/storage.js';
 import { call, FakeClock, startServer, tempDataDir, testEngine } from './helpers.js';
@@ -38,4 +39,22 @@ it.skipIf(testEngine === 'postgres')('upgrades a SQLite data folder of the earli
   const triggers = await sql<{ name: string }>`select name from sqlite_master where type = 'trigger'`.execute(storage.db);
   await storage.close();
   expect(triggers.rows).toEqual([]);
+});
+
+it.skipIf(testEngine === 'postgres')('runs a migration added beside later ones that a database has run already', async () => {
+  const dataDir = tempDataDir();
+  const early = await openStorage(dataDir);
+  await early.close();
+  // As if the database had been made before the coupon-sources migration was merged in.
+  const db = new Kysely<any>({ dialect: new SqliteDialect({ database: new SQLite(path.join(dataDir, 'zorv.sqlite')) }) });
+  await db.schema.dropTable('user_emails').execute();
+  await db.schema.dropTable('user_sms').execute();
+  await db.schema.dropTable('mail_arrivals').execute();
+  await db.deleteFrom('kysely_migration').where('name', '=', '2025-02-001-coupon-sources').execute();
+  await db.destroy();
+
+  const upgraded = await openStorage(dataDir);
+  const tables = await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name in ('user_emails', 'user_sms', 'mail_arrivals') order by name`.execute(upgraded.db);
+  await upgraded.close();
+  expect(tables.rows.map((row) => row.name)).toEqual(['mail_arrivals', 'user_emails', 'user_sms']);
 });

@@ -258,7 +258,7 @@ export function migrationsFor(engine: Engine): Record<string, Migration> {
     // The coupon service now writes each record in the transaction of the change (the same on
     // both engines), so the triggers would only write it a second time. Records stored by the
     // triggers are kept as they are: they are what the service writes.
-    '2026-12-005-records-by-service': {
+    '2025-02-002-records-by-service': {
       async up(db: Kysely<any>) {
         if (!sqlite) {
           // Search finds text with SQLite's instr(), the quickest there; PostgreSQL's is strpos().
@@ -281,7 +281,9 @@ export function migrationsFor(engine: Engine): Record<string, Migration> {
 
 export async function migrateToLatest(db: Kysely<any>, engine: Engine): Promise<void> {
   const provider: MigrationProvider = { getMigrations: async () => migrationsFor(engine) };
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  // Branches worked on side by side add migrations whose names need not sort after one
+  // another's; each migration stands alone, so one not yet run is run whatever its place.
+  const { error, results } = await new Migrator({ db, provider, allowUnorderedMigrations: true }).migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
     throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
