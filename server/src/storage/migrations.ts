@@ -255,10 +255,21 @@ export function migrationsFor(engine: Engine): Record<string, Migration> {
       },
     },
 
+    '2025-02-002-reminder-settings': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('reminder_settings')
+          .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.user_id').onDelete('cascade'))
+          .addColumn('days_before', 'integer', (c) => c.notNull())
+          .addColumn('updated_at', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
+
     // The coupon service now writes each record in the transaction of the change (the same on
     // both engines), so the triggers would only write it a second time. Records stored by the
     // triggers are kept as they are: they are what the service writes.
-    '2025-02-002-records-by-service': {
+    '2025-02-003-records-by-service': {
       async up(db: Kysely<any>) {
         if (!sqlite) {
           // Search finds text with SQLite's instr(), the quickest there; PostgreSQL's is strpos().

@@ -12,6 +12,7 @@ export interface Database {
   banners: BannerTable;
   media: MediaTable;
   coupons: CouponTable;
+  reminder_settings: ReminderSettingsTable;
   user_emails: CouponSourceTable & { user_email_id: Generated<number> };
   user_sms: CouponSourceTable & { user_sms_id: Generated<number> };
   mail_arrivals: MailArrivalTable;
@@ -144,6 +145,13 @@ export interface CouponTable {
   updated_at: string;
   /** The coupon's reply record as JSON text, kept current by triggers. */
   record: Generated<string>;
+}
+
+/** How many days before a coupon's expiry the phone reminds its user; 0 is off. */
+export interface ReminderSettingsTable {
+  user_id: number;
+  days_before: number;
+  updated_at: string;
 }
 
 export type User = Selectable<UserTable>;

@@ -40,13 +40,14 @@ export class ApiFrame {
   private readonly log = inject(Log);
   private readonly bearer = inject(APP_SETTINGS).SESSION === 'bearer' ? inject(BearerSession) : null;
 
-  post<T = ApiResult>(baseUrl: string, endpoint: string, body: unknown): ApiCall<T> {
+  /** `read` turns the reply's text into the result: JSON, unless the reply is a file (an export). */
+  post<T = ApiResult>(baseUrl: string, endpoint: string, body: unknown, read: (text: string) => T = readJson): ApiCall<T> {
     const bearer = this.bearer;
-    if (!bearer) return new ApiCall<T>(this.send<T>(baseUrl + endpoint, body, {}));
+    if (!bearer) return new ApiCall<T>(this.send<T>(baseUrl + endpoint, body, {}, read));
     // Every call waits for the one read of the vault, so calls still leave in the order made.
     const outcome = bearer.current().then((secret) => {
       const headers: Record<string, string> = secret ? { Authorization: `Bearer ${secret}` } : {};
-      return this.send<T>(baseUrl + endpoint, body, headers, (result) => {
+      return this.send<T>(baseUrl + endpoint, body, headers, read, (result) => {
         // The bearer's counterpart of the session cookie that the web app receives.
         const session = (result as { session?: unknown }).session;
         if (endpoint === 'verifyOTP' && typeof session === 'string') bearer.keep(session);
@@ -55,7 +56,13 @@ export class ApiFrame {
     return new ApiCall<T>(outcome);
   }
 
-  private send<T>(url: string, body: unknown, headers: Record<string, string>, onResult?: (result: unknown) => void): Promise<Outcome<T>> {
+  private send<T>(
+    url: string,
+    body: unknown,
+    headers: Record<string, string>,
+    read: (text: string) => T,
+    onResult?: (result: unknown) => void,
+  ): Promise<Outcome<T>> {
     return new Promise<Outcome<T>>((resolve) => {
       this.http
         .post(url, JSON.stringify(body), {
@@ -65,9 +72,9 @@ export class ApiFrame {
         })
         .subscribe({
           next: (reply) => {
-            let value: ApiResult;
+            let value: T;
             try {
-              value = toApiResult(JSON.parse(reply.body ?? ''));
+              value = read(reply.body ?? '');
             } catch {
               resolve(this.failure(`${reply.status} - ${reply.statusText} reply is not JSON`));
               return;
@@ -86,7 +93,8 @@ export class ApiFrame {
   }
 }
 
-function toApiResult(parsed: unknown): ApiResult {
+function readJson(text: string): ApiResult {
+  const parsed: unknown = JSON.parse(text);
   return parsed === null || parsed === false || parsed === 0 || parsed === '' ? {} : parsed;
 }
 
@@ -133,8 +141,8 @@ export abstract class ApiClient {
   private readonly frame = inject(ApiFrame);
   private readonly baseUrl = inject(APP_SETTINGS).API_URL;
 
-  protected call<T = ApiResult>(endpoint: string, body: unknown = {}): ApiCall<T> {
-    return this.frame.post<T>(this.baseUrl, endpoint, body);
+  protected call<T = ApiResult>(endpoint: string, body: unknown = {}, read?: (text: string) => T): ApiCall<T> {
+    return this.frame.post<T>(this.baseUrl, endpoint, body, read);
   }
 }
 

@@ -291,3 +291,30 @@ describe('CouponDetail', () => {
     });
   });
 });
+
+describe('CouponDetail till view', () => {
+  let t: ScreenTest;
+
+  beforeEach(() => {
+    t = setupScreenTest([CouponDetailService]);
+    t.app.setCouponId(0);
+  });
+
+  it('opens over the screen, and the back button closes it before anything else', async () => {
+    const page = t.create(CouponDetail);
+    page.coupon = card();
+    page.ngOnInit();
+    await reply(t.expectPost('getCoupon'), { ...card(), category: 'food' });
+    t.fakes.backButton.bind(100, () => t.fakes.device.exitApp());
+
+    page.showCode();
+    expect(page.tillOpen).toBe(true);
+    t.fakes.backButton.press();
+    expect(page.tillOpen).toBe(false);
+    expect(t.fakes.device.exited).toBe(0);
+
+    t.fakes.backButton.press();
+    expect(t.fakes.device.exited).toBe(1);
+    expect(t.fakes.navigator.steps).toEqual([]);
+  });
+});

@@ -19,6 +19,10 @@ import { Screen } from '../shell/screen';
 import { availabilityRows, capitalised, noUseLeft, shownTypeRows, TYPE_ROW_FLAGS, TypeRowFlag } from './coupon-rows';
 import { applyMerchant, copyEditedFields, EditedCoupon, takeMerchantId } from './edited-coupon';
 import { ServerAddressPipe } from '../core/server-address';
+import { TillView } from './till-view';
+
+/** Above every screen's binding, so the back button closes the till view first. */
+const TILL_VIEW_PRIORITY = 200;
 
 /**
  * One coupon in full, with "Use", edit and "Back". The record is shared with the store by
@@ -26,7 +30,7 @@ import { ServerAddressPipe } from '../core/server-address';
  */
 @Component({
   selector: 'coupon-detail',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, IonFooter, ServerAddressPipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, IonFooter, ServerAddressPipe, TillView],
   providers: [CouponDetailService],
   changeDetection: ChangeDetectionStrategy.Default,
   templateUrl: './coupon-detail.html',
@@ -51,6 +55,8 @@ export class CouponDetail extends Screen {
   loyalPoint = true;
   useButton = false;
   mobileNumber: string | undefined;
+  /** The code shown full screen for the till's scanner. */
+  tillOpen = false;
 
   /** A second tap while a use is on its way would spend a second use. */
   private useInFlight = false;
@@ -61,6 +67,7 @@ export class CouponDetail extends Screen {
   }
 
   protected override onFirstLoad(): void {
+    this.backButton.bindWhile(TILL_VIEW_PRIORITY, () => this.tillOpen, () => this.closeCode());
     this.item = this.coupon;
     this.appService.setCouponObject(this.item);
     this.showType();
@@ -106,6 +113,14 @@ export class CouponDetail extends Screen {
     );
   }
 
+  showCode(): void {
+    this.tillOpen = true;
+  }
+
+  closeCode(): void {
+    this.tillOpen = false;
+  }
+
   editCoupon(): void {
     this.appService.setCouponId(this.item.coupon_id);
     void this.navigator.push('AddCoupon');
@@ -129,6 +144,11 @@ export class CouponDetail extends Screen {
 
   protected get code(): string {
     return String(this.item.coupon_code ?? '').toUpperCase();
+  }
+
+  /** The code as stored: what the till must read back, in its own case. */
+  protected get tillCode(): string {
+    return String(this.item.coupon_code ?? '').trim();
   }
 
   private onOpeningLoad(loaded: CouponRecord): void {

@@ -15,3 +15,19 @@ describe('BackButton rule', () => {
     expect(ran).toEqual(['detail', 'editor', 'editor']);
   });
 });
+
+describe('a binding held only while its view is open', () => {
+  it('wins while active and leaves the press to the others when not', () => {
+    const button = new FakeBackButton();
+    const ran: string[] = [];
+    let open = false;
+    button.bind(100, () => ran.push('wallet'));
+    button.bindWhile(200, () => open, () => ran.push('till'));
+    button.press();
+    open = true;
+    button.press();
+    open = false;
+    button.press();
+    expect(ran).toEqual(['wallet', 'till', 'wallet']);
+  });
+});

@@ -4,6 +4,7 @@ import { Platform } from '@ionic/angular/platform';
 interface Binding {
   priority: number;
   action: () => void;
+  active?: () => boolean;
 }
 
 /**
@@ -18,10 +19,19 @@ export abstract class BackButton {
     this.bindings.push({ priority, action });
   }
 
+  /**
+   * A binding that takes part in the rule only while `active()` holds: for a view that
+   * opens and closes over a screen, since no binding is ever removed.
+   */
+  bindWhile(priority: number, active: () => boolean, action: () => void): void {
+    this.bindings.push({ priority, action, active });
+  }
+
   /** Runs the winning binding; false when nothing is bound. */
   protected runBinding(): boolean {
     let winner: Binding | undefined;
     for (const binding of this.bindings) {
+      if (binding.active && !binding.active()) continue;
       if (!winner || binding.priority >= winner.priority) winner = binding;
     }
     winner?.action();

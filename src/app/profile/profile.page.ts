@@ -34,6 +34,8 @@ import { BackButton } from '../platform/back-button';
 import { Navigator } from '../platform/navigator';
 import { Toasts } from '../platform/toasts';
 import { Screen } from '../shell/screen';
+import { CouponExportPanel } from './coupon-export-panel';
+import { ReminderSettingsForm } from './reminder-settings-form';
 import { EMAIL_PATTERN, nameValidator, PROFILE_CATEGORIES, profileBody, splitCategories } from './profile-form';
 
 type ProfileForm = ProfilePage['profileForm'];
@@ -66,6 +68,8 @@ type ProfileForm = ProfilePage['profileForm'];
     IonToggle,
     IonNote,
     IonButton,
+    ReminderSettingsForm,
+    CouponExportPanel,
   ],
   providers: [ProfileService],
   changeDetection: ChangeDetectionStrategy.Default,

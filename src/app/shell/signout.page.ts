@@ -4,7 +4,9 @@ import { AppService } from '../core/app.service';
 import { BearerSession } from '../core/bearer-session';
 import { BackButton } from '../platform/back-button';
 import { Device } from '../platform/device';
+import { DeviceCache } from '../platform/device-cache';
 import { Navigator } from '../platform/navigator';
+import { ExpiryReminders } from '../reminders/expiry-reminders';
 import { Screen } from './screen';
 
 /**
@@ -24,6 +26,8 @@ export class SignoutPage extends Screen {
   private readonly backButton = inject(BackButton);
   private readonly device = inject(Device);
   private readonly bearerSession = inject(BearerSession);
+  private readonly deviceCache = inject(DeviceCache);
+  private readonly reminders = inject(ExpiryReminders);
 
   constructor() {
     super();
@@ -37,5 +41,8 @@ export class SignoutPage extends Screen {
     this.appService.setUserName('guest');
     // A phone build's bearer would still restore the user at the next start.
     this.bearerSession.forget();
+    // The kept wallet and the reminders belong to the user who signed out.
+    void this.deviceCache.clear();
+    void this.reminders.cancelAll();
   }
 }

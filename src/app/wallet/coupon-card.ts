@@ -20,6 +20,8 @@ export const CARD_HEIGHT = 156;
 export class CouponCard {
   readonly coupon = input.required<CouponRecord>();
   readonly shareDisabled = input(false);
+  /** Favourite, delete and edit need the server: off while the wallet shows kept lists. */
+  readonly serverActionsDisabled = input(false);
 
   readonly opened = output<void>();
   readonly shared = output<void>();

@@ -24,10 +24,12 @@ import { Device } from '../platform/device';
 import { LoadingOverlay } from '../platform/loading-overlay';
 import { Log } from '../platform/log';
 import { Navigator } from '../platform/navigator';
+import { NetworkStatus } from '../platform/network-status';
 import { Popovers } from '../platform/popovers';
 import { ShareSheet } from '../platform/share-sheet';
 import { SideMenu } from '../platform/side-menu';
 import { Toasts } from '../platform/toasts';
+import { ExpiryReminders } from '../reminders/expiry-reminders';
 import { Screen } from '../shell/screen';
 import { BannerSlides, SlideOptions } from './banner-slides';
 import { CARD_HEIGHT, CouponCard } from './coupon-card';
@@ -47,6 +49,7 @@ import {
   toggledFavourite,
 } from './coupon-lists';
 import { FILTER_POPOVER_CLASS, FilterPage } from './filter.page';
+import { keptTime, KeptWallet } from './kept-wallet';
 import { SHARE_SUBJECT, shareText } from './share-text';
 
 /** What `onInput` reads from a search bar event: its target's text and its key. */
@@ -100,6 +103,9 @@ export class ViewCouponPage extends Screen {
   private readonly popovers = inject(Popovers);
   private readonly shareSheet = inject(ShareSheet);
   private readonly log = inject(Log);
+  private readonly keptWallet = inject(KeptWallet);
+  private readonly network = inject(NetworkStatus);
+  private readonly reminders = inject(ExpiryReminders);
 
   latestList?: CouponRecord[];
   expireSoonList?: CouponRecord[];
@@ -124,6 +130,11 @@ export class ViewCouponPage extends Screen {
   };
   userId: unknown;
   mobileNumber: string | undefined;
+  /**
+   * Set while the phone reports no network and the lists shown are the ones kept on the
+   * device: when they arrived. The actions that need the server are off meanwhile.
+   */
+  offlineSince: string | null = null;
 
   protected readonly segments = SEGMENTS;
   protected readonly cardHeight = CARD_HEIGHT;
@@ -178,16 +189,18 @@ export class ViewCouponPage extends Screen {
       () => this.showConnectionToast(),
     );
     void overlay.then((handle) => {
+      const load = { offlineToastShown: false };
       for (const { endpoint, list } of LIST_LOADS) {
         const closesOverlay = endpoint === 'latestCoupons';
         this.viewCouponService.getCoupon(body, endpoint).then(
           (reply) => {
             this.fill(list, reply);
+            this.arrivedFromServer(list);
             if (closesOverlay) void handle.dismiss();
           },
           () => {
-            this.showConnectionToast();
             if (closesOverlay) void handle.dismiss();
+            void this.listFailed(list, load);
           },
         );
       }
@@ -330,6 +343,40 @@ export class ViewCouponPage extends Screen {
   private fill(list: ListField, reply: unknown): void {
     const records = arrivedList(reply);
     if (records) this[list] = records;
+  }
+
+  /** A list came from the server: keep it on the device, and plan reminders from the expiring one. */
+  private arrivedFromServer(list: ListField): void {
+    const records = this[list];
+    if (!records) return;
+    this.offlineSince = null;
+    // A reply that lands after a sign-out belongs to no one on this phone any more.
+    if (this.appService.getUserId() == null) return;
+    void this.keptWallet.keep(list, records);
+    if (list === 'expireSoonList') void this.reminders.plan(records);
+  }
+
+  /**
+   * Only a phone that reports no network shows the kept list, with one connection toast
+   * for the whole load rather than one per list; any other failure shows its toast and
+   * leaves the list as it was.
+   */
+  private async listFailed(list: ListField, load: { offlineToastShown: boolean }): Promise<void> {
+    if (await this.showKeptIfOffline(list)) {
+      if (load.offlineToastShown) return;
+      load.offlineToastShown = true;
+    }
+    this.showConnectionToast();
+  }
+
+  private async showKeptIfOffline(list: ListField): Promise<boolean> {
+    if (!(await this.network.isOffline())) return false;
+    const kept = await this.keptWallet.read(list);
+    if (!kept) return false;
+    this[list] = arrivedList(kept.records);
+    const since = keptTime(kept.at, new Date());
+    if (this.offlineSince === null || list === 'latestList') this.offlineSince = since;
+    return true;
   }
 
   private showConnectionToast(): void {

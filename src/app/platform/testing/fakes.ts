@@ -13,6 +13,11 @@ import { ShareMessage, ShareSheet } from '../share-sheet';
 import { SideMenu } from '../side-menu';
 import { Permissions, SmsMessage, SmsWatch } from '../sms';
 import { ToastMessage, Toasts } from '../toasts';
+import { DeviceCache } from '../device-cache';
+import { ExportedFile, FileExport } from '../file-export';
+import { NetworkStatus } from '../network-status';
+import { Reminder, ReminderNotifications } from '../reminder-notifications';
+import { ScreenAwake } from '../screen-awake';
 import type { PageName } from '../../shell/pages';
 
 export interface NavStep {
@@ -294,6 +299,89 @@ export class FakeLog extends Log {
   }
 }
 
+export class FakeScreenAwake extends ScreenAwake {
+  awake = false;
+
+  async keepAwake(): Promise<void> {
+    this.awake = true;
+  }
+
+  async allowSleep(): Promise<void> {
+    this.awake = false;
+  }
+}
+
+export class FakeFileExport extends FileExport {
+  readonly saved: ExportedFile[] = [];
+  /** Makes the next save fail, as a cancelled share sheet does. */
+  failNext = false;
+
+  async save(file: ExportedFile): Promise<void> {
+    if (this.failNext) {
+      this.failNext = false;
+      throw new Error('Share canceled');
+    }
+    this.saved.push(file);
+  }
+}
+
+export class FakeDeviceCache extends DeviceCache {
+  readonly values = new Map<string, string>();
+  cleared = 0;
+
+  async read<T>(key: string): Promise<T | null> {
+    const text = this.values.get(key);
+    return text === undefined ? null : (JSON.parse(text) as T);
+  }
+
+  async write(key: string, value: unknown): Promise<void> {
+    this.values.set(key, JSON.stringify(value));
+  }
+
+  async clear(): Promise<void> {
+    this.values.clear();
+    this.cleared++;
+  }
+}
+
+export class FakeNetworkStatus extends NetworkStatus {
+  offline = false;
+
+  async isOffline(): Promise<boolean> {
+    return this.offline;
+  }
+}
+
+export class FakeReminderNotifications extends ReminderNotifications {
+  phone = true;
+  /** What is pending now, as the last replace left it. */
+  pending: Reminder[] = [];
+  replaced = 0;
+  private readonly listeners: Array<(couponId: string) => void> = [];
+
+  available(): boolean {
+    return this.phone;
+  }
+
+  async replaceAll(reminders: Reminder[]): Promise<void> {
+    this.replaced++;
+    this.pending = [...reminders];
+  }
+
+  async cancelAll(): Promise<void> {
+    this.pending = [];
+  }
+
+  onOpen(listener: (couponId: string) => void): void {
+    this.listeners.push(listener);
+  }
+
+  /** The user taps the reminder of this coupon. */
+  tap(couponId: string): void {
+    this.listeners.forEach((listener) => listener(couponId));
+  }
+}
+
 export interface FakePlatform {
   navigator: FakeNavigator;
   sideMenu: FakeSideMenu;
@@ -310,6 +398,11 @@ export interface FakePlatform {
   store: FakeKeyValueStore;
   vault: FakeSessionVault;
   log: FakeLog;
+  screenAwake: FakeScreenAwake;
+  fileExport: FakeFileExport;
+  deviceCache: FakeDeviceCache;
+  network: FakeNetworkStatus;
+  notifications: FakeReminderNotifications;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -329,6 +422,11 @@ export function createFakePlatform(): FakePlatform {
     store: new FakeKeyValueStore(),
     vault: new FakeSessionVault(),
     log: new FakeLog(),
+    screenAwake: new FakeScreenAwake(),
+    fileExport: new FakeFileExport(),
+    deviceCache: new FakeDeviceCache(),
+    network: new FakeNetworkStatus(),
+    notifications: new FakeReminderNotifications(),
   };
 }
 
@@ -350,5 +448,10 @@ export function provideFakePlatform(fakes: FakePlatform): Provider[] {
     { provide: KeyValueStore, useValue: fakes.store },
     { provide: SessionVault, useValue: fakes.vault },
     { provide: Log, useValue: fakes.log },
+    { provide: ScreenAwake, useValue: fakes.screenAwake },
+    { provide: FileExport, useValue: fakes.fileExport },
+    { provide: DeviceCache, useValue: fakes.deviceCache },
+    { provide: NetworkStatus, useValue: fakes.network },
+    { provide: ReminderNotifications, useValue: fakes.notifications },
   ];
 }

@@ -1,0 +1,74 @@
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, inject, Input, OnDestroy, output } from '@angular/core';
+import { Log } from '../platform/log';
+import { ScreenAwake } from '../platform/screen-awake';
+import { barcodeFormat, BarcodeFormat } from './till-codes';
+
+/**
+ * The coupon code for the till's scanner, full screen: a QR code and, where the code
+ * allows, a 1D barcode, black on white with the text below. The drawing libraries load
+ * only when the view opens. Any tap closes it.
+ */
+@Component({
+  selector: 'till-view',
+  changeDetection: ChangeDetectionStrategy.Default,
+  templateUrl: './till-view.html',
+  styleUrl: './till-view.scss',
+})
+export class TillView implements AfterViewInit, OnDestroy {
+  private readonly screenAwake = inject(ScreenAwake);
+  private readonly log = inject(Log);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+
+  @Input({ required: true }) code!: string;
+  @Input() merchant: string | null | undefined;
+  readonly closed = output<void>();
+
+
+  protected qrSource: string | null = null;
+  protected format: BarcodeFormat | null = null;
+  protected drawFailed = false;
+
+  ngAfterViewInit(): void {
+    void this.screenAwake.keepAwake().catch(() => undefined);
+    void this.draw();
+  }
+
+  ngOnDestroy(): void {
+    void this.screenAwake.allowSleep().catch(() => undefined);
+  }
+
+  close(): void {
+    this.closed.emit();
+  }
+
+  private async draw(): Promise<void> {
+    const code = this.code;
+    try {
+      const [qrcode, jsbarcode] = await Promise.all([import('qrcode'), import('jsbarcode')]);
+      this.qrSource = await qrcode.default.toDataURL(code, { width: 600, margin: 2, errorCorrectionLevel: 'M' });
+      this.format = barcodeFormat(code);
+      // The svg enters the template with the format: draw once it has been rendered.
+      setTimeout(() => this.drawBarcode(jsbarcode.default, code));
+    } catch (error) {
+      this.drawFailed = true;
+      this.log.error('till view', error);
+    }
+  }
+
+  private drawBarcode(draw: typeof import('jsbarcode'), code: string): void {
+    const box = this.host.nativeElement.querySelector('.barcode-box');
+    if (!box || !this.format) return;
+    const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+    svg.classList.add('barcode');
+    box.replaceChildren(svg);
+    draw(svg, code, {
+      format: this.format,
+      displayValue: false,
+      width: 2,
+      height: 96,
+      margin: 24,
+      background: '#ffffff',
+      lineColor: '#000000',
+    });
+  }
+}

@@ -1,0 +1,59 @@
+import { ChangeDetectionStrategy, Component, inject, Input } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { CouponExportService, ExportFormat } from '../core/coupon-export.service';
+import { CONNECTION_TOAST } from '../core/messages';
+import { FileExport } from '../platform/file-export';
+import { Log } from '../platform/log';
+import { Toasts } from '../platform/toasts';
+
+const MIME_TYPES: Record<ExportFormat, string> = { csv: 'text/csv', json: 'application/json' };
+
+/** The user's coupons as a file: the share sheet on a phone, a download in the browser. */
+@Component({
+  selector: 'coupon-export-panel',
+  imports: [IonList, IonItem, IonLabel, IonButton],
+  providers: [CouponExportService],
+  changeDetection: ChangeDetectionStrategy.Default,
+  templateUrl: './coupon-export-panel.html',
+  styleUrl: './profile-extras.scss',
+})
+export class CouponExportPanel {
+  private readonly client = inject(CouponExportService);
+  private readonly fileExport = inject(FileExport);
+  private readonly toasts = inject(Toasts);
+  private readonly log = inject(Log);
+
+  @Input({ required: true }) userId: unknown;
+
+  exporting = false;
+
+  exportCoupons(format: ExportFormat): void {
+    if (this.exporting) return;
+    this.exporting = true;
+    this.client.exportCoupons(this.userId, format).then(
+      (text) => {
+        const name = `zorv-coupons-${today()}.${format}`;
+        this.fileExport.save({ name, mimeType: MIME_TYPES[format], text }).then(
+          () => (this.exporting = false),
+          (failure: unknown) => {
+            // A share sheet closed without sharing lands here too: nothing to tell the user.
+            this.exporting = false;
+            this.log.info('export', failure);
+          },
+        );
+      },
+      () => {
+        this.exporting = false;
+        void this.toasts.show(CONNECTION_TOAST);
+      },
+    );
+  }
+}
+
+function today(): string {
+  const now = new Date();
+  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+}

@@ -1,0 +1,104 @@
+import { CouponExportService } from '../core/coupon-export.service';
+import { ReminderSettingsService } from '../core/reminder-settings.service';
+import { failNetwork, reply, ScreenTest, settle, setupScreenTest } from '../platform/testing/test-bed';
+import { CouponExportPanel } from './coupon-export-panel';
+import { ReminderSettingsForm } from './reminder-settings-form';
+
+const CONNECTION = { message: 'No Internet Please Check Your Connection', duration: 3000, position: 'middle' };
+
+describe('the reminder setting on the profile screen', () => {
+  let t: ScreenTest;
+
+  beforeEach(() => (t = setupScreenTest([ReminderSettingsService])));
+  afterEach(() => t.http.verify());
+
+  function open(): ReminderSettingsForm {
+    const form = t.create(ReminderSettingsForm);
+    form.userId = 42;
+    form.ngOnInit();
+    return form;
+  }
+
+  it('shows the saved choice and plans the reminders with it', async () => {
+    const form = open();
+    const request = t.expectPost('getReminderSettings');
+    expect(request.request.body).toBe(JSON.stringify({ user_id: 42 }));
+    expect(form.reminderForm.disabled).toBe(true);
+    await reply(request, { status: 1, days_before: 7 });
+    expect(form.reminderForm.value).toEqual({ days_before: 7 });
+    expect(form.changed).toBe(false);
+    expect(await t.fakes.deviceCache.read('reminders:days')).toBe(7);
+  });
+
+  it('saves a new choice through its own endpoint and plans again', async () => {
+    const form = open();
+    await reply(t.expectPost('getReminderSettings'), { status: 1, days_before: 1 });
+    const planned = t.fakes.notifications.replaced;
+    form.reminderForm.setValue({ days_before: 0 });
+    form.save();
+    form.save();
+    const request = t.expectPost('saveReminderSettings');
+    expect(request.request.body).toBe(JSON.stringify({ user_id: 42, days_before: 0 }));
+    await reply(request, { status: 1, days_before: 0 });
+    await settle();
+    expect(form.changed).toBe(false);
+    expect(t.fakes.toasts.messages).toEqual(['Reminder setting saved']);
+    expect(t.fakes.notifications.replaced).toBe(planned + 1);
+    expect(await t.fakes.deviceCache.read('reminders:days')).toBe(0);
+  });
+
+  it('shows the connection toast when loading or saving fails, and can be saved again', async () => {
+    const form = open();
+    await failNetwork(t.expectPost('getReminderSettings'));
+    expect(form.reminderForm.enabled).toBe(true);
+    form.reminderForm.setValue({ days_before: 3 });
+    form.save();
+    await failNetwork(t.expectPost('saveReminderSettings'));
+    expect(t.fakes.toasts.shown).toEqual([CONNECTION, CONNECTION]);
+    expect(form.changed).toBe(true);
+    form.save();
+    await reply(t.expectPost('saveReminderSettings'), { status: 1, days_before: 3 });
+  });
+});
+
+describe('the export on the profile screen', () => {
+  let t: ScreenTest;
+
+  beforeEach(() => (t = setupScreenTest([CouponExportService])));
+  afterEach(() => t.http.verify());
+
+  function panel(): CouponExportPanel {
+    const shown = t.create(CouponExportPanel);
+    shown.userId = 42;
+    return shown;
+  }
+
+  it.each([
+    ['csv', 'text/csv', 'Merchant,Code\r\nFoodie Hub,EAT20\r\n'],
+    ['json', 'application/json', '[{"coupon_id":1}]'],
+  ] as const)('hands the %s file over as the server wrote it', async (format, mimeType, text) => {
+    const exporter = panel();
+    exporter.exportCoupons(format);
+    exporter.exportCoupons(format);
+    const request = t.expectPost('exportCoupons');
+    expect(request.request.body).toBe(JSON.stringify({ user_id: 42, format }));
+    request.flush(text);
+    await settle();
+    expect(t.fakes.fileExport.saved).toEqual([{ name: expect.stringMatching(new RegExp(`^zorv-coupons-\\d{4}-\\d{2}-\\d{2}\\.${format}$`)), mimeType, text }]);
+    expect(exporter.exporting).toBe(false);
+  });
+
+  it('shows the connection toast when the request fails, and nothing when the share sheet is closed', async () => {
+    const exporter = panel();
+    exporter.exportCoupons('csv');
+    await failNetwork(t.expectPost('exportCoupons'));
+    expect(t.fakes.toasts.shown).toEqual([CONNECTION]);
+
+    t.fakes.fileExport.failNext = true;
+    exporter.exportCoupons('csv');
+    t.expectPost('exportCoupons').flush('Merchant\r\n');
+    await settle();
+    expect(t.fakes.toasts.shown).toEqual([CONNECTION]);
+    expect(exporter.exporting).toBe(false);
+  });
+});
