@@ -48,8 +48,13 @@ export default defineConfig({
       STATIC_DIR: process.env['E2E_STATIC_DIR'] ?? join(process.cwd(), 'dist/app/browser'),
       LOG_LEVEL: 'warn',
       OTP_GAP_SECONDS: process.env['OTP_GAP_SECONDS'],
+      // Every journey signs in from 127.0.0.1: the per-client and total sign-in limits are off.
+      SIGNIN_PER_CLIENT: '0',
+      SIGNIN_TOTAL: '0',
       // The coupon mail listener; the three ports after the server's are the phone-build journey's.
       SMTP_PORT: String(port + 4),
+      // The journeys send unsigned mail from made-up addresses on this machine.
+      MAIL_SENDER_CHECK: 'off',
     },
   },
 });

@@ -25,6 +25,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { CouponSaveBody } from '../server/src/services/coupon-body.js';
+import type { SqliteSynchronous } from '../server/src/settings.js';
 
 interface AutocannonResult {
   requests: { average: number };
@@ -42,10 +43,16 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const MOBILE = '9800000001';
 const PROFILE = { first_name: 'Bench', last_name: null, email: null, gender: null, categories: 'Food,Travel', email_flag: false, sms_flag: true };
+/** The benchmark signs its users in from one address, many more than a person would. */
+const UNLIMITED_SIGNIN = { signinPerClient: 0, signinTotal: 0 };
+/** The server's commit mode (full by default); `SQLITE_SYNCHRONOUS=normal` to compare. */
+const SYNCHRONOUS = (process.env.SQLITE_SYNCHRONOUS ?? 'full') as SqliteSynchronous;
 const LISTS = ['latestCoupons', 'expiringCoupons', 'getCouponsByRelevance', 'favouriteCoupons', 'getExpiredCoupon'];
 
 interface Ready {
   cookie: string;
+  /** The 2,000 "CouponDetails" of the setup, one at a time, each its own commit. */
+  writeMs: number;
   userId: number;
   latestBytes: number;
   relevanceBytes: number;
@@ -105,7 +112,7 @@ function saveBody(userId: number, mobile: string, i: number): CouponSaveBody {
 
 async function serve(dataDir: string, databaseUrl: string | undefined): Promise<void> {
   const { buildServer } = await import('../server/src/app.js');
-  const app = await buildServer({ settings: { dataDir, databaseUrl, staticDir: path.join(dataDir, 'no-app') } });
+  const app = await buildServer({ settings: { dataDir, databaseUrl, staticDir: path.join(dataDir, 'no-app'), ...UNLIMITED_SIGNIN, sqliteSynchronous: SYNCHRONOUS } });
   let fixed = Buffer.alloc(0);
   app.post('/bench/fixed', (_request, reply) => reply.type('application/json; charset=utf-8').send(fixed));
 
@@ -126,7 +133,9 @@ async function serve(dataDir: string, databaseUrl: string | undefined): Promise<
   };
   const { cookie } = await signIn(post, dataDir, MOBILE);
   const userId = (await post('UserProfile', { ...PROFILE, mobile_no: MOBILE }, cookie)).body.results.user_id;
+  const writing = performance.now();
   for (let i = 0; i < COUPONS; i += 1) await post('CouponDetails', saveBody(userId, MOBILE, i), cookie);
+  const writeMs = performance.now() - writing;
   const latest = await inject('latestCoupons', { user_id: userId }, cookie);
   const relevance = await inject('getCouponsByRelevance', { user_id: userId }, cookie);
   const search = await inject('searchCoupon', searchBody(userId), cookie);
@@ -141,6 +150,7 @@ async function serve(dataDir: string, databaseUrl: string | undefined): Promise<
   await app.listen({ port: PORT, host: '127.0.0.1' });
   const ready: Ready = {
     cookie,
+    writeMs,
     userId,
     latestBytes: fixed.length,
     latestCount: latest.json().length,
@@ -164,7 +174,9 @@ async function serveForMemory(dataDir: string): Promise<void> {
   const { buildServer } = await import('../server/src/app.js');
   // OCR workers start with the first photo, which never comes here: their memory is measured
   // apart (bench/ocr-bench.ts).
-  const app = await buildServer({ settings: { dataDir, staticDir: path.join(dataDir, 'no-app'), ocrLazyStart: true } });
+  const app = await buildServer({
+    settings: { dataDir, staticDir: path.join(dataDir, 'no-app'), ...UNLIMITED_SIGNIN, sqliteSynchronous: SYNCHRONOUS, ocrLazyStart: true },
+  });
   app.get('/bench/memory', async () => ({
     rss: process.memoryUsage().rss,
     heapUsed: process.memoryUsage().heapUsed,
@@ -237,6 +249,9 @@ async function measureThroughput(engine: string, databaseUrl?: string): Promise<
       const alone = await autocannon({ ...options, connections: 1, duration: 3 });
       rows.push({ target, reply, rps: loaded.requests.average, p99: loaded.latency.p99, alone: alone.latency.average });
     }
+    console.log(
+      `${COUPONS} "CouponDetails" one at a time (a commit each), SQLITE_SYNCHRONOUS=${SYNCHRONOUS}: ${ready.writeMs.toFixed(0)} ms, ${(ready.writeMs / COUPONS).toFixed(2)} ms each`,
+    );
     const fixed = rows[0].rps;
     const plain = rows[rows.length - 1].rps;
     console.log('| target | reply | requests/s | p99 ms | ratio to fixed reply | ratio to plain http | latency alone, mean ms |');

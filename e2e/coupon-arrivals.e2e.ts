@@ -2,7 +2,7 @@ import nodemailer from 'nodemailer';
 import { editor, wallet } from './editor-support';
 import { expect, newMobile, openSignedIn, post, screenshot, test } from './support';
 
-// As playwright.config.ts sets it for the journeys' server.
+// As playwright.config.ts sets it for the journeys' server, whose sender check is off: this mail is unsigned.
 const smtpPort = Number(process.env['E2E_PORT'] ?? 8199) + 4;
 
 test('a forwarded coupon e-mail appears in the wallet, its text in the editor\'s source box', async ({ page }) => {

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 export { expect };
 
 /**
- * Every journey fails on a console error or an uncaught exception in the page.
+ * Every journey fails on a console error, an uncaught exception or a Content-Security-Policy
+ * violation in the page (the last whatever `allowedConsoleError` says).
  * A test that provokes a failure on purpose names the expected texts with
  * `test.use({ allowedConsoleError: /pattern/ })`.
  */
@@ -19,6 +20,13 @@ export const test = base.extend<{ allowedConsoleError: RegExp | null }>({
       if (!allowedConsoleError?.test(text)) errors.push(`console error: ${text}`);
     });
     page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
+    await page.exposeFunction('__reportCspViolation', (text: string) => errors.push(`CSP violation: ${text}`));
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        const report = (window as unknown as { __reportCspViolation: (text: string) => void }).__reportCspViolation;
+        report(`${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`);
+      });
+    });
     await use(page);
     expect(errors, 'console errors and uncaught exceptions').toEqual([]);
   },

@@ -3,10 +3,13 @@ import path from 'node:path';
 import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { DNSResolver } from 'mailauth';
 import { type Clock, systemClock } from './clock.js';
 import { allowAppOrigins } from './http/cors.js';
 import { endpointsOf } from './http/endpoint.js';
 import { describeSchemaErrors, installErrorHandling } from './http/errors.js';
+import { installSecurityHeaders } from './http/headers.js';
+import { installSigninLimits } from './http/limits.js';
 import { arrivalRoutes } from './routes/arrivals.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import { couponExportRoutes } from './routes/coupon-export.js';
@@ -21,6 +24,7 @@ import { CouponExportService } from './services/coupon-export.js';
 import { CouponService } from './services/coupons.js';
 import { CouponIntake } from './services/intake.js';
 import { MailIn } from './services/mail-in.js';
+import { SenderCheck } from './services/mail-sender.js';
 import { startImapPoll } from './mail/imap.js';
 import { startSmtp } from './mail/smtp.js';
 import { ScanPool } from './services/scan-pool.js';
@@ -31,7 +35,7 @@ import { Secrets } from './services/secrets.js';
 import { seedCatalogue } from './services/seed.js';
 import { SessionService } from './services/sessions.js';
 import { OutboxSmsGateway, type SmsGateway } from './services/sms.js';
-import { checkTimeZone, defaultSettings, type Settings } from './settings.js';
+import { checkMailIn, checkTimeZone, defaultSettings, type Settings } from './settings.js';
 import { openStorage, type Storage } from './storage/storage.js';
 
 export interface ServerOptions {
@@ -42,6 +46,8 @@ export interface ServerOptions {
   clock?: Clock;
   /** By default the development outbox in the data folder. */
   sms?: SmsGateway;
+  /** DNS lookups of the mail sender check (DKIM keys, SPF, DMARC); the system's resolver by default. */
+  dns?: DNSResolver;
   /** Fastify's logger option (pino options); off unless given. */
   logger?: FastifyServerOptions['logger'];
 }
@@ -52,17 +58,34 @@ export const BODY_LIMIT = 64 * 1024;
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...defaultSettings, ...options.settings };
   checkTimeZone(settings.timeZone);
+  checkMailIn(settings);
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const clock = options.clock ?? systemClock;
-  const secrets = Secrets.load(settings.dataDir, settings.serverSecret);
-  const storage = options.storage ?? (await openStorage(settings.dataDir, settings.databaseUrl));
+  // The database first: whether its folder is new is judged before the secret is written there.
+  const storage = options.storage ?? (await openStorage(settings.dataDir, { synchronous: settings.sqliteSynchronous, databaseUrl: settings.databaseUrl }));
+  let secrets: Secrets;
+  try {
+    secrets = Secrets.load(settings.dataDir, settings.serverSecret);
+  } catch (error) {
+    if (!options.storage) await storage.close();
+    throw error;
+  }
   await seedCatalogue(storage.db);
 
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
+      // Node looks for requests past their time only this often (30 s by default), which
+      // lets a trickled request run well past its timeout.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(settings.headersTimeoutMs / 4))),
+    },
     return503OnClosing: true,
+    trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
     // Wrong types are refused rather than coerced (null would become 0, true 1).
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
     schemaErrorFormatter: describeSchemaErrors,
@@ -72,6 +95,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(cookie);
   await allowAppOrigins(app, settings.appOrigins);
   installErrorHandling(app);
+  await installSigninLimits(app, settings);
+  await installSecurityHeaders(app, { staticDir: settings.staticDir, https: settings.cookieSecure });
 
   const sessions = new SessionService(storage.db, clock, secrets, settings.sessionDays * 86_400_000);
   const sms = options.sms ?? new OutboxSmsGateway(settings.dataDir, clock, app.log);
@@ -88,13 +113,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     otp: new OtpService(storage.db, clock, secrets, sms, {
       gapMs: settings.otpGapSeconds * 1000,
       perHour: settings.otpPerHour,
-    }),
+    }, app.log),
     coupons,
     profiles: new ProfileService(storage.db, clock),
     catalogue,
     intake: new CouponIntake(catalogue, clock, settings.timeZone, coupons, scanPool),
   };
-  await startMailIn(app, settings, new MailIn(storage.db, clock, context.intake, mailLimits(settings), app.log));
+  const senders = new SenderCheck({ on: settings.mailSenderCheck, imapAuthservId: settings.imapAuthservId, resolver: options.dns });
+  await startMailIn(app, settings, new MailIn(storage.db, clock, context.intake, mailLimits(settings), app.log, senders));
   signinRoutes(context);
   profileRoutes(context);
   couponRoutes(context);
@@ -105,6 +131,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   reminderSettingsRoutes(context, new ReminderSettingsService(storage.db, clock));
   await serveApp(app, settings.staticDir);
   return app;
+}
+
+function trustHops(hops: number) {
+  return (_address: string, hop: number) => hop < hops;
 }
 
 declare module 'fastify' {
@@ -132,6 +162,9 @@ async function startMailIn(app: FastifyInstance, settings: Settings, mailIn: Mai
     app.log.info({ port: smtpPort, to: settings.couponEmail }, 'taking coupon mail over SMTP');
   }
   if (smtpPort === null) app.log.info('coupon mail over SMTP is off: set SMTP_PORT (for example 2525) to take it');
+  if (!settings.mailSenderCheck && (smtpPort !== null || settings.imapUrl)) {
+    app.log.warn('MAIL_SENDER_CHECK is off: coupon mail is taken for whoever its From header names, unchecked; for trying it on one machine only');
+  }
   app.decorate('smtpPort', smtpPort);
   app.decorate('mailIn', mailIn);
   if (settings.imapUrl) {

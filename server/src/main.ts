@@ -1,4 +1,5 @@
 import { buildServer } from './app.js';
+import { closeWithin } from './http/shutdown.js';
 import { settingsFromEnv } from './settings.js';
 
 const settings = settingsFromEnv();
@@ -9,12 +10,18 @@ const app = await buildServer({
     // Requests are logged without headers already; these paths keep the session out regardless.
     redact: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]'],
   },
+}).catch((error: Error) => {
+  // A refusal to start (a damaged database, a cut-off secret) says what to do; no stack needed.
+  console.error(`Zorv Wallet server not started: ${error.message}`);
+  process.exit(1);
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     app.log.info(`${signal}: closing`);
-    app.close().then(
+    // Should closing itself hang (a stuck onClose), the process still ends.
+    setTimeout(() => process.exit(1), settings.shutdownTimeoutMs + 5_000).unref();
+    closeWithin(app, settings.shutdownTimeoutMs).then(
       () => process.exit(0),
       () => process.exit(1),
     );

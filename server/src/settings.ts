@@ -14,13 +14,32 @@ export interface Settings {
   sessionDays: number;
   /** Keys the hashes of OTPs and session ids; generated into the data folder when unset. */
   serverSecret?: string;
+  /** Time allowed to receive a whole request, and its headers; see server/README.md. */
   requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  /** A connection with no bytes either way for this long is closed. */
+  connectionTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** On SIGTERM, requests in flight get this long before their connections are cut. */
+  shutdownTimeoutMs: number;
   /** OTP messages to one number: at least this far apart, and at most so many an hour. */
   otpGapSeconds: number;
   otpPerHour: number;
   logLevel: string;
   /** A `postgres://` URL puts the data there in place of the SQLite file in the data folder. */
   databaseUrl?: string;
+  /**
+   * Whose address a request is from: false, the socket's peer; true, the left-most
+   * X-Forwarded-For address; a number, that many proxies in front; or the proxies' addresses.
+   */
+  trustProxy: boolean | number | string[];
+  /** Requests to the sign-in endpoints per client address and in total, per window; 0 is no limit. */
+  signinWindowSeconds: number;
+  signinPerClient: number;
+  signinTotal: number;
+  /** How SQLite waits for the disk at each commit; `full` keeps the last commits through a power loss. */
+  sqliteSynchronous: SqliteSynchronous;
   /** Web origins of the phone apps (and any other app build) granted cross-origin calls. */
   appOrigins: string[];
   /** Scan lanes (a code-reading thread and an OCR worker each), started with the server unless lazily. */
@@ -35,10 +54,17 @@ export interface Settings {
   /** A mailbox polled for forwarded coupons, imaps://user:password@host/INBOX; off when unset. */
   imapUrl?: string;
   imapPollSeconds: number;
+  /** Whose Authentication-Results header in the polled mailbox is believed (the provider's authserv-id). */
+  imapAuthservId?: string;
+  /** Take mail only from senders that DKIM, SPF and DMARC (or the IMAP provider) prove; off is for one machine. */
+  mailSenderCheck: boolean;
   mailMaxBytes: number;
   mailPerSenderPerHour: number;
   mailCouponsPerMessage: number;
 }
+
+export const SQLITE_SYNCHRONOUS = ['off', 'normal', 'full', 'extra'] as const;
+export type SqliteSynchronous = (typeof SQLITE_SYNCHRONOUS)[number];
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -52,9 +78,18 @@ export const defaultSettings: Settings = {
   cookieSecure: false,
   sessionDays: 365,
   requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  connectionTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  shutdownTimeoutMs: 10_000,
   otpGapSeconds: 30,
   otpPerHour: 10,
   logLevel: 'info',
+  trustProxy: false,
+  signinWindowSeconds: 600,
+  signinPerClient: 30,
+  signinTotal: 6000,
+  sqliteSynchronous: 'full',
   // Capacitor's webviews: iOS, Android (https scheme), Android (http scheme).
   appOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost'],
   ocrWorkers: 1,
@@ -62,6 +97,7 @@ export const defaultSettings: Settings = {
   scanQueueLimit: 4,
   couponEmail: 'coupons@zorv.app',
   imapPollSeconds: 60,
+  mailSenderCheck: true,
   mailMaxBytes: 2 * 1024 * 1024,
   mailPerSenderPerHour: 20,
   mailCouponsPerMessage: 5,
@@ -85,10 +121,19 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     sessionDays: wholeNumber(env, 'SESSION_DAYS', defaultSettings.sessionDays),
     serverSecret: env.SERVER_SECRET || undefined,
     requestTimeoutMs: wholeNumber(env, 'REQUEST_TIMEOUT_MS', defaultSettings.requestTimeoutMs),
+    headersTimeoutMs: wholeNumber(env, 'HEADERS_TIMEOUT_MS', defaultSettings.headersTimeoutMs),
+    connectionTimeoutMs: wholeNumber(env, 'CONNECTION_TIMEOUT_MS', defaultSettings.connectionTimeoutMs),
+    keepAliveTimeoutMs: wholeNumber(env, 'KEEP_ALIVE_TIMEOUT_MS', defaultSettings.keepAliveTimeoutMs),
+    shutdownTimeoutMs: wholeNumber(env, 'SHUTDOWN_TIMEOUT_MS', defaultSettings.shutdownTimeoutMs),
     otpGapSeconds: wholeNumber(env, 'OTP_GAP_SECONDS', defaultSettings.otpGapSeconds),
     otpPerHour: wholeNumber(env, 'OTP_PER_HOUR', defaultSettings.otpPerHour),
     logLevel: env.LOG_LEVEL || defaultSettings.logLevel,
     databaseUrl: databaseUrl(env.DATABASE_URL),
+    trustProxy: proxies(env.TRUST_PROXY),
+    signinWindowSeconds: wholeNumber(env, 'SIGNIN_WINDOW_SECONDS', defaultSettings.signinWindowSeconds),
+    signinPerClient: wholeNumber(env, 'SIGNIN_PER_CLIENT', defaultSettings.signinPerClient),
+    signinTotal: wholeNumber(env, 'SIGNIN_TOTAL', defaultSettings.signinTotal),
+    sqliteSynchronous: oneOf(env, 'SQLITE_SYNCHRONOUS', SQLITE_SYNCHRONOUS, defaultSettings.sqliteSynchronous),
     appOrigins: originList(env, 'APP_ORIGINS', defaultSettings.appOrigins),
     ocrWorkers: wholeNumber(env, 'OCR_WORKERS', defaultSettings.ocrWorkers),
     ocrLazyStart: flag(env, 'OCR_LAZY_START', defaultSettings.ocrLazyStart),
@@ -97,13 +142,25 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     couponEmail: env.COUPON_EMAIL || defaultSettings.couponEmail,
     imapUrl: env.IMAP_URL || undefined,
     imapPollSeconds: wholeNumber(env, 'IMAP_POLL_SECONDS', defaultSettings.imapPollSeconds),
+    imapAuthservId: env.IMAP_AUTHSERV_ID || undefined,
+    mailSenderCheck: flag(env, 'MAIL_SENDER_CHECK', defaultSettings.mailSenderCheck),
     mailMaxBytes: wholeNumber(env, 'MAIL_MAX_BYTES', defaultSettings.mailMaxBytes),
     mailPerSenderPerHour: wholeNumber(env, 'MAIL_PER_SENDER_PER_HOUR', defaultSettings.mailPerSenderPerHour),
     mailCouponsPerMessage: wholeNumber(env, 'MAIL_COUPONS_PER_MESSAGE', defaultSettings.mailCouponsPerMessage),
   };
   if (settings.ocrWorkers < 1) throw new Error('OCR_WORKERS must be at least 1');
   checkTimeZone(settings.timeZone);
+  checkMailIn(settings);
   return settings;
+}
+
+export function checkMailIn(settings: Pick<Settings, 'imapUrl' | 'imapAuthservId' | 'mailSenderCheck'>): void {
+  if (settings.imapUrl && settings.mailSenderCheck && !settings.imapAuthservId?.trim()) {
+    throw new Error(
+      'IMAP_AUTHSERV_ID must be set with IMAP_URL: it names the mailbox provider (the first word of the ' +
+        'Authentication-Results header it writes, for example mx.google.com), whose check alone says who sent a mail',
+    );
+  }
 }
 
 export function checkTimeZone(timeZone: string): void {
@@ -124,9 +181,23 @@ function wholeNumber(env: Env, name: string, fallback: number): number {
 function flag(env: Env, name: string, fallback: boolean): boolean {
   const text = env[name];
   if (text === undefined || text === '') return fallback;
-  if (['1', 'true', 'yes'].includes(text.toLowerCase())) return true;
-  if (['0', 'false', 'no'].includes(text.toLowerCase())) return false;
-  throw new Error(`${name} must be true or false, not "${text}"`);
+  if (['1', 'true', 'yes', 'on'].includes(text.toLowerCase())) return true;
+  if (['0', 'false', 'no', 'off'].includes(text.toLowerCase())) return false;
+  throw new Error(`${name} must be true or false (on or off), not "${text}"`);
+}
+
+function proxies(text: string | undefined): Settings['trustProxy'] {
+  if (text === undefined || text === '' || ['0', 'false', 'no'].includes(text.toLowerCase())) return false;
+  if (['true', 'yes'].includes(text.toLowerCase())) return true;
+  if (/^[1-9][0-9]*$/.test(text)) return Number(text);
+  return text.split(',').map((address) => address.trim()).filter(Boolean);
+}
+
+function oneOf<T extends string>(env: Env, name: string, values: readonly T[], fallback: T): T {
+  const text = env[name]?.toLowerCase();
+  if (text === undefined || text === '') return fallback;
+  if (!values.includes(text as T)) throw new Error(`${name} must be one of ${values.join(', ')}, not "${env[name]}"`);
+  return text as T;
 }
 
 function databaseUrl(text: string | undefined): string | undefined {

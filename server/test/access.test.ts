@@ -17,7 +17,7 @@ beforeAll(async () => {
 /** Every user-level endpoint with a body that names the owner and the owner's coupon. */
 const ownerRequests = (): [string, Record<string, unknown>][] => [
   ['getCouponCount', { mobile_number: owner.mobileNo }],
-  ['saveImage', { user_id: owner.userId, image: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2]).toString('base64') }],
+  ['saveImage', { user_id: owner.userId, image: qrPhoto('a picture') }],
   ['getImage', { user_id: owner.userId }],
   ['expiringCouponAlert', { user_id: owner.userId }],
   ['getUserProfile', { user_id: owner.userId }],

@@ -60,7 +60,7 @@ export async function databaseUrlOf(dataDir: string): Promise<string | undefined
 
 /** The storage of a test data folder, on the engine of this run; closed after the file. */
 export async function testStorage(dataDir: string): Promise<Storage> {
-  const storage = await openStorage(dataDir, await databaseUrlOf(dataDir));
+  const storage = await openStorage(dataDir, { databaseUrl: await databaseUrlOf(dataDir) });
   afterAll(() => storage.close());
   return storage;
 }
@@ -78,8 +78,10 @@ export async function startServer(options: Omit<ServerOptions, 'clock'> & { data
   const app = await buildServer({
     ...options,
     clock,
-    // OCR workers start with the first photo: most tests never send one.
-    settings: { staticDir: path.join(dataDir, 'no-app'), ocrLazyStart: true, databaseUrl: await databaseUrlOf(dataDir), ...options.settings, dataDir },
+    // The sign-in limits per client and in total are off unless a test sets them: every
+    // request of a test file comes from one address. OCR workers start with the first photo:
+    // most tests never send one.
+    settings: { staticDir: path.join(dataDir, 'no-app'), signinPerClient: 0, signinTotal: 0, ocrLazyStart: true, databaseUrl: await databaseUrlOf(dataDir), ...options.settings, dataDir },
   });
   afterAll(() => app.close());
   return { app, dataDir, clock };

@@ -46,8 +46,9 @@ describe('requests that are not API calls', () => {
 
   it.each([
     { endpoint: 'latestCoupons', bytes: 65 * 1024, status: 413 },
-    { endpoint: 'saveImage', bytes: 65 * 1024, status: 200 },
-    { endpoint: 'saveImage', bytes: 9 * 1024 * 1024, status: 413 },
+    // Read past 64 KB, then refused for what it holds: a JPEG marker and zeros.
+    { endpoint: 'saveImage', bytes: 65 * 1024, status: 400 },
+    { endpoint: 'saveImage', bytes: 1100 * 1024, status: 413 },
     { endpoint: 'scanText', bytes: 9 * 1024 * 1024, status: 413 },
   ])('a body of $bytes bytes to $endpoint: $status', async ({ endpoint, bytes, status }) => {
     const jpeg = Buffer.alloc(Math.floor((bytes * 3) / 4) - 200, 0);

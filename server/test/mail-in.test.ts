@@ -1,3 +1,4 @@
+import { generateKeyPairSync } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
@@ -5,6 +6,7 @@ import nodemailer from 'nodemailer';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { type Mailbox, pollOnce } from '../src/mail/imap.js';
 import type { Database } from '../src/storage/schema.js';
+import { settingsFromEnv } from '../src/settings.js';
 import { FIXTURE_DIR } from './coupon-fixtures.js';
 import { call, type SignedInUser, signIn, startServer, tempDataDir, testStorage, type TestServer } from './helpers.js';
 
@@ -21,7 +23,8 @@ beforeAll(async () => {
   server = await startServer({
     dataDir,
     storage,
-    settings: { smtpPort: 0, mailMaxBytes: 64 * 1024, mailCouponsPerMessage: 2 },
+    // Unsigned mail from any address: what is tested here is what happens once a sender counts.
+    settings: { smtpPort: 0, mailSenderCheck: false, mailMaxBytes: 64 * 1024, mailCouponsPerMessage: 2 },
     logger: { level: 'info', stream: { write: (line: string) => logs.push(line) } },
   });
   server.clock.set('2027-01-10T06:30:00.000Z');
@@ -34,8 +37,9 @@ function send(message: Parameters<ReturnType<typeof nodemailer.createTransport>[
   return transport.sendMail({ to: COUPONS, ...message });
 }
 
-const codes = async () =>
-  ((await call(server.app, 'latestCoupons', { user_id: asha.userId }, asha.cookie)).body as { coupon_code: string }[]).map((c) => c.coupon_code);
+const codesOf = async (on: TestServer, user: SignedInUser) =>
+  ((await call(on.app, 'latestCoupons', { user_id: user.userId }, user.cookie)).body as { coupon_code: string }[]).map((c) => c.coupon_code);
+const codes = () => codesOf(server, asha);
 
 async function couponWithCode(code: string) {
   const list = (await call(server.app, 'latestCoupons', { user_id: asha.userId }, asha.cookie)).body as { coupon_code: string; coupon_id: number }[];
@@ -112,15 +116,26 @@ describe('coupon mail over SMTP', () => {
   });
 
   it('takes at most so many messages of a sender an hour', async () => {
-    const limited = await startServer({ settings: { smtpPort: 0, mailPerSenderPerHour: 1 } });
+    const limited = await startServer({ settings: { smtpPort: 0, mailSenderCheck: false, mailPerSenderPerHour: 1 } });
     await signIn(limited, '9500000043', { email: 'dev@example.in', email_flag: true });
     await send({ from: 'dev@example.in', text: 'Zapcharge code ONE111 Rs.10 off' }, limited.app.smtpPort!);
     await expect(send({ from: 'dev@example.in', text: 'Zapcharge code TWO222 Rs.10 off' }, limited.app.smtpPort!)).rejects.toMatchObject({ responseCode: 452 });
   });
 });
 
+// No IMAP server runs here: a stand-in mailbox answers the calls the poll makes.
+function standInMailbox(messages: Map<string, Buffer>, seen: string[] = []): Mailbox {
+  return {
+    connect: async () => undefined,
+    mailboxOpen: async () => undefined,
+    search: async () => [...messages.keys()].map(Number),
+    fetchOne: async (uid) => ({ source: messages.get(uid) }),
+    messageFlagsAdd: async (uid) => Boolean(seen.push(uid)),
+    logout: async () => undefined,
+  };
+}
+
 describe('coupon mail from an IMAP mailbox', () => {
-  // No IMAP server runs here: a stand-in mailbox answers the calls the poll makes.
   it('hands each unseen message to mail in and marks it seen', async () => {
     const raw = (text: string, id: string) =>
       Buffer.from(`From: asha@example.in\r\nTo: ${COUPONS}\r\nSubject: offer\r\nMessage-ID: <${id}>\r\n\r\n${text}\r\n`);
@@ -129,16 +144,117 @@ describe('coupon mail from an IMAP mailbox', () => {
       ['9', raw('Hello, no coupon here', 'imap-9@example.in')],
     ]);
     const seen: string[] = [];
-    const mailbox: Mailbox = {
-      connect: async () => undefined,
-      mailboxOpen: async () => undefined,
-      search: async () => [...messages.keys()].map(Number),
-      fetchOne: async (uid) => ({ source: messages.get(uid) }),
-      messageFlagsAdd: async (uid) => Boolean(seen.push(uid)),
-      logout: async () => undefined,
-    };
+    const mailbox = standInMailbox(messages, seen);
     expect(await pollOnce(mailbox, 'INBOX', server.app.mailIn)).toBe(2);
     expect(seen).toEqual(['7', '9']);
     expect(await codes()).toContain('IMAPBOOK10');
+  });
+});
+
+describe('the sender check', () => {
+  // Every lookup is answered here (no network): a domain that signs and says p=reject, one
+  // without DMARC whose SPF lets this machine send, and a stranger's domain that does both.
+  const keys = { 'example.in': generateKeyPairSync('rsa', { modulusLength: 2048 }), 'attacker.in': generateKeyPairSync('rsa', { modulusLength: 2048 }) };
+  const dkimRecord = (domain: keyof typeof keys) =>
+    `v=DKIM1; k=rsa; p=${keys[domain].publicKey.export({ type: 'spki', format: 'der' }).toString('base64')}`;
+  const zone: Record<string, string[]> = {
+    'TXT s1._domainkey.example.in': [dkimRecord('example.in')],
+    'TXT _dmarc.example.in': ['v=DMARC1; p=reject'],
+    'TXT plainmail.in': ['v=spf1 ip4:127.0.0.1 -all'],
+    'TXT s1._domainkey.attacker.in': [dkimRecord('attacker.in')],
+    'TXT attacker.in': ['v=spf1 ip4:127.0.0.1 -all'],
+  };
+  const lookups: string[] = [];
+  const dns = async (name: string, type: string) => {
+    const key = `${type} ${name.toLowerCase()}`;
+    lookups.push(key);
+    if (zone[key]) return zone[key].map((text) => [text]);
+    throw Object.assign(new Error(`no ${key}`), { code: 'ENOTFOUND' });
+  };
+  const checkLogs: string[] = [];
+  const servers: Record<'on' | 'off', { server: TestServer; meera: SignedInUser; ravi: SignedInUser }> = {} as never;
+
+  beforeAll(async () => {
+    for (const check of ['on', 'off'] as const) {
+      const started = await startServer({
+        dns,
+        settings: { smtpPort: 0, mailSenderCheck: check === 'on', imapAuthservId: 'mx.provider.example' },
+        logger: check === 'on' ? { level: 'info', stream: { write: (line: string) => checkLogs.push(line) } } : undefined,
+      });
+      const meera = await signIn(started, check === 'on' ? '9500000051' : '9500000061', { email: 'meera@example.in', email_flag: true });
+      const ravi = await signIn(started, check === 'on' ? '9500000052' : '9500000062', { email: 'ravi@plainmail.in', email_flag: true });
+      servers[check] = { server: started, meera, ravi };
+    }
+  });
+
+  async function message(from: string, code: string, signedBy?: keyof typeof keys): Promise<Buffer> {
+    const transport = nodemailer.createTransport({
+      streamTransport: true,
+      buffer: true,
+      dkim: signedBy ? { domainName: signedBy, keySelector: 's1', privateKey: keys[signedBy].privateKey.export({ type: 'pkcs8', format: 'pem' }).toString() } : undefined,
+    });
+    const info = await transport.sendMail({ from, to: COUPONS, subject: 'Fwd: offer', text: `Pixel Bay: Rs.100 off with code ${code}` });
+    return info.message as Buffer;
+  }
+
+  const table: { name: string; check: 'on' | 'off'; from: string; envelope?: string; signedBy?: keyof typeof keys; alter?: boolean; taken: boolean }[] = [
+    { name: 'a mail signed by its From domain', check: 'on', from: 'meera@example.in', signedBy: 'example.in', taken: true },
+    { name: 'an unsigned mail from a domain whose DMARC says reject', check: 'on', from: 'meera@example.in', taken: false },
+    { name: 'a signed mail whose body was altered after signing', check: 'on', from: 'meera@example.in', signedBy: 'example.in', alter: true, taken: false },
+    { name: 'a forged From with a good signature of another domain', check: 'on', from: 'meera@example.in', signedBy: 'attacker.in', envelope: 'x@attacker.in', taken: false },
+    { name: 'an unsigned mail from a domain without DMARC, its SPF passing', check: 'on', from: 'ravi@plainmail.in', taken: true },
+    { name: 'an unsigned mail from a domain without DMARC, SPF passing for another domain', check: 'on', from: 'ravi@plainmail.in', envelope: 'x@attacker.in', taken: false },
+    { name: 'an unsigned mail, the check off', check: 'off', from: 'meera@example.in', taken: true },
+  ];
+
+  it.each(table.map((row, i) => ({ ...row, code: `SENDER${i}X` })))('$name: taken $taken', async ({ check, from, envelope, signedBy, alter, taken, code }) => {
+    const { server: on, meera, ravi } = servers[check];
+    let raw = await message(from, code, signedBy);
+    if (alter) raw = Buffer.from(raw.toString('utf8').replace('Rs.100 off', 'Rs.900 off'));
+    await send({ envelope: { from: envelope ?? from, to: COUPONS }, raw }, on.app.smtpPort!);
+    const user = from.startsWith('meera') ? meera : ravi;
+    expect((await codesOf(on, user)).includes(code)).toBe(taken);
+  });
+
+  it('asks only the given resolver, and logs a dropped mail by its outcome alone', () => {
+    expect(lookups).toEqual(expect.arrayContaining(['TXT s1._domainkey.example.in', 'TXT _dmarc.example.in', 'TXT plainmail.in']));
+    const log = checkLogs.join('');
+    expect(log).toContain('"mail":"unauthenticated"');
+    for (const secret of ['meera@example.in', 'ravi@plainmail.in', 'attacker.in', 'SENDER1X', 'Pixel Bay']) expect(log).not.toContain(secret);
+  });
+
+  it('will not poll a mailbox without knowing whose Authentication-Results to believe', () => {
+    const imap = { IMAP_URL: 'imaps://coupons:secret@imap.provider.example/INBOX' };
+    expect(() => settingsFromEnv(imap)).toThrow(/IMAP_AUTHSERV_ID must be set with IMAP_URL/);
+    expect(settingsFromEnv({ ...imap, IMAP_AUTHSERV_ID: 'mx.provider.example' })).toMatchObject({ mailSenderCheck: true, imapAuthservId: 'mx.provider.example' });
+    expect(settingsFromEnv({ ...imap, MAIL_SENDER_CHECK: 'off' }).mailSenderCheck).toBe(false);
+  });
+
+  // Only the provider's own header counts: the topmost with its authserv-id.
+  it.each([
+    { name: 'the provider says dmarc=pass', headers: ['mx.provider.example; spf=pass smtp.mailfrom=meera@example.in; dmarc=pass (p=REJECT) header.from=example.in'], taken: true },
+    { name: 'the provider says dmarc=fail', headers: ['mx.provider.example; dkim=none; dmarc=fail (p=REJECT) header.from=example.in'], taken: false },
+    { name: 'only another host says dmarc=pass', headers: ['mx.sender.example; dkim=pass header.d=example.in; dmarc=pass header.from=example.in'], taken: false },
+    {
+      name: 'a sender wrote the provider\'s id under its fail',
+      headers: ['mx.provider.example; dmarc=fail header.from=example.in', 'mx.provider.example; dmarc=pass header.from=example.in'],
+      taken: false,
+    },
+    {
+      name: 'a second From header beside a pass that names no domain',
+      headers: ['mx.provider.example; dmarc=pass'],
+      extra: 'From: x@attacker.in\r\n',
+      taken: false,
+    },
+    { name: 'the provider says dmarc=pass for another From domain', headers: ['mx.provider.example; dmarc=pass header.from=attacker.in'], taken: false },
+    { name: 'a quoted local part spells a pass', headers: ['mx.provider.example; spf=pass smtp.mailfrom="x; dmarc=pass "@attacker.in'], taken: false },
+    { name: 'no DMARC record, a signature of the From domain', from: 'ravi@plainmail.in', headers: ['mx.provider.example 1; dkim=pass header.i=@plainmail.in header.s=s1; dmarc=none'], taken: true },
+    { name: 'no DMARC record, a signature of another domain', from: 'ravi@plainmail.in', headers: ['mx.provider.example; dkim=pass header.d=attacker.in; dmarc=none'], taken: false },
+  ].map((row, i) => ({ ...row, code: `IMAPAR${i}X` })))('IMAP: $name: taken $taken', async ({ headers, from = 'meera@example.in', extra = '', taken, code }) => {
+    const { server: on, meera, ravi } = servers.on;
+    const lines = headers.map((h) => `Authentication-Results: ${h}\r\n`).join('');
+    const raw = Buffer.from(`${lines}From: ${from}\r\n${extra}To: ${COUPONS}\r\nSubject: offer\r\n\r\nPixel Bay: Rs.100 off with code ${code}\r\n`);
+    await pollOnce(standInMailbox(new Map([['1', raw]])), 'INBOX', on.app.mailIn);
+    expect((await codesOf(on, from.startsWith('meera') ? meera : ravi)).includes(code)).toBe(taken);
   });
 });

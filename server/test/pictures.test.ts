@@ -1,5 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { call, type SignedInUser, signIn, startServer, tempDataDir, type TestServer } from './helpers.js';
 import { blankPhoto, ean13Photo, qrPhoto } from './fixtures.js';
@@ -13,13 +15,83 @@ beforeAll(async () => {
 });
 
 describe('profile picture', () => {
-  it('is null until saved, then returned as the base64 JPEG that was saved', async () => {
-    expect((await call(server.app, 'getImage', { user_id: user.userId }, user.cookie)).body).toEqual({ result: null });
-    const picture = qrPhoto('just a picture');
-    expect((await call(server.app, 'saveImage', { user_id: user.userId, image: picture }, user.cookie)).body).toEqual({ status: 1 });
-    expect((await call(server.app, 'getImage', { user_id: user.userId }, user.cookie)).body).toEqual({ result: picture });
+  const save = (image: string) => call(server.app, 'saveImage', { user_id: user.userId, image }, user.cookie);
+  const stored = async () => {
+    const reply = await call(server.app, 'getImage', { user_id: user.userId }, user.cookie);
+    return reply.body.result === null ? null : Buffer.from(reply.body.result, 'base64');
+  };
+
+  it('is null until saved, then the picture made anew: a JPEG fitted into 500 x 500, without its metadata', async () => {
+    expect(await stored()).toBeNull();
+    const withGps = await sharp({ create: { width: 600, height: 900, channels: 3, background: '#3949ab' } })
+      .jpeg()
+      .withExif({ IFD0: { Copyright: 'Someone' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '12/1 58/1 0/1' } })
+      .toBuffer();
+    expect((await save(withGps.toString('base64'))).body).toEqual({ status: 1 });
+    const kept = await sharp((await stored())!).metadata();
+    expect(kept).toMatchObject({ format: 'jpeg', width: 333, height: 500 });
+    expect(kept.exif).toBeUndefined();
+  });
+
+  it('keeps a picture the size the app sends at that size', async () => {
+    await save((await jpegOf(500, 500)).toString('base64'));
+    expect(await sharp((await stored())!).metadata()).toMatchObject({ format: 'jpeg', width: 500, height: 500 });
+  });
+
+  it.each([
+    { case: 'a PNG', picture: () => sharp({ create: { width: 50, height: 50, channels: 3, background: '#123456' } }).png().toBuffer() },
+    { case: 'a JPEG start marker and then nothing good', picture: async () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2000, 7)]) },
+    { case: 'a JPEG cut off half way', picture: async () => (await jpegOf(400, 400)).subarray(0, 5000) },
+    { case: 'a JPEG larger than 1000 x 1000', picture: () => jpegOf(1001, 600) },
+    { case: 'a small file claiming 30000 x 30000 pixels', picture: async () => withSize(await jpegOf(16, 16), 30_000, 30_000) },
+  ])('refuses $case with 400 and keeps the picture it had', async ({ picture }) => {
+    await save((await jpegOf(300, 300)).toString('base64'));
+    const before = await stored();
+    const reply = await save((await picture()).toString('base64'));
+    expect(reply.status).toBe(400);
+    expect(reply.body.error).toMatch(/^`image` /);
+    expect(await stored()).toEqual(before);
+  });
+
+  it('refuses a body larger than a 500 x 500 JPEG needs with 413', async () => {
+    const reply = await save('A'.repeat(1024 * 1024));
+    expect(reply.status).toBe(413);
+  });
+
+  it('shrinks a large picture kept before pictures were made anew, once, when it is asked for', async () => {
+    const old = await jpegOf(3000, 2000);
+    expect(old.length).toBeGreaterThan(768 * 1024);
+    const db = new SQLite(path.join(server.dataDir, 'zorv.sqlite'));
+    const kept = () => db.prepare('select jpeg from profile_images where user_id = ?').pluck().get(user.userId) as Buffer;
+    try {
+      db.prepare('update profile_images set jpeg = ? where user_id = ?').run(old, user.userId);
+      expect(await sharp((await stored())!).metadata()).toMatchObject({ width: 500, height: 333 });
+      expect(kept().length).toBeLessThan(old.length / 4);
+    } finally {
+      db.close();
+    }
   });
 });
+
+/** A JPEG of noise, the hardest kind to compress. */
+function jpegOf(width: number, height: number): Promise<Buffer> {
+  const pixels = Buffer.alloc(width * height * 3);
+  for (let i = 0; i < pixels.length; i += 1) pixels[i] = (i * 2_654_435_761) >>> 24;
+  return sharp(pixels, { raw: { width, height, channels: 3 } }).jpeg({ quality: 90 }).toBuffer();
+}
+
+/** The JPEG with the size in its frame header changed, its pixels left as they were. */
+function withSize(jpeg: Buffer, width: number, height: number): Buffer {
+  const copy = Buffer.from(jpeg);
+  for (let at = 2; at < copy.length; at += 2 + copy.readUInt16BE(at + 2)) {
+    if (copy[at + 1] === 0xc0 || copy[at + 1] === 0xc2) {
+      copy.writeUInt16BE(height, at + 5);
+      copy.writeUInt16BE(width, at + 7);
+      return copy;
+    }
+  }
+  throw new Error('no frame header');
+}
 
 describe('scanText', () => {
   const scan = (baseData: string) => call(server.app, 'scanText', { baseData, mobileNo: user.mobileNo, UserId: user.userId }, user.cookie);

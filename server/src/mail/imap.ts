@@ -35,7 +35,7 @@ export async function pollOnce(client: Mailbox, path: string, mailIn: MailIn): P
     const uids = (await client.search({ seen: false }, { uid: true })) || [];
     for (const uid of uids) {
       const message = await client.fetchOne(String(uid), { source: true }, { uid: true });
-      if (message && message.source) await mailIn.take(message.source);
+      if (message && message.source) await mailIn.take(message.source, { via: 'imap' });
       await client.messageFlagsAdd(String(uid), ['\\Seen'], { uid: true });
     }
     return uids.length;

@@ -19,8 +19,8 @@ export interface MailListener {
 /**
  * The embedded SMTP listener: mail for the coupon address only, refused at RCPT for any
  * other; no AUTH, no STARTTLS (run it behind the mail host that receives for the domain, or
- * on one machine to try it). An unknown sender's mail is accepted and dropped, so that the
- * listener does not tell who has a profile.
+ * on one machine to try it). An unknown or unauthenticated sender's mail is accepted and
+ * dropped, so that the listener does not tell who has a profile.
  */
 export async function startSmtp(mailIn: MailIn, host: string, port: number): Promise<MailListener> {
   const server = new SMTPServer({
@@ -36,7 +36,7 @@ export async function startSmtp(mailIn: MailIn, host: string, port: number): Pro
       if (mailIn.accepts(address.address)) return callback();
       return callback(refusal({ code: 550, text: 'No such recipient here' }));
     },
-    onData(stream, _session, callback) {
+    onData(stream, session, callback) {
       const chunks: Buffer[] = [];
       let size = 0;
       stream.on('data', (chunk: Buffer) => {
@@ -46,7 +46,13 @@ export async function startSmtp(mailIn: MailIn, host: string, port: number): Pro
       stream.on('end', () => {
         const tooLarge = size > mailIn.limits.maxBytes || (stream as { sizeExceeded?: boolean }).sizeExceeded;
         if (tooLarge) return callback(refusal(REFUSALS.too_large!));
-        mailIn.take(Buffer.concat(chunks)).then(
+        const arrival = {
+          via: 'smtp' as const,
+          clientIp: session.remoteAddress,
+          helo: session.hostNameAppearsAs,
+          envelopeFrom: session.envelope.mailFrom ? session.envelope.mailFrom.address : '',
+        };
+        mailIn.take(Buffer.concat(chunks), arrival).then(
           (outcome) => {
             const refused = REFUSALS[outcome.kind];
             callback(refused ? refusal(refused) : null);

@@ -28,6 +28,8 @@ export function catalogueRoutes(app: FastifyInstance, { endpoint, catalogue, set
       .header('content-type', media.content_type)
       .header('cache-control', 'public, max-age=86400')
       .header('x-content-type-options', 'nosniff')
+      // Also shown by the phone build, whose pages come from another origin.
+      .header('cross-origin-resource-policy', 'cross-origin')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
       .send(media.body);
   });

@@ -5,6 +5,8 @@ import type { ProfileBody } from '../services/profiles.js';
 import type { RouteContext } from './context.js';
 
 export const PHOTO_BODY_LIMIT = 8 * 1024 * 1024;
+/** The base64 of a 500 x 500 JPEG, with room: the app's are about 50 KB. */
+export const PICTURE_BODY_LIMIT = 1024 * 1024;
 
 const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
 const flag = { type: ['boolean', 'integer'] } as const;
@@ -89,7 +91,7 @@ export function profileRoutes({ endpoint, profiles }: RouteContext): void {
   });
 
   endpoint<{ user_id: unknown; image: string }, 'user'>('saveImage', 'user', {
-    bodyLimit: PHOTO_BODY_LIMIT,
+    bodyLimit: PICTURE_BODY_LIMIT,
     body: {
       type: 'object',
       properties: { user_id: userId, image: { type: 'string' } },

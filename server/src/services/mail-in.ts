@@ -5,6 +5,7 @@ import { type ParsedMail, simpleParser } from 'mailparser';
 import type { Clock } from '../clock.js';
 import type { Database } from '../storage/schema.js';
 import { type CouponIntake, textHash } from './intake.js';
+import type { Arrival, SenderCheck } from './mail-sender.js';
 
 export interface MailLimits {
   /** The address users forward coupons to; mail for any other is refused. */
@@ -17,13 +18,13 @@ export interface MailLimits {
 /** What became of a message; logged by its kind, never with its content. */
 export type MailOutcome =
   | { kind: 'taken'; couponIds: number[] }
-  | { kind: 'no_coupon' | 'duplicate' | 'unknown_sender' | 'too_large' | 'too_many' | 'unreadable' };
+  | { kind: 'no_coupon' | 'duplicate' | 'unauthenticated' | 'unknown_sender' | 'too_large' | 'too_many' | 'unreadable' };
 
 /**
  * Mail in, one door for both ways a mail arrives (the SMTP listener, the IMAP poll): a
  * message is taken for the user whose profile e-mail is its sender, with "Read Coupons from
  * Email" on; its text (HTML made plain) becomes the source of each coupon found in it.
- * Sender addresses are taken from the From header as they are: no SPF or DKIM check.
+ * The From address counts only once the sender check has found it the sender's own.
  */
 export class MailIn {
   constructor(
@@ -32,6 +33,7 @@ export class MailIn {
     private readonly intake: CouponIntake,
     readonly limits: MailLimits,
     private readonly log: FastifyBaseLogger,
+    private readonly senders: SenderCheck,
   ) {}
 
   /** Whether mail for this recipient is taken at all (the SMTP RCPT step). */
@@ -39,14 +41,14 @@ export class MailIn {
     return recipient.trim().toLowerCase() === this.limits.couponAddress.toLowerCase();
   }
 
-  async take(raw: Buffer): Promise<MailOutcome> {
-    const outcome = await this.read(raw);
+  async take(raw: Buffer, arrival: Arrival): Promise<MailOutcome> {
+    const outcome = await this.read(raw, arrival);
     // Which message and whose are not logged: a masked sender at most, never the text.
     this.log.info({ mail: outcome.kind, coupons: outcome.kind === 'taken' ? outcome.couponIds.length : 0 }, 'mail in');
     return outcome;
   }
 
-  private async read(raw: Buffer): Promise<MailOutcome> {
+  private async read(raw: Buffer, arrival: Arrival): Promise<MailOutcome> {
     if (raw.length > this.limits.maxBytes) return { kind: 'too_large' };
     let mail: ParsedMail;
     try {
@@ -56,6 +58,8 @@ export class MailIn {
     }
     const sender = mail.from?.value[0]?.address?.trim().toLowerCase();
     if (!sender) return { kind: 'unreadable' };
+    // Before the hourly count: forged mail must not use up the named user's allowance.
+    if (!(await this.senders.proves(raw, mail, sender, arrival))) return { kind: 'unauthenticated' };
     const now = this.clock.now();
     const hourAgo = new Date(now.getTime() - 3_600_000).toISOString();
     const recent = await this.db

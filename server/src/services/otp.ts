@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Clock } from '../clock.js';
 import { conflict, tooMany } from './errors.js';
@@ -24,25 +25,50 @@ export class OtpService {
     private readonly secrets: Secrets,
     private readonly sms: SmsGateway,
     private readonly limits: { gapMs: number; perHour: number } = { gapMs: 30_000, perHour: 10 },
+    private readonly log?: Pick<FastifyBaseLogger, 'info' | 'warn'>,
   ) {}
 
   /**
-   * Makes a fresh OTP for the number, replacing the one it had. A new OTP is made only when
-   * a message may be sent to the number now, so that the OTP it replaces is never lost
-   * without a new one arriving.
+   * Makes a fresh OTP for the number. Every OTP made counts against the number's limits,
+   * sent or not. While the number's delivered OTP is still valid, the new one waits beside
+   * it and replaces it only once it is sent: whoever asks, the OTP on the phone keeps working.
    */
   async issue(mobileNo: string): Promise<void> {
     const now = this.clock.now();
-    await this.checkSendAllowance(mobileNo, now);
+    await this.purge(now);
+    await this.checkIssueAllowance(mobileNo, now);
     // 10000..99999: never a leading zero, which a numeric field on the phone would drop.
     const otp = String(crypto.randomInt(10_000, 100_000));
-    const row = {
-      mobile_no: mobileNo,
+    const made = {
       otp_hash: this.hashOtp(mobileNo, otp),
       sealed_otp: this.secrets.seal(otp),
-      created_at: now.toISOString(),
       expires_at: new Date(now.getTime() + OTP_LIFETIME_MS).toISOString(),
+    };
+    await this.db.insertInto('otp_issues').values({ mobile_no: mobileNo, at: now.toISOString() }).execute();
+    const current = await this.db
+      .selectFrom('otps')
+      .select(['sealed_otp', 'expires_at', 'wrong_tries'])
+      .where('mobile_no', '=', mobileNo)
+      .executeTakeFirst();
+    const delivered =
+      current && current.sealed_otp === null && current.expires_at > now.toISOString() && current.wrong_tries < WRONG_TRIES_PER_OTP;
+    if (delivered) {
+      this.log?.info({ mobile: maskNumber(mobileNo) }, 'new OTP asked while the delivered one is valid: it waits until sent');
+      await this.db
+        .updateTable('otps')
+        .set({ next_otp_hash: made.otp_hash, next_sealed_otp: made.sealed_otp, next_expires_at: made.expires_at })
+        .where('mobile_no', '=', mobileNo)
+        .execute();
+      return;
+    }
+    const row = {
+      mobile_no: mobileNo,
+      ...made,
+      created_at: now.toISOString(),
       wrong_tries: 0,
+      next_otp_hash: null,
+      next_sealed_otp: null,
+      next_expires_at: null,
     };
     await this.db
       .insertInto('otps')
@@ -51,29 +77,28 @@ export class OtpService {
       .execute();
   }
 
-  /** Sends the number's current OTP by SMS, once; the OTP a client names is never used. */
+  /** Sends the number's newest OTP by SMS, once; the OTP a client names is never used. */
   async send(mobileNo: string): Promise<void> {
-    const now = this.clock.now();
-    const current = await this.db
-      .selectFrom('otps')
-      .select(['sealed_otp', 'expires_at'])
-      .where('mobile_no', '=', mobileNo)
-      .executeTakeFirst();
-    if (!current?.sealed_otp || current.expires_at <= now.toISOString()) {
-      throw conflict('No new OTP is waiting to be sent to this number: ask for a new OTP');
-    }
-    await this.checkSendAllowance(mobileNo, now);
+    const now = this.clock.now().toISOString();
+    const current = await this.db.selectFrom('otps').selectAll().where('mobile_no', '=', mobileNo).executeTakeFirst();
+    const waiting =
+      current?.next_sealed_otp && current.next_otp_hash && current.next_expires_at! > now
+        ? { column: 'next_sealed_otp' as const, sealed: current.next_sealed_otp, hash: current.next_otp_hash }
+        : current?.sealed_otp && current.expires_at > now
+          ? { column: 'sealed_otp' as const, sealed: current.sealed_otp, hash: current.otp_hash }
+          : null;
+    if (!waiting) throw conflict('No new OTP is waiting to be sent to this number: ask for a new OTP');
     // Claim the sealed OTP first, so that two requests at once send it only once.
     const claimed = await this.db
       .updateTable('otps')
-      .set({ sealed_otp: null })
+      .set({ [waiting.column]: null })
       .where('mobile_no', '=', mobileNo)
-      .where('sealed_otp', '=', current.sealed_otp)
+      .where(waiting.column, '=', waiting.sealed)
       .executeTakeFirst();
     if (claimed.numUpdatedRows === 0n) {
       throw conflict('No new OTP is waiting to be sent to this number: ask for a new OTP');
     }
-    const otp = this.secrets.unseal(current.sealed_otp);
+    const otp = this.secrets.unseal(waiting.sealed);
     try {
       await this.sms.send({
         from: SMS_SENDER,
@@ -83,14 +108,29 @@ export class OtpService {
     } catch (error) {
       await this.db
         .updateTable('otps')
-        .set({ sealed_otp: current.sealed_otp })
+        .set({ [waiting.column]: waiting.sealed })
         .where('mobile_no', '=', mobileNo)
-        .where('sealed_otp', 'is', null)
+        .where(waiting.column, 'is', null)
         .execute();
       throw error;
     }
-    await this.db.deleteFrom('sms_sends').where('mobile_no', '=', mobileNo).where('at', '<', hourBefore(now)).execute();
-    await this.db.insertInto('sms_sends').values({ mobile_no: mobileNo, at: now.toISOString() }).execute();
+    if (waiting.column === 'next_sealed_otp') {
+      // Sent: the waiting OTP is now the number's OTP, with tries of its own.
+      await this.db
+        .updateTable('otps')
+        .set({
+          otp_hash: waiting.hash,
+          expires_at: current!.next_expires_at!,
+          sealed_otp: null,
+          created_at: now,
+          wrong_tries: 0,
+          next_otp_hash: null,
+          next_expires_at: null,
+        })
+        .where('mobile_no', '=', mobileNo)
+        .where('next_otp_hash', '=', waiting.hash)
+        .execute();
+    }
   }
 
   async verify(mobileNo: string, otp: string): Promise<number> {
@@ -121,33 +161,52 @@ export class OtpService {
       .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
       .where('mobile_no', '=', mobileNo)
       .execute();
-    await this.db.deleteFrom('otp_failures').where('mobile_no', '=', mobileNo).where('at', '<', hourBefore(now)).execute();
     await this.db.insertInto('otp_failures').values({ mobile_no: mobileNo, at: now.toISOString() }).execute();
     return VerifyStatus.wrong;
   }
 
-  private async checkSendAllowance(mobileNo: string, now: Date): Promise<void> {
-    const sends = await this.db
-      .selectFrom('sms_sends')
+  private async checkIssueAllowance(mobileNo: string, now: Date): Promise<void> {
+    const issued = await this.db
+      .selectFrom('otp_issues')
       .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('at').as('last')])
       .where('mobile_no', '=', mobileNo)
       .where('at', '>', hourBefore(now))
       .executeTakeFirstOrThrow();
-    if (sends.n >= this.limits.perHour) {
-      throw tooMany('Too many OTP messages to this number in the last hour: try again later');
-    }
-    if (sends.last) {
-      const waitMs = new Date(sends.last).getTime() + this.limits.gapMs - now.getTime();
-      if (waitMs > 0) {
-        const waitSeconds = Math.ceil(waitMs / 1000);
-        throw tooMany(`An OTP was just sent to this number: wait ${waitSeconds} s before asking again`, waitSeconds);
+    const refuse = (text: string, waitSeconds?: number) => {
+      this.log?.warn({ mobile: maskNumber(mobileNo), made: issued.n }, 'new OTP refused: too soon or too many for this number');
+      return tooMany(text, waitSeconds);
+    };
+    // Only the gap tells its wait: the app shows it as such, and an hour's wait is no help.
+    if (issued.n >= this.limits.perHour) throw refuse('Too many OTP messages to this number in the last hour: try again later');
+    if (issued.last) {
+      const until = new Date(issued.last).getTime() + this.limits.gapMs;
+      if (until > now.getTime()) {
+        const waitSeconds = Math.ceil((until - now.getTime()) / 1000);
+        throw refuse(`An OTP was just sent to this number: wait ${waitSeconds} s before asking again`, waitSeconds);
       }
     }
+  }
+
+  /** Drops OTPs that can no longer be used and counts older than the hour they count for. */
+  private async purge(now: Date): Promise<void> {
+    const at = now.toISOString();
+    await this.db
+      .deleteFrom('otps')
+      .where('expires_at', '<=', at)
+      .where((eb) => eb.or([eb('next_expires_at', 'is', null), eb('next_expires_at', '<=', at)]))
+      .execute();
+    await this.db.deleteFrom('otp_issues').where('at', '<=', hourBefore(now)).execute();
+    await this.db.deleteFrom('otp_failures').where('at', '<=', hourBefore(now)).execute();
   }
 
   private hashOtp(mobileNo: string, otp: string): string {
     return this.secrets.hash('otp', `${mobileNo}:${otp}`);
   }
+}
+
+/** A number as it may appear in the log: only its last two digits. */
+export function maskNumber(mobileNo: string): string {
+  return '*'.repeat(Math.max(0, mobileNo.length - 2)) + mobileNo.slice(-2);
 }
 
 function hourBefore(now: Date): string {

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Clock } from '../clock.js';
 import { conflict } from './errors.js';
+import { profilePicture } from './pictures.js';
 import type { Database } from '../storage/schema.js';
 
 /** The profile screen's save body. */
@@ -14,6 +15,11 @@ export interface ProfileBody {
   email_flag: boolean | number;
   sms_flag: boolean | number;
 }
+
+/** More than a 500 x 500 JPEG made by `profilePicture` takes. */
+const STORED_PICTURE_BYTES = 768 * 1024;
+/** Pictures kept before they were made anew on arrival were only held under 8 MB. */
+const OLD_PICTURE_MAX_SIDE = 12_000;
 
 /** `results.status` of a profile save: 0 saved, 1 the e-mail belongs to another user, 2 invalid. */
 export const SaveStatus = { saved: 0, emailTaken: 1, invalid: 2 } as const;
@@ -71,18 +77,28 @@ export class ProfileService {
     return { ...user, email_flag: user.email_flag === 1, sms_flag: user.sms_flag === 1 };
   }
 
-  async saveImage(userId: number, jpeg: Buffer): Promise<void> {
+  /** Keeps the picture made anew (`profilePicture`), never the bytes as they came. */
+  async saveImage(userId: number, picture: Buffer): Promise<void> {
+    await this.storeImage(userId, await profilePicture(picture, 'image'));
+  }
+
+  async image(userId: number): Promise<Buffer | null> {
+    const row = await this.db.selectFrom('profile_images').select('jpeg').where('user_id', '=', userId).executeTakeFirst();
+    if (!row || row.jpeg.length <= STORED_PICTURE_BYTES) return row?.jpeg ?? null;
+    // Kept before pictures were made anew on arrival: shrink it once, now.
+    const jpeg = await profilePicture(row.jpeg, 'image', OLD_PICTURE_MAX_SIDE).catch(() => null);
+    if (jpeg) await this.storeImage(userId, jpeg);
+    else await this.db.deleteFrom('profile_images').where('user_id', '=', userId).execute();
+    return jpeg;
+  }
+
+  private async storeImage(userId: number, jpeg: Buffer): Promise<void> {
     const row = { user_id: userId, jpeg, updated_at: this.clock.now().toISOString() };
     await this.db
       .insertInto('profile_images')
       .values(row)
       .onConflict((oc) => oc.column('user_id').doUpdateSet(row))
       .execute();
-  }
-
-  async image(userId: number): Promise<Buffer | null> {
-    const row = await this.db.selectFrom('profile_images').select('jpeg').where('user_id', '=', userId).executeTakeFirst();
-    return row?.jpeg ?? null;
   }
 
   private async emailTaken(emailKey: string | null, ownUserId: number | null): Promise<boolean> {

@@ -17,20 +17,33 @@ export class Secrets {
   }
 
   static load(dataDir: string, configured?: string): Secrets {
-    if (configured) return new Secrets(configured);
-    const file = path.join(dataDir, 'server-secret');
+    if (configured) return new Secrets(checked(configured, 'SERVER_SECRET'));
+    const file = path.join(dataDir, SECRET_FILE);
     try {
-      return new Secrets(fs.readFileSync(file, 'utf8').trim());
+      return new Secrets(checked(fs.readFileSync(file, 'utf8').trim(), file));
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
     }
     const secret = crypto.randomBytes(32).toString('hex');
+    // Written whole or not at all: a full disk must never leave an empty key behind.
+    const temp = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.tmp`;
     try {
-      fs.writeFileSync(file, secret + '\n', { mode: 0o600, flag: 'wx' });
+      const fd = fs.openSync(temp, 'wx', 0o600);
+      try {
+        fs.writeSync(fd, secret + '\n');
+        fs.fsyncSync(fd);
+      } finally {
+        fs.closeSync(fd);
+      }
+      // A link, unlike a rename, fails when the name exists: another process of the same
+      // data folder may have won the race, and its secret is the one to use.
+      fs.linkSync(temp, file);
+      syncFolder(dataDir);
     } catch (error) {
-      // Another process of the same data folder won the race: use its secret.
       if ((error as NodeJS.ErrnoException).code === 'EEXIST') return Secrets.load(dataDir);
       throw error;
+    } finally {
+      fs.rmSync(temp, { force: true });
     }
     return new Secrets(secret);
   }
@@ -59,6 +72,29 @@ export class Secrets {
     const decipher = crypto.createDecipheriv('aes-256-gcm', this.sealKey, raw.subarray(0, 12));
     decipher.setAuthTag(raw.subarray(12, 28));
     return Buffer.concat([decipher.update(raw.subarray(28)), decipher.final()]).toString('utf8');
+  }
+}
+
+export const SECRET_FILE = 'server-secret';
+/** The generated secret is 64 characters; a shorter one was cut off, or is too weak a key. */
+export const SECRET_MIN_LENGTH = 32;
+
+function checked(secret: string, source: string): string {
+  if (secret.length < SECRET_MIN_LENGTH) {
+    throw new Error(
+      `${source} holds ${secret.length ? `a secret of only ${secret.length} characters` : 'no secret'} (at least ${SECRET_MIN_LENGTH} are needed). ` +
+        'If the file was cut off (a full disk), restore it from a backup; deleting it makes a new one, which ends every session.',
+    );
+  }
+  return secret;
+}
+
+function syncFolder(dir: string): void {
+  const fd = fs.openSync(dir, 'r');
+  try {
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
   }
 }
 

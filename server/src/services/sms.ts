@@ -34,8 +34,25 @@ export class OutboxSmsGateway implements SmsGateway {
       to: message.to,
       body: message.body,
     });
-    await fs.appendFile(path.join(this.dataDir, OUTBOX_FILE), line + '\n');
+    await appendLine(path.join(this.dataDir, OUTBOX_FILE), line);
     // The body holds the OTP: log only who the message went to.
     this.log?.info({ to: message.to, from: message.from }, `SMS written to ${OUTBOX_FILE}`);
+  }
+}
+
+/** Appends a line, starting a fresh one if the file's last line was cut off. */
+async function appendLine(file: string, line: string): Promise<void> {
+  const handle = await fs.open(file, 'a+');
+  try {
+    const { size } = await handle.stat();
+    let cutOff = false;
+    if (size > 0) {
+      const last = Buffer.alloc(1);
+      await handle.read(last, 0, 1, size - 1);
+      cutOff = last[0] !== 0x0a;
+    }
+    await handle.write((cutOff ? '\n' : '') + line + '\n');
+  } finally {
+    await handle.close();
   }
 }

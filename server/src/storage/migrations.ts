@@ -266,10 +266,30 @@ export function migrationsFor(engine: Engine): Record<string, Migration> {
       },
     },
 
+    // A number's OTPs made and not yet sent wait beside the one it was sent (next_*), so that
+    // asking for a new one never voids a delivered OTP; each OTP made is counted (otp_issues),
+    // where only sent ones were (sms_sends).
+    '2025-02-003-otp-waiting': {
+      async up(db: Kysely<any>) {
+        for (const column of ['next_otp_hash', 'next_sealed_otp', 'next_expires_at']) {
+          await db.schema.alterTable('otps').addColumn(column, 'text').execute();
+        }
+        await db.schema.createIndex('otps_by_expiry').on('otps').column('expires_at').execute();
+        await db.schema
+          .createTable('otp_issues')
+          .addColumn('mobile_no', 'text', (c) => c.notNull())
+          .addColumn('at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('otp_issues_by_number').on('otp_issues').columns(['mobile_no', 'at']).execute();
+        await db.schema.createIndex('otp_failures_by_time').on('otp_failures').column('at').execute();
+        await db.schema.dropTable('sms_sends').execute();
+      },
+    },
+
     // The coupon service now writes each record in the transaction of the change (the same on
     // both engines), so the triggers would only write it a second time. Records stored by the
     // triggers are kept as they are: they are what the service writes.
-    '2025-02-003-records-by-service': {
+    '2025-02-004-records-by-service': {
       async up(db: Kysely<any>) {
         if (!sqlite) {
           // Search finds text with SQLite's instr(), the quickest there; PostgreSQL's is strpos().

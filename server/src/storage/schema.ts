@@ -6,7 +6,7 @@ export interface Database {
   profile_images: ProfileImageTable;
   otps: OtpTable;
   otp_failures: OtpFailureTable;
-  sms_sends: SmsSendTable;
+  otp_issues: OtpIssueTable;
   sessions: SessionTable;
   merchants: MerchantTable;
   banners: BannerTable;
@@ -69,6 +69,10 @@ export interface OtpTable {
   created_at: string;
   expires_at: string;
   wrong_tries: number;
+  /** A newer OTP, made while this one was delivered and still valid; it replaces it once sent. */
+  next_otp_hash: string | null;
+  next_sealed_otp: string | null;
+  next_expires_at: string | null;
 }
 
 export interface OtpFailureTable {
@@ -77,8 +81,8 @@ export interface OtpFailureTable {
   at: string;
 }
 
-export interface SmsSendTable {
-  id: Generated<number>;
+/** Each OTP made for a number, sent or not: what the number's limits count. */
+export interface OtpIssueTable {
   mobile_no: string;
   at: string;
 }

@@ -3,6 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import { type Engine, migrateToLatest } from './migrations.js';
+import type { SqliteSynchronous } from '../settings.js';
 import type { Database } from './schema.js';
 
 export type { Engine } from './migrations.js';
@@ -13,13 +14,21 @@ export interface Storage {
   close(): Promise<void>;
 }
 
+export const DATABASE_FILE = 'zorv.sqlite';
+
+export interface StorageOptions {
+  /** A `postgres://` URL: the data is kept there, and the data folder holds no database. */
+  databaseUrl?: string;
+  synchronous?: SqliteSynchronous;
+}
+
 /**
- * Opens the database and brings its schema up to date: PostgreSQL when a `postgres://` URL
- * is given, else (creating when needed) the SQLite file `zorv.sqlite` in the data folder.
+ * Opens the database and brings its schema up to date: PostgreSQL when a URL is given, else
+ * (creating when needed) the SQLite file `zorv.sqlite` in the data folder.
  */
-export async function openStorage(dataDir: string, databaseUrl?: string): Promise<Storage> {
-  const engine: Engine = databaseUrl ? 'postgres' : 'sqlite';
-  const db = databaseUrl ? await openPostgres(databaseUrl) : openSqlite(dataDir);
+export async function openStorage(dataDir: string, options: StorageOptions = {}): Promise<Storage> {
+  const engine: Engine = options.databaseUrl ? 'postgres' : 'sqlite';
+  const db = options.databaseUrl ? await openPostgres(options.databaseUrl) : openSqlite(dataDir, options.synchronous);
   try {
     await migrateToLatest(db, engine);
   } catch (error) {
@@ -29,14 +38,34 @@ export async function openStorage(dataDir: string, databaseUrl?: string): Promis
   return { db, engine, close: () => db.destroy() };
 }
 
-/** WAL with synchronous=NORMAL keeps every committed write across a kill of the process. */
-function openSqlite(dataDir: string): Kysely<Database> {
+/**
+ * The SQLite file in WAL mode. WAL keeps every committed write across a kill of the
+ * process; `synchronous` full (the default) across a power loss too, where normal may lose the
+ * last commits. A damaged database, or one emptied while the folder holds
+ * other data, is refused with a clear message rather than served or silently started anew.
+ */
+function openSqlite(dataDir: string, synchronous: SqliteSynchronous | undefined): Kysely<Database> {
   fs.mkdirSync(dataDir, { recursive: true });
-  const sqlite = new SQLite(path.join(dataDir, 'zorv.sqlite'));
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = NORMAL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  const file = path.join(dataDir, DATABASE_FILE);
+  refuseEmptied(dataDir, file);
+  let sqlite: SQLite.Database | undefined;
+  try {
+    sqlite = new SQLite(file);
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma(`synchronous = ${synchronous ?? 'full'}`);
+    sqlite.pragma('foreign_keys = ON');
+    sqlite.pragma('busy_timeout = 5000');
+    const problems = sqlite.pragma('quick_check', { simple: false }) as { quick_check: string }[];
+    if (problems.length !== 1 || problems[0].quick_check !== 'ok') {
+      throw new DamagedDatabase(file, problems.slice(0, 5).map((row) => row.quick_check).join('; '));
+    }
+  } catch (error) {
+    sqlite?.close();
+    if (error instanceof DamagedDatabase) throw error;
+    const code = (error as { code?: string }).code;
+    if (code === 'SQLITE_CORRUPT' || code === 'SQLITE_NOTADB') throw new DamagedDatabase(file, (error as Error).message);
+    throw error;
+  }
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
 }
 
@@ -52,4 +81,29 @@ async function openPostgres(databaseUrl: string): Promise<Kysely<Database>> {
   };
   const pool = new pg.Pool({ connectionString: databaseUrl, types, max: 10 });
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+class DamagedDatabase extends Error {
+  constructor(file: string, detail: string) {
+    super(
+      `The database ${file} is damaged (${detail}). The server does not start on it: ` +
+        'restore the file from a backup, or move it away to start with an empty database.',
+    );
+  }
+}
+
+/** An empty database file where the folder holds other data (a secret, the outbox, a WAL) was emptied. */
+function refuseEmptied(dataDir: string, file: string): void {
+  const size = fs.statSync(file, { throwIfNoEntry: false })?.size;
+  if (size !== 0) return;
+  const others = fs.readdirSync(dataDir).filter((name) => {
+    if (name === DATABASE_FILE || name === `${DATABASE_FILE}-shm`) return false;
+    return name !== `${DATABASE_FILE}-wal` || fs.statSync(path.join(dataDir, name)).size > 0;
+  });
+  if (others.length > 0) {
+    throw new Error(
+      `The database ${file} is empty, but the data folder holds ${others.join(', ')}: its data is lost or was moved. ` +
+        'The server does not start on it: restore the file from a backup, or delete it to start with an empty database.',
+    );
+  }
 }

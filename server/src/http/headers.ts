@@ -1,0 +1,56 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * Security headers on every reply (helmet), and `Cache-Control: no-store` on the API. The
+ * page's policy allows scripts from this server only, plus the inline scripts and event
+ * handlers of the built index.html by their hashes (the build inlines a handler that loads
+ * the stylesheet); styles may be inline, since Ionic sets style attributes and injects
+ * style elements at run time.
+ */
+export async function installSecurityHeaders(app: FastifyInstance, options: { staticDir: string; https: boolean }): Promise<void> {
+  const inline = inlineScriptHashes(readIndex(options.staticDir));
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", ...(inline.handlers.length ? ["'unsafe-hashes'"] : []), ...inline.handlers, ...inline.scripts],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    // Only where the server is reached over HTTPS: on a phone's local network it is plain HTTP.
+    strictTransportSecurity: options.https,
+    xFrameOptions: { action: 'deny' },
+    crossOriginResourcePolicy: { policy: 'same-origin' },
+  });
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+  });
+}
+
+function readIndex(staticDir: string): string {
+  try {
+    return fs.readFileSync(path.join(staticDir, 'index.html'), 'utf8');
+  } catch {
+    return '';
+  }
+}
+
+/** CSP hash sources of the page's inline scripts and of its inline event handlers. */
+export function inlineScriptHashes(html: string): { scripts: string[]; handlers: string[] } {
+  const hash = (text: string) => `'sha256-${crypto.createHash('sha256').update(text).digest('base64')}'`;
+  const scripts = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([^]*?)<\/script>/gi)].map((m) => m[1]).filter(Boolean);
+  const handlers = [...html.matchAll(/\son[a-z]+=(?:"([^"]*)"|'([^']*)')/gi)].map((m) => m[1] ?? m[2]);
+  return { scripts: [...new Set(scripts.map(hash))], handlers: [...new Set(handlers.map(hash))] };
+}
