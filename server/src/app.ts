@@ -29,6 +29,7 @@ import { startImapPoll } from './mail/imap.js';
 import { startSmtp } from './mail/smtp.js';
 import { ScanPool } from './services/scan-pool.js';
 import { ReminderSettingsService } from './services/reminder-settings.js';
+import { RequestCounts } from './services/request-counts.js';
 import { OtpService } from './services/otp.js';
 import { ProfileService } from './services/profiles.js';
 import { Secrets } from './services/secrets.js';
@@ -95,7 +96,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(cookie);
   await allowAppOrigins(app, settings.appOrigins);
   installErrorHandling(app);
-  await installSigninLimits(app, settings);
+  await installSigninLimits(app, settings, new RequestCounts(storage.db, clock));
   await installSecurityHeaders(app, { staticDir: settings.staticDir, https: settings.cookieSecure });
 
   const sessions = new SessionService(storage.db, clock, secrets, settings.sessionDays * 86_400_000);

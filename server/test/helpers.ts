@@ -38,13 +38,21 @@ export function tempDataDir(): string {
 }
 
 /** On PostgreSQL each test data folder has a database of its own, made on first use. */
-const databases = new Map<string, string>();
+const databases = new Map<string, Promise<string>>();
 let admin: pg.Pool | undefined;
 
 export async function databaseUrlOf(dataDir: string): Promise<string | undefined> {
   if (testEngine !== 'postgres') return undefined;
-  const known = databases.get(dataDir);
-  if (known) return known;
+  // Servers started together on one folder share the one database made for it.
+  let url = databases.get(dataDir);
+  if (!url) {
+    url = createDatabase();
+    databases.set(dataDir, url);
+  }
+  return url;
+}
+
+async function createDatabase(): Promise<string> {
   if (!admin) {
     const pool = new pg.Pool({ connectionString: inject('postgresAdminUrl'), max: 1 });
     admin = pool;
@@ -54,7 +62,6 @@ export async function databaseUrlOf(dataDir: string): Promise<string | undefined
   await admin.query(`create database ${name}`);
   const url = new URL(inject('postgresAdminUrl'));
   url.pathname = `/${name}`;
-  databases.set(dataDir, url.href);
   return url.href;
 }
 

@@ -62,7 +62,7 @@ it.skipIf(testEngine !== 'postgres')('serves one user from two processes on one 
     DATABASE_URL: (await databaseUrlOf(dataDir))!,
     DATA_DIR: dataDir,
     STATIC_DIR: path.join(dataDir, 'no-app'),
-    SERVER_SECRET: 'two-processes-share-this-secret',
+    SERVER_SECRET: 'two-processes-share-this-secret-of-48-characters',
   };
   const [one, two] = await Promise.all([startProcess(env), startProcess(env)]);
   const mobileNo = '9100000001';
@@ -103,4 +103,22 @@ it.skipIf(testEngine !== 'postgres')('starts servers together on one new databas
     expect((await call(app, 'getMerchants', {})).body).toHaveLength(8);
     expect((await call(app, 'loadbaner', {})).body).toHaveLength(3);
   }
+});
+
+it('counts the sign-in limit of a client across the servers of one database', async () => {
+  const dataDir = tempDataDir();
+  const settings = { signinPerClient: 3, signinWindowSeconds: 60 };
+  const servers = [await startServer({ dataDir, settings }), await startServer({ dataDir, settings })];
+  const statuses = [];
+  for (let i = 0; i < 4; i += 1) {
+    const reply = await servers[i % 2].app.inject({
+      method: 'POST',
+      url: '/api/generateOTP',
+      remoteAddress: '203.0.113.9',
+      headers: { 'content-type': 'application/json' },
+      payload: { mobile_no: `930000020${i}` },
+    });
+    statuses.push(reply.statusCode);
+  }
+  expect(statuses).toEqual([200, 200, 200, 429]);
 });

@@ -307,6 +307,20 @@ export function migrationsFor(engine: Engine): Record<string, Migration> {
         }
       },
     },
+
+    // Requests counted per key in a window that opens with its first request: the sign-in
+    // limits per client and in total, shared by every process of the database.
+    '2025-02-005-request-counts': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('request_counts')
+          .addColumn('key', 'text', (c) => c.primaryKey())
+          .addColumn('window_start', 'text', (c) => c.notNull())
+          .addColumn('count', 'integer', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('request_counts_by_window').on('request_counts').column('window_start').execute();
+      },
+    },
   };
 }
 
