@@ -9,8 +9,8 @@
  *
  * The same lists and search on SQLite and on PostgreSQL, side by side, and on PostgreSQL two
  * server processes of one database loaded together against one process alone. PostgreSQL is
- * BENCH_DATABASE_URL (an empty database of its own), or else a throwaway cluster
- * started like the server tests' when PostgreSQL is installed.
+ * BENCH_DATABASE_URL (an empty database of its own), or else a throwaway cluster started like
+ * the server tests' when PostgreSQL is installed; BENCH_ENGINES=sqlite leaves it out.
  *
  * Then the memory of a server holding 100,000 coupons (50 users of 2,000, written straight
  * into a fresh database through the storage layer and the coupon service): its resident size
@@ -24,7 +24,8 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import type { CouponSaveBody } from '../server/src/services/coupon-body.js';
+import { type Post, PROFILE, saveBody, seedWallet, signIn } from './seed.js';
+import { encodeLikeServer } from './serve-app.js';
 import type { SqliteSynchronous } from '../server/src/settings.js';
 
 interface AutocannonResult {
@@ -41,8 +42,8 @@ const MEMORY_USERS = 50;
 const PORT = Number(process.env.BENCH_PORT ?? 8302);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
+const ACCEPT_ENCODING = process.env.BENCH_ACCEPT_ENCODING ?? 'gzip, deflate, br';
 const MOBILE = '9800000001';
-const PROFILE = { first_name: 'Bench', last_name: null, email: null, gender: null, categories: 'Food,Travel', email_flag: false, sms_flag: true };
 /** The benchmark signs its users in from one address, many more than a person would. */
 const UNLIMITED_SIGNIN = { signinPerClient: 0, signinTotal: 0 };
 /** The server's commit mode (full by default); `SQLITE_SYNCHRONOUS=normal` to compare. */
@@ -55,59 +56,12 @@ interface Ready {
   writeMs: number;
   userId: number;
   latestBytes: number;
+  latestPackedBytes: number;
+  searchPackedBytes: number;
   relevanceBytes: number;
   searchBytes: number;
   searchCount: number;
   latestCount: number;
-}
-
-type Post = (name: string, body: unknown, cookie?: string) => Promise<{ body: any; cookie?: string }>;
-
-/** Signs the number in as the app does, reading the OTP from the SMS outbox. */
-async function signIn(post: Post, dataDir: string, mobile: string): Promise<{ cookie: string; userId: number | null }> {
-  const generated = await post('generateOTP', { mobile_no: mobile });
-  if (generated.body.results.status === 1) await post('resendOTP', { mobile_no: mobile });
-  await post('sendOTPToNumber', { mobile_no: mobile, otp: '*****' });
-  const sent = fs
-    .readFileSync(path.join(dataDir, 'sms-outbox.jsonl'), 'utf8')
-    .split('\n')
-    .filter(Boolean)
-    .map((line) => JSON.parse(line) as { to: string; body: string })
-    .filter((message) => message.to === mobile);
-  const otp = /[0-9]+/.exec(sent.at(-1)!.body)![0];
-  const verified = await post('verifyOTP', { mobile_no: mobile, otp });
-  if (!verified.cookie) throw new Error(`sign-in of ${mobile} failed: ${JSON.stringify(verified.body)}`);
-  return { cookie: verified.cookie, userId: verified.body.user_id };
-}
-
-/** The editor's save body of the i-th coupon: eight merchants, mixed types, a tenth expired, half with an expiry. */
-function saveBody(userId: number, mobile: string, i: number): CouponSaveBody {
-  const merchants = ['Saffron Spoon', 'Kestrel Travels', 'Lotus Threads', 'Pixel Bay', 'Corner Cafe', 'Green Grocer', 'Zapcharge', 'Inkwell Books'];
-  const categories = ['food', 'travel', 'fashion', 'electronic', 'food', 'shopping', 'recharge', 'book'];
-  const types = ['discountcoupon', 'cashbackinrupee', 'freeshipping', 'other'];
-  const day = 86_400_000;
-  const expiry = i % 10 === 0 ? new Date(Date.now() - day * (1 + (i % 30))) : i % 2 ? new Date(Date.now() + day * (1 + (i % 365))) : null;
-  return {
-    user_id: userId,
-    mobile_number: mobile,
-    coupon_category: categories[i % 8],
-    merchant: merchants[i % 8],
-    coupon_type: types[i % 4],
-    min_value: String(100 * (i % 10)),
-    max_value: '',
-    max_discount_percentage: '20',
-    max_Discount_Cashback: '150',
-    buy_how_many: '',
-    get_how_many: '',
-    loyality_point: '',
-    start_date: new Date(Date.now() - day * (i % 60)).toISOString(),
-    expiry_date: expiry ? expiry.toISOString() : '',
-    coupon_code: `CODE-${String(i).padStart(4, '0')}`,
-    coupon_note: i % 2 ? 'Flat 20% off on orders above 500' : 'Cashback on wallet payments',
-    coupon_avail: String(i % 4),
-    merchantId: 0,
-    coupon_id: 0,
-  };
 }
 
 async function serve(dataDir: string, databaseUrl: string | undefined): Promise<void> {
@@ -116,26 +70,7 @@ async function serve(dataDir: string, databaseUrl: string | undefined): Promise<
   let fixed = Buffer.alloc(0);
   app.post('/bench/fixed', (_request, reply) => reply.type('application/json; charset=utf-8').send(fixed));
 
-  const inject = async (name: string, body: unknown, cookie?: string) => {
-    const response = await app.inject({
-      method: 'POST',
-      url: `/api/${name}`,
-      headers: { 'content-type': 'application/json' },
-      cookies: cookie ? { zorv_session: cookie } : undefined,
-      payload: body as object,
-    });
-    if (response.statusCode !== 200) throw new Error(`${name}: ${response.statusCode} ${response.body}`);
-    return response;
-  };
-  const post: Post = async (name, body, cookie) => {
-    const response = await inject(name, body, cookie);
-    return { body: response.json(), cookie: response.cookies.find((c) => c.name === 'zorv_session')?.value };
-  };
-  const { cookie } = await signIn(post, dataDir, MOBILE);
-  const userId = (await post('UserProfile', { ...PROFILE, mobile_no: MOBILE }, cookie)).body.results.user_id;
-  const writing = performance.now();
-  for (let i = 0; i < COUPONS; i += 1) await post('CouponDetails', saveBody(userId, MOBILE, i), cookie);
-  const writeMs = performance.now() - writing;
+  const { inject, cookie, userId, writeMs } = await seedWallet(app, dataDir, MOBILE, COUPONS);
   const latest = await inject('latestCoupons', { user_id: userId }, cookie);
   const relevance = await inject('getCouponsByRelevance', { user_id: userId }, cookie);
   const search = await inject('searchCoupon', searchBody(userId), cookie);
@@ -147,12 +82,22 @@ async function serve(dataDir: string, databaseUrl: string | undefined): Promise<
     response.end(fixed);
   });
   await new Promise<void>((resolve) => plain.listen(PORT + 1, '127.0.0.1', resolve));
+  // The same for compressed replies: the bytes the server sends a client that accepts brotli.
+  const packed = { '/latest': encodeLikeServer(fixed, 'br').body, '/search': encodeLikeServer(Buffer.from(search.rawPayload), 'br').body };
+  const plainPacked = http.createServer((request, response) => {
+    const body = packed[request.url as keyof typeof packed] ?? packed['/latest'];
+    response.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-encoding': 'br', 'content-length': body.length });
+    response.end(body);
+  });
+  await new Promise<void>((resolve) => plainPacked.listen(PORT + 3, '127.0.0.1', resolve));
   await app.listen({ port: PORT, host: '127.0.0.1' });
   const ready: Ready = {
     cookie,
     writeMs,
     userId,
     latestBytes: fixed.length,
+    latestPackedBytes: packed['/latest'].length,
+    searchPackedBytes: packed['/search'].length,
     latestCount: latest.json().length,
     relevanceBytes: relevance.rawPayload.length,
     searchBytes: search.rawPayload.length,
@@ -161,15 +106,15 @@ async function serve(dataDir: string, databaseUrl: string | undefined): Promise<
   process.stdout.write(`READY ${JSON.stringify(ready)}\n`);
 }
 
+/** A server of the data folder as it runs, with a route answering its own memory use. */
 /** One more server process of the same data folder and database, as a second behind a balancer. */
 async function serveAgain(dataDir: string, databaseUrl: string): Promise<void> {
   const { buildServer } = await import('../server/src/app.js');
-  const app = await buildServer({ settings: { dataDir, databaseUrl, staticDir: path.join(dataDir, 'no-app') } });
-  await app.listen({ port: PORT + 3, host: '127.0.0.1' });
+  const app = await buildServer({ settings: { dataDir, databaseUrl, staticDir: path.join(dataDir, 'no-app'), ...UNLIMITED_SIGNIN } });
+  await app.listen({ port: PORT + 4, host: '127.0.0.1' });
   process.stdout.write('READY {}\n');
 }
 
-/** A server of the data folder as it runs, with a route answering its own memory use. */
 async function serveForMemory(dataDir: string): Promise<void> {
   const { buildServer } = await import('../server/src/app.js');
   // OCR workers start with the first photo, which never comes here: their memory is measured
@@ -220,7 +165,7 @@ interface Row {
   alone: number;
 }
 
-/** The five targets against a server seeded on the engine; PostgreSQL also one process against two. */
+/** The targets against a server seeded on the engine; on PostgreSQL also one process against two. */
 async function measureThroughput(engine: string, databaseUrl?: string): Promise<Row[]> {
   // Loaded here only: the servers' processes, whose memory is measured, do without it.
   const autocannon: Autocannon = require('autocannon');
@@ -261,6 +206,7 @@ async function measureThroughput(engine: string, databaseUrl?: string): Promise<
         `| ${row.target} | ${row.reply} | ${row.rps.toFixed(0)} | ${row.p99.toFixed(1)} | ${(row.rps / fixed).toFixed(2)} | ${(row.rps / plain).toFixed(2)} | ${row.alone.toFixed(2)} |`,
       );
     }
+    await compressedThroughput(autocannon, ready, api);
     if (databaseUrl) await measureProcesses(autocannon, dataDir, databaseUrl, ready.userId, api);
     return rows;
   } finally {
@@ -291,12 +237,12 @@ async function measureProcesses(
     ] as const) {
       const target = (port: number) => api(endpoint, body, port);
       await autocannon({ ...target(PORT), connections: CONNECTIONS, duration: 1 });
-      await autocannon({ ...target(PORT + 3), connections: CONNECTIONS, duration: 1 });
+      await autocannon({ ...target(PORT + 4), connections: CONNECTIONS, duration: 1 });
       const one = await autocannon({ ...target(PORT), connections: CONNECTIONS, duration: SECONDS });
       const half = Math.max(1, Math.floor(CONNECTIONS / 2));
       const both = await Promise.all([
         autocannon({ ...target(PORT), connections: half, duration: SECONDS }),
-        autocannon({ ...target(PORT + 3), connections: CONNECTIONS - half, duration: SECONDS }),
+        autocannon({ ...target(PORT + 4), connections: CONNECTIONS - half, duration: SECONDS }),
       ]);
       for (const result of [one, ...both]) {
         if (result.non2xx || result.errors) throw new Error(`${name}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
@@ -342,6 +288,31 @@ async function measureEngines(): Promise<void> {
   }
 }
 
+/** Lists and search compressed (brotli, as to a browser) against plain http sending the same compressed bytes. */
+async function compressedThroughput(autocannon: Autocannon, ready: Ready, api: (name: string, body: unknown) => Record<string, any>): Promise<void> {
+  const br = (options: Record<string, any>) => ({ ...options, headers: { ...options['headers'], 'accept-encoding': 'br' } });
+  const pairs: [string, Record<string, unknown>, string, Record<string, unknown>][] = [
+    [`latestCoupons, br ${ready.latestPackedBytes} B`, br(api('latestCoupons', { user_id: ready.userId })), 'plain http, same bytes', { url: `http://127.0.0.1:${PORT + 3}/latest`, method: 'POST' }],
+    [`searchCoupon "off", br ${ready.searchPackedBytes} B`, br(api('searchCoupon', searchBody(ready.userId))), 'plain http, same bytes', { url: `http://127.0.0.1:${PORT + 3}/search`, method: 'POST' }],
+  ];
+  console.log('\nCompressed replies (accept-encoding: br), against plain Node http sending the same compressed bytes:');
+  console.log('| target | connections | requests/s | p99 ms | plain http requests/s | ratio to plain http |');
+  console.log('|---|---:|---:|---:|---:|---:|');
+  for (const connections of [10, 50]) {
+    for (const [target, options, , baseline] of pairs) {
+      const run = async (o: Record<string, unknown>) => {
+        await autocannon({ ...o, connections, duration: 1 });
+        const result = await autocannon({ ...o, connections, duration: SECONDS });
+        if (result.non2xx || result.errors) throw new Error(`${target}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
+        return result;
+      };
+      const served = await run(options);
+      const plain = await run(baseline);
+      console.log(`| ${target} | ${connections} | ${served.requests.average.toFixed(0)} | ${served.latency.p99.toFixed(1)} | ${plain.requests.average.toFixed(0)} | ${(served.requests.average / plain.requests.average).toFixed(3)} |`);
+    }
+  }
+}
+
 /** Writes MEMORY_USERS users of COUPONS coupons each into a fresh data folder, without a server. */
 async function seedDirectly(dataDir: string): Promise<string[]> {
   const { openStorage } = await import('../server/src/storage/storage.js');
@@ -382,7 +353,8 @@ async function measureMemory(): Promise<void> {
     const post: Post = async (name, body, cookie) => {
       const response = await fetch(`${base}/api/${name}`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json', ...(cookie ? { cookie: `zorv_session=${cookie}` } : {}) },
+        // As the app's webview asks: compressed, brotli first (BENCH_ACCEPT_ENCODING changes it).
+        headers: { 'content-type': 'application/json', 'accept-encoding': ACCEPT_ENCODING, ...(cookie ? { cookie: `zorv_session=${cookie}` } : {}) },
         body: JSON.stringify(body),
       });
       if (response.status !== 200) throw new Error(`${name}: ${response.status} ${await response.text()}`);
@@ -436,8 +408,10 @@ if (process.argv.includes('--serve')) {
     process.exit(1);
   });
 } else {
-  measureEngines()
-    .then(() => (process.env.BENCH_MEMORY === '0' ? undefined : measureMemory()))
+  // BENCH_ONLY=throughput or BENCH_ONLY=memory runs one of the two steps.
+  const only = process.env.BENCH_ONLY;
+  (only === 'memory' ? Promise.resolve() : measureEngines())
+    .then(() => (only === 'throughput' ? undefined : measureMemory()))
     .catch((error) => {
       console.error(error);
       process.exitCode = 1;

@@ -3,7 +3,8 @@
  * with 2,000 coupons in each of the five lists.
  *
  *   npx ng build && npx tsx bench/wallet-bench.ts
- *   (BENCH_APP_DIR=dist/app/browser BENCH_COUPONS=2000 BENCH_RUNS=5 by default; BENCH_PORT, else a free port)
+ *   (BENCH_APP_DIR=dist/app/browser BENCH_COUPONS=2000 BENCH_RUNS=5 BENCH_CPU=4 by default; BENCH_PORT and the
+ *    next one, else free ports)
  *
  * It measures, per fresh start: the time from the wallet's creation to its first cards on
  * screen, and to the "Updating..." overlay gone; then segment switches, a scroll through the
@@ -13,14 +14,14 @@
  * are the app's own work, not the coupon server's. See bench/README.md for the figures.
  */
 import { chromium, type Page } from '@playwright/test';
-import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { findChromium } from '../e2e/chromium';
+import { json, serveApp } from './serve-app';
 
 const COUPONS = Number(process.env['BENCH_COUPONS'] ?? 2000);
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
+/** CPU slowdown of the page, as a mid-range phone: 4x by default, 1 for none. */
+const CPU = Number(process.env['BENCH_CPU'] ?? 4);
 /** 0 lets the system pick a free port. */
 const PORT = Number(process.env['BENCH_PORT'] ?? 0);
 const APP_DIR = path.resolve(process.env['BENCH_APP_DIR'] ?? 'dist/app/browser');
@@ -71,43 +72,12 @@ function couponList(base: number): object[] {
 
 const replies = new Map<string, Buffer>();
 for (const list of LISTS) replies.set(list.endpoint, Buffer.from(JSON.stringify(couponList(list.base))));
-const json = (value: unknown) => Buffer.from(JSON.stringify(value));
 replies.set('getToken', json({ status: 1, user_id: 1, tokenObject: { device_token: 'bench', mobile_no: '9800000001' } }));
 replies.set('loadbaner', json([{ image_url: '/media/banner.svg' }]));
 replies.set('getUserProfile', json({ first_name: 'Bench' }));
 replies.set('getImage', json({ result: null }));
 replies.set('expiringCouponAlert', json([]));
 replies.set('getCouponCount', json({ total: COUPONS * 4, expired: COUPONS, used: 0 }));
-
-const svg = (fill: string, w: number, h: number) =>
-  Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect width="${w}" height="${h}" rx="12" fill="${fill}"/></svg>`);
-const TYPES_BY_EXT: Record<string, string> = {
-  '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.json': 'application/json',
-  '.png': 'image/png', '.jpg': 'image/jpeg', '.woff2': 'font/woff2', '.ico': 'image/x-icon',
-};
-
-function serve(): Promise<http.Server> {
-  const server = http.createServer((request, response) => {
-    const url = new URL(request.url ?? '/', 'http://bench');
-    if (url.pathname.startsWith('/api/')) {
-      request.resume();
-      const body = replies.get(url.pathname.slice(5)) ?? json({});
-      response.writeHead(200, { 'content-type': 'application/json', 'content-length': body.length });
-      response.end(body);
-      return;
-    }
-    if (url.pathname.startsWith('/media/')) {
-      response.writeHead(200, { 'content-type': 'image/svg+xml' });
-      response.end(url.pathname.includes('banner') ? svg('#3949ab', 800, 300) : svg('#ef6c00', 96, 96));
-      return;
-    }
-    let file = path.join(APP_DIR, path.normalize(url.pathname));
-    if (!file.startsWith(APP_DIR) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(APP_DIR, 'index.html');
-    response.writeHead(200, { 'content-type': TYPES_BY_EXT[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(response);
-  });
-  return new Promise((resolve) => server.listen(PORT, '127.0.0.1', () => resolve(server)));
-}
 
 /** Marks, in the page's clock, when the wallet is created and when its first cards are on screen. */
 function watchWallet(): void {
@@ -208,13 +178,40 @@ async function heapMb(page: Page): Promise<number> {
   return usedSize / 1024 / 1024;
 }
 
+/** Chromium's network throttling for a slow 4G phone: 1.6 Mbps down, 750 kbps up, 150 ms round trip. */
+const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
+
+/** One list request as the app sends it, on a slow 4G network, until its JSON is read; median of three. */
+async function listOverSlow4g(page: Page, origin: string): Promise<{ ms: number; bytes: number }> {
+  // A same-origin document that starts no app, so the list request is the only traffic.
+  await page.goto(`${origin}assets/icon/zorv-mark.svg`);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  let bytes = 0;
+  cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => (bytes = event.encodedDataLength));
+  const times: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    times.push(
+      await page.evaluate(async () => {
+        const start = performance.now();
+        const reply = await fetch('/api/latestCoupons', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"user_id":1}', cache: 'no-store' });
+        await reply.json();
+        return performance.now() - start;
+      }),
+    );
+  }
+  await cdp.detach();
+  return { ms: median(times), bytes };
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 async function main(): Promise<void> {
-  if (!fs.existsSync(path.join(APP_DIR, 'index.html'))) throw new Error(`No built app in ${APP_DIR}: run ng build first`);
-  const server = await serve();
-  const { port } = server.address() as AddressInfo;
+  const served = await serveApp(APP_DIR, replies, PORT, true);
+  const servedPlain = await serveApp(APP_DIR, replies, PORT ? PORT + 1 : 0, false);
+  let slow4g: { plain: { ms: number; bytes: number }; compressed: { ms: number; bytes: number } } | undefined;
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
   const results = { toCards: [] as number[], toCardsInDom: [] as number[], toOverlayGone: [] as number[], switches: {} as Record<string, number[]> };
   let virtualScroll: ScrollStats | undefined;
@@ -226,10 +223,12 @@ async function main(): Promise<void> {
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
       const page = await context.newPage();
+      const cpu = await context.newCDPSession(page);
+      await cpu.send('Emulation.setCPUThrottlingRate', { rate: CPU });
       // tsx names inner functions with a helper the page lacks; the functions below are sent to the page.
       await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
       await page.addInitScript(watchWallet);
-      await page.goto(`http://127.0.0.1:${port}/`);
+      await page.goto(served.url);
       await page.waitForFunction(() => (window as unknown as { __marks: Record<string, number> }).__marks['overlayGone'] !== undefined, null, { timeout: 60_000 });
       const marks = await page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
       results.toCardsInDom.push(marks['cardsInDom'] - marks['created']);
@@ -252,13 +251,18 @@ async function main(): Promise<void> {
       }
       await context.close();
     }
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    slow4g = { plain: await listOverSlow4g(page, servedPlain.url), compressed: await listOverSlow4g(page, served.url) };
+    await context.close();
   } finally {
     await browser.close();
-    server.close();
+    served.close();
+    servedPlain.close();
   }
 
   const lines = [
-    `Wallet, ${COUPONS} coupons in each of 5 lists, median of ${RUNS} fresh starts (headless Chromium, 390 x 844):`,
+    `Wallet, ${COUPONS} coupons in each of 5 lists, median of ${RUNS} fresh starts (headless Chromium, 390 x 844, CPU ${CPU}x slower):`,
     `  creation -> first cards in the DOM      ${ms(median(results.toCardsInDom))}`,
     `  creation -> first cards on screen       ${ms(median(results.toCards))}`,
     `  creation -> "Updating..." overlay gone  ${ms(median(results.toOverlayGone))}`,
@@ -270,6 +274,9 @@ async function main(): Promise<void> {
     `  JS heap                                 ${heapPlain.toFixed(1)} MB`,
     `  scroll: ${plainScroll!.frames} frames, mean ${plainScroll!.meanMs.toFixed(1)} ms, p95 ${plainScroll!.p95Ms.toFixed(1)} ms, max ${plainScroll!.maxMs.toFixed(1)} ms, ${plainScroll!.over25Ms} over 25 ms; ${plainScroll!.cardsInDom} cards in the DOM`,
   ];
+  const over = (s: { ms: number; bytes: number }) => `${ms(s.ms)} (${(s.bytes / 1000).toFixed(0)} kB on the wire)`;
+  lines.push(`One list of ${COUPONS} ("latestCoupons") on slow 4G (1.6 Mbps, 150 ms RTT), median of 3:`);
+  lines.push(`  uncompressed ${over(slow4g!.plain)}; compressed as the server sends it ${over(slow4g!.compressed)}`);
   console.log(lines.join('\n'));
 }
 

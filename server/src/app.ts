@@ -5,9 +5,11 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { DNSResolver } from 'mailauth';
 import { type Clock, systemClock } from './clock.js';
+import { registerCompression } from './http/compression.js';
 import { allowAppOrigins } from './http/cors.js';
 import { endpointsOf } from './http/endpoint.js';
 import { describeSchemaErrors, installErrorHandling } from './http/errors.js';
+import { ReplyCache } from './http/reply-cache.js';
 import { installSecurityHeaders } from './http/headers.js';
 import { installSigninLimits } from './http/limits.js';
 import { arrivalRoutes } from './routes/arrivals.js';
@@ -94,6 +96,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   if (!options.storage) app.addHook('onClose', () => storage.close());
   app.removeContentTypeParser('text/plain');
   await app.register(cookie);
+  await registerCompression(app);
   await allowAppOrigins(app, settings.appOrigins);
   installErrorHandling(app);
   await installSigninLimits(app, settings, new RequestCounts(storage.db, clock));
@@ -118,6 +121,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     coupons,
     profiles: new ProfileService(storage.db, clock),
     catalogue,
+    replies: new ReplyCache(settings.replyCacheMb * 1024 * 1024),
     intake: new CouponIntake(catalogue, clock, settings.timeZone, coupons, scanPool),
   };
   const senders = new SenderCheck({ on: settings.mailSenderCheck, imapAuthservId: settings.imapAuthservId, resolver: options.dns });

@@ -29,6 +29,8 @@ export interface Settings {
   logLevel: string;
   /** A `postgres://` URL puts the data there in place of the SQLite file in the data folder. */
   databaseUrl?: string;
+  /** Room for compressed list and search replies kept until a wallet changes. */
+  replyCacheMb: number;
   /**
    * Whose address a request is from: false, the socket's peer; true, the left-most
    * X-Forwarded-For address; a number, that many proxies in front; or the proxies' addresses.
@@ -85,6 +87,7 @@ export const defaultSettings: Settings = {
   otpGapSeconds: 30,
   otpPerHour: 10,
   logLevel: 'info',
+  replyCacheMb: 4,
   trustProxy: false,
   signinWindowSeconds: 600,
   signinPerClient: 30,
@@ -129,6 +132,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     otpPerHour: wholeNumber(env, 'OTP_PER_HOUR', defaultSettings.otpPerHour),
     logLevel: env.LOG_LEVEL || defaultSettings.logLevel,
     databaseUrl: databaseUrl(env.DATABASE_URL),
+    replyCacheMb: wholeNumber(env, 'REPLY_CACHE_MB', defaultSettings.replyCacheMb),
     trustProxy: proxies(env.TRUST_PROXY),
     signinWindowSeconds: wholeNumber(env, 'SIGNIN_WINDOW_SECONDS', defaultSettings.signinWindowSeconds),
     signinPerClient: wholeNumber(env, 'SIGNIN_PER_CLIENT', defaultSettings.signinPerClient),

@@ -36,7 +36,7 @@ it.skipIf(testEngine === 'postgres')('upgrades a SQLite data folder of the earli
   await server.app.close();
 
   const storage = await openStorage(dataDir);
-  const triggers = await sql<{ name: string }>`select name from sqlite_master where type = 'trigger'`.execute(storage.db);
+  const triggers = await sql<{ name: string }>`select name from sqlite_master where type = 'trigger' and name like '%record%'`.execute(storage.db);
   await storage.close();
   expect(triggers.rows).toEqual([]);
 });

@@ -1,5 +1,6 @@
 import type { Clock } from '../clock.js';
 import type { endpointsOf } from '../http/endpoint.js';
+import type { ReplyCache } from '../http/reply-cache.js';
 import type { Settings } from '../settings.js';
 import type { CatalogueService } from '../services/catalogue.js';
 import type { CouponService } from '../services/coupons.js';
@@ -18,5 +19,7 @@ export interface RouteContext {
   coupons: CouponService;
   profiles: ProfileService;
   catalogue: CatalogueService;
+  /** Compressed list and search replies (see http/reply-cache.ts). */
+  replies: ReplyCache;
   intake: CouponIntake;
 }

@@ -1,4 +1,5 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { chosenEncoding, COMPRESSION, encode } from '../http/compression.js';
 import { mustBeOwn } from '../http/endpoint.js';
 import { categoryKeys, couponList, couponRecord, couponTypes, id, statusReply, userId } from '../http/schemas.js';
 import type { CouponSaveBody } from '../services/coupon-body.js';
@@ -49,7 +50,26 @@ const LISTS: [string, ListName][] = [
   ['getExpiredCoupon', 'expired'],
 ];
 
-export function couponRoutes({ endpoint, coupons }: RouteContext): void {
+export function couponRoutes({ endpoint, coupons, replies }: RouteContext): void {
+  /**
+   * A list or search reply. Compressed, it comes from the reply cache while the wallet's
+   * stamp is unchanged; a client that takes no compression gets the bytes as built.
+   */
+  const sendList = async (request: FastifyRequest, reply: FastifyReply, userId: number, what: string, build: () => Promise<Buffer>) => {
+    const encoding = chosenEncoding(request.headers['accept-encoding']);
+    if (!encoding) return sendJson(reply, await build());
+    const key = `${userId}\n${await coupons.stamp(userId)}\n${what}\n${encoding}`;
+    let body = replies.get(key);
+    if (!body) {
+      const plain = await build();
+      if (plain.length < COMPRESSION.threshold) return sendJson(reply, plain);
+      body = encode(plain, encoding);
+      replies.set(key, body);
+    }
+    const vary = reply.getHeader('vary');
+    reply.header('content-encoding', encoding).header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
+    return sendJson(reply, body);
+  };
   const ownSaveBody = (body: CouponSaveBody, who: { userId: number; mobileNo: string }) => {
     mustBeOwn(body.user_id, who.userId, 'user_id');
     mustBeOwn(body.mobile_number, who.mobileNo, 'mobile_number');
@@ -135,9 +155,9 @@ export function couponRoutes({ endpoint, coupons }: RouteContext): void {
     endpoint<{ user_id: unknown }, 'user'>(name, 'user', {
       body: userBody,
       reply: couponList,
-      handler: async (body, who, _request, reply) => {
+      handler: async (body, who, request, reply) => {
         mustBeOwn(body.user_id, who.userId, 'user_id');
-        return sendJson(reply, await coupons.list(who.userId, list));
+        return sendList(request, reply, who.userId, name, () => coupons.list(who.userId, list));
       },
     });
   }
@@ -160,9 +180,10 @@ export function couponRoutes({ endpoint, coupons }: RouteContext): void {
       required: ['user_id', 'query'],
     },
     reply: couponList,
-    handler: async (body, who, _request, reply) => {
+    handler: async (body, who, request, reply) => {
       mustBeOwn(body.user_id, who.userId, 'user_id');
-      return sendJson(reply, await coupons.search(who.userId, body.query, body.filterCoupon));
+      const what = `searchCoupon ${JSON.stringify([body.query, body.filterCoupon ?? null])}`;
+      return sendList(request, reply, who.userId, what, () => coupons.search(who.userId, body.query, body.filterCoupon));
     },
   });
 

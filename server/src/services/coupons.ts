@@ -6,6 +6,7 @@ import {
   couponRecords,
   jsonList,
   lapsed,
+  walletStamp,
   mostRecentlyLapsedFirst,
   mostRelevantFirst,
   newestFirst,
@@ -214,6 +215,11 @@ export class CouponService {
     if (used) return used;
     await this.get(userId, couponId);
     throw conflict('No use of this coupon is left');
+  }
+
+  /** Changes whenever any list or search of the user would answer differently. */
+  async stamp(userId: number): Promise<string> {
+    return walletStamp(this.db, userId, this.clock.now().toISOString());
   }
 
   /** The list as the JSON bytes of the reply. */

@@ -74,6 +74,27 @@ export function jsonList(rows: { record: string }[]): Buffer {
   return bytes;
 }
 
+/**
+ * What a user's lists are built from, in one short text: the wallet's version (moved on by
+ * triggers at every change) and the next moment one of its coupons lapses by its expiry.
+ */
+export async function walletStamp(db: Kysely<Database>, userId: number, now: string): Promise<string> {
+  const row = await db
+    .selectFrom('users as u')
+    .where('u.user_id', '=', userId)
+    .select((eb) => [
+      'u.wallet_version',
+      eb
+        .selectFrom('coupons as c')
+        .whereRef('c.user_id', '=', 'u.user_id')
+        .where('c.expiry_date', '>', now)
+        .select((e) => e.fn.min('c.expiry_date').as('next'))
+        .as('next_lapse'),
+    ])
+    .executeTakeFirst();
+  return row ? `${row.wallet_version} ${row.next_lapse ?? '-'}` : '-';
+}
+
 /** Lapsed: the expiry has passed, or no use is left. */
 export function lapsed(now: string) {
   return sql<SqlBool>`(c.coupon_avail < 0 or (c.expiry_date is not null and c.expiry_date <= ${now}))`;

@@ -321,6 +321,44 @@ export function migrationsFor(engine: Engine): Record<string, Migration> {
         await db.schema.createIndex('request_counts_by_window').on('request_counts').column('window_start').execute();
       },
     },
+
+    // Compressed list replies are kept per user until the wallet changes (see
+    // http/reply-cache.ts), so every change of a user's coupons, interests or merchant logos
+    // moves wallet_version on again, in the same transaction, whichever process made it. A
+    // merchant's new logo is written into its coupons' records, which moves their users on.
+    '2025-02-004-wallet-version': {
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('users').addColumn('wallet_version', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+        if (!sqlite) {
+          for (const statement of [
+            `create function wallet_changed() returns trigger language plpgsql as $$
+             begin
+               if tg_op <> 'DELETE' then
+                 update users set wallet_version = wallet_version + 1 where user_id = new.user_id;
+               end if;
+               if tg_op = 'DELETE' or (tg_op = 'UPDATE' and old.user_id <> new.user_id) then
+                 update users set wallet_version = wallet_version + 1 where user_id = old.user_id;
+               end if;
+               return null;
+             end $$`,
+            `create trigger coupons_changed after insert or update or delete on coupons for each row execute function wallet_changed()`,
+            `create trigger interests_updated after update of categories on users for each row execute function wallet_changed()`,
+          ]) {
+            await sql.raw(statement).execute(db);
+          }
+          return;
+        }
+        const bump = (who: string) => `update users set wallet_version = wallet_version + 1 where user_id in (${who});`;
+        for (const statement of [
+          `create trigger coupons_inserted after insert on coupons begin ${bump('new.user_id')} end`,
+          `create trigger coupons_updated after update on coupons begin ${bump('old.user_id, new.user_id')} end`,
+          `create trigger coupons_deleted after delete on coupons begin ${bump('old.user_id')} end`,
+          `create trigger interests_updated after update of categories on users begin ${bump('new.user_id')} end`,
+        ]) {
+          await sql.raw(statement).execute(db);
+        }
+      },
+    },
   };
 }
 

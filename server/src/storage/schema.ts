@@ -53,6 +53,8 @@ export interface UserTable {
   sms_flag: number;
   created_at: string;
   updated_at: string;
+  /** Moved on by triggers at every change of the user's wallet (see the migrations). */
+  wallet_version: Generated<number>;
 }
 
 export interface ProfileImageTable {

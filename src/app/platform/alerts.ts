@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { lazyService } from './lazy-service';
 
 export interface AlertButton {
   text: string;
@@ -21,12 +21,10 @@ export abstract class Alerts {
 
 @Injectable()
 export class IonicAlerts extends Alerts {
-  constructor(private readonly alerts: AlertController) {
-    super();
-  }
+  private readonly alerts = lazyService(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
 
   async show(alert: AlertMessage): Promise<void> {
-    const element = await this.alerts.create({
+    const element = await (await this.alerts()).create({
       header: alert.header,
       subHeader: alert.subHeader,
       message: alert.message,

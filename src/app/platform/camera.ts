@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Camera as CapacitorCamera, CameraResultType, CameraSource } from '@capacitor/camera';
 
 export interface PictureRequest {
   /** 'camera' takes a photo; 'photos' picks one from the saved photo album; absent: the camera's default. */
@@ -19,6 +18,7 @@ export abstract class Camera {
 @Injectable()
 export class CapacitorCameraAdapter extends Camera {
   async getPicture(request: PictureRequest): Promise<string> {
+    const { Camera: CapacitorCamera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     const photo = await CapacitorCamera.getPhoto({
       source: request.source === undefined ? undefined : request.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
       // In the browser the picture comes from a file picker: there is no camera preview to load.

@@ -36,10 +36,8 @@ export class CapacitorDevice extends Device {
       void SplashScreen.hide();
       return;
     }
-    const splash = document.getElementById('splash');
-    if (!splash) return;
-    splash.classList.add('hidden');
-    setTimeout(() => splash.remove(), 250);
+    // At once: a fade would keep the first screen covered for its length.
+    document.getElementById('splash')?.remove();
   }
 
   setDefaultStatusBar(): void {

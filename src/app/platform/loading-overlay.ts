@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+// Static, unlike the other overlays: the wallet shows it as it first opens.
 import { LoadingController } from '@ionic/angular/loading-controller';
 
 export interface LoadingHandle {

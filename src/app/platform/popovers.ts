@@ -1,5 +1,5 @@
 import { Injectable, Type } from '@angular/core';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { lazyService } from './lazy-service';
 
 export interface PopoverRequest {
   component: Type<unknown>;
@@ -18,12 +18,10 @@ export abstract class Popovers {
 
 @Injectable()
 export class IonicPopovers extends Popovers {
-  constructor(private readonly popovers: PopoverController) {
-    super();
-  }
+  private readonly popovers = lazyService(() => import('@ionic/angular/popover-controller').then((m) => m.PopoverController));
 
   async present(request: PopoverRequest): Promise<unknown> {
-    const element = await this.popovers.create({
+    const element = await (await this.popovers()).create({
       component: request.component,
       componentProps: request.componentProps,
       event: request.event,
@@ -35,6 +33,6 @@ export class IonicPopovers extends Popovers {
   }
 
   async dismiss(data?: unknown): Promise<void> {
-    await this.popovers.dismiss(data);
+    await (await this.popovers()).dismiss(data);
   }
 }

@@ -20,7 +20,7 @@ export function provideDevicePlatform(): EnvironmentProviders {
     IonicNavigator,
     { provide: Navigator, useExisting: IonicNavigator },
     { provide: SideMenu, useClass: IonicSideMenu },
-    { provide: Toasts, useClass: IonicToasts },
+    { provide: Toasts, useFactory: () => new IonicToasts() },
     { provide: Alerts, useClass: IonicAlerts },
     { provide: LoadingOverlay, useClass: IonicLoadingOverlay },
     { provide: Popovers, useClass: IonicPopovers },

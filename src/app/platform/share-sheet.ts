@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { Share } from '@capacitor/share';
 
 export interface ShareMessage {
   subject: string;
@@ -14,6 +13,7 @@ export abstract class ShareSheet {
 @Injectable()
 export class CapacitorShareSheet extends ShareSheet {
   async share(message: ShareMessage): Promise<void> {
+    const { Share } = await import('@capacitor/share');
     await Share.share({ title: message.subject, text: message.message });
   }
 }

@@ -1,5 +1,5 @@
-import { Injectable } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
+import { lazyService } from './lazy-service';
 
 export interface ToastMessage {
   message: string;
@@ -14,15 +14,24 @@ export abstract class Toasts {
 
 const STACK_GAP_PX = 8;
 
-@Injectable()
+/**
+ * Made by a factory (see providers.ts), not by injection: the toolkit's controller is loaded
+ * on the first toast, and a test hands one in.
+ */
 export class IonicToasts extends Toasts {
   /** Toasts on screen, per position: a new one is shown beside them, never on top. */
   private readonly shown = new Map<string, HTMLIonToastElement[]>();
   /** Each toast is placed once the one before it at its position is up and measurable. */
   private readonly placed = new Map<string, Promise<void>>();
 
-  constructor(private readonly toasts: ToastController) {
+  private readonly toasts: () => Promise<Pick<ToastController, 'create'>>;
+
+  /** Call in an injection context unless `controller` is given. */
+  constructor(controller?: Pick<ToastController, 'create'>) {
     super();
+    this.toasts = controller
+      ? () => Promise.resolve(controller)
+      : lazyService(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
   }
 
   show(toast: ToastMessage): Promise<void> {
@@ -33,7 +42,7 @@ export class IonicToasts extends Toasts {
   }
 
   private async present(toast: ToastMessage, position: string): Promise<void> {
-    const element = await this.toasts.create({ ...toast });
+    const element = await (await this.toasts()).create({ ...toast });
     const others = this.shown.get(position) ?? [];
     const shift = others.reduce((sum, other) => sum + wrapperHeight(other) + STACK_GAP_PX, 0);
     element.style.setProperty('--zorv-toast-shift', `${position === 'bottom' ? -shift : shift}px`);

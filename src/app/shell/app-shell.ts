@@ -8,17 +8,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { addIcons } from 'ionicons';
-import {
-  addCircleOutline,
-  camera,
-  helpCircleOutline,
-  logOutOutline,
-  person,
-  personOutline,
-  shareSocialOutline,
-  walletOutline,
-} from 'ionicons/icons';
 import { AppService } from '../core/app.service';
 import { CouponCount, zeroCount } from '../core/coupon';
 import { displayName } from '../core/display-name';
@@ -36,14 +25,18 @@ import { Permissions } from '../platform/sms';
 import { Toasts } from '../platform/toasts';
 import { Alerts } from '../platform/alerts';
 import { INVITATION_SUBJECT, invitationText } from './invitation';
-import { PageName } from './pages';
+import { PageName, preloadPage } from './pages';
 import { pictureAddress } from './picture';
 
 export interface MenuEntry {
   title: string;
   component: PageName;
+  /** The address of the entry's icon picture. */
   icon: string;
 }
+
+// The menu's pictures are files fetched when the menu first shows, not part of the start-up code.
+const menuIcon = (name: string) => `assets/icon/menu/${name}.svg`;
 
 /** Stored and returned tokens match as the same text, or as a number and the text that spells it. */
 export function sameToken(stored: unknown, returned: unknown): boolean {
@@ -90,14 +83,13 @@ export class AppShell implements AfterViewInit {
   restoreFailed = false;
 
   constructor() {
-    addIcons({ addCircleOutline, walletOutline, personOutline, shareSocialOutline, helpCircleOutline, logOutOutline, person, camera });
     this.pages = [
-      { title: 'Add Coupon', component: 'AddCoupon', icon: 'add-circle-outline' },
-      { title: 'View Coupon', component: 'ViewCouponPage', icon: 'wallet-outline' },
-      { title: 'Profile', component: 'ProfilePage', icon: 'person-outline' },
-      { title: 'Invite Friends', component: 'InviteFriendsPage', icon: 'share-social-outline' },
-      { title: 'Help', component: 'HelpPage', icon: 'help-circle-outline' },
-      { title: 'Sign Out', component: 'SignoutPage', icon: 'log-out-outline' },
+      { title: 'Add Coupon', component: 'AddCoupon', icon: menuIcon('add-circle-outline') },
+      { title: 'View Coupon', component: 'ViewCouponPage', icon: menuIcon('wallet-outline') },
+      { title: 'Profile', component: 'ProfilePage', icon: menuIcon('person-outline') },
+      { title: 'Invite Friends', component: 'InviteFriendsPage', icon: menuIcon('share-social-outline') },
+      { title: 'Help', component: 'HelpPage', icon: menuIcon('help-circle-outline') },
+      { title: 'Sign Out', component: 'SignoutPage', icon: menuIcon('log-out-outline') },
     ];
     this.initializeApp();
     this.appService.setCouponId(0);
@@ -127,6 +119,9 @@ export class AppShell implements AfterViewInit {
     this.restoreFailed = false;
     void this.storage.get('deviceId').then((deviceId) => {
       const body = { device_id: deviceId ?? null };
+      // The likely first screen's code travels beside the token request instead of after it:
+      // a device id is kept while signed in, absent on a first start and 0 after a sign-out.
+      preloadPage(deviceId ? 'ViewCouponPage' : 'EnterMobilePage');
       this.getImageUrl();
       this.appService.getTokenByDeviceId(body).then(
         (reply) => this.onTokenReply(reply),

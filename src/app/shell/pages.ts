@@ -21,3 +21,8 @@ export type PageName = keyof typeof PAGES;
 export function loadPage(name: PageName): Promise<Type<unknown>> {
   return PAGES[name]();
 }
+
+/** Starts fetching a screen's code ahead of its first use; a failure shows up at that use. */
+export function preloadPage(name: PageName): void {
+  PAGES[name]().catch(() => undefined);
+}

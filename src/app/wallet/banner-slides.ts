@@ -45,7 +45,7 @@ let registered = false;
         @for (banner of banners(); track $index) {
           <swiper-slide>
             @if (banner.image_url) {
-              <img [src]="banner.image_url | serverAddress" alt="" />
+              <img [src]="banner.image_url | serverAddress" alt="" width="800" height="300" />
             }
           </swiper-slide>
         }
@@ -63,7 +63,15 @@ let registered = false;
       --swiper-pagination-bullet-inactive-opacity: 0.3;
     }
     swiper-slide { display: flex; align-items: center; justify-content: center; padding: 14px 16px 30px; box-sizing: border-box; }
-    img { display: block; max-width: 100%; max-height: 100%; border-radius: 16px; box-shadow: 0 8px 22px rgba(20, 24, 60, 0.28); }
+    swiper-container::part(bullet),
+    swiper-container::part(bullet-active) {
+      /* A dot of 8 px drawn in a tap target of 24 px. */
+      box-sizing: content-box;
+      border: 8px solid transparent;
+      background-clip: content-box;
+      margin: 0 2px;
+    }
+    img { display: block; width: auto; height: auto; max-width: 100%; max-height: 100%; border-radius: 16px; box-shadow: 0 8px 22px rgba(20, 24, 60, 0.28); }
   `,
 })
 export class BannerSlides implements AfterViewInit {

@@ -42,6 +42,11 @@ export class CouponCard {
     return isFavourite(this.coupon());
   }
 
+  /** The button's name holds the count it shows, as speech input users will say it. */
+  protected get usesLabel(): string {
+    return `Times used: ${this.coupon().count ?? ''}`;
+  }
+
   protected get validity(): string {
     return validityText(this.coupon());
   }

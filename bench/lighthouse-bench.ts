@@ -1,0 +1,110 @@
+/**
+ * Lighthouse (mobile: simulated slow 4G, 4x CPU) on the built app served by the coupon server
+ * itself (compression and all), for two pages: the mobile-number screen of a first start, and
+ * the wallet of a signed-in user with 2,000 coupons (seeded through the API).
+ *
+ *   npm run build && npx tsx bench/lighthouse-bench.ts
+ * The blank reference app (bench/blank, built into dist/blank) is scored beside them when built.
+ *
+ *   (BENCH_PORT, default 8264, and the next one for the blank app; BENCH_COUPONS=2000; BENCH_RUNS=3, the median score is shown;
+ *    CHROME_PATH, else the Chromium on PATH; BENCH_REPORT=folder writes each page's JSON report)
+ *
+ * Each run starts from an empty cache; the wallet's run keeps the signed-in device's storage
+ * (session cookie, device id and token) that this script puts there first.
+ */
+import { chromium as playwright } from '@playwright/test';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { findChromium } from '../e2e/chromium';
+import { seedWallet } from './seed';
+import { serveApp } from './serve-app';
+
+const PORT = Number(process.env['BENCH_PORT'] ?? 8264);
+const COUPONS = Number(process.env['BENCH_COUPONS'] ?? 2000);
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
+const REPORT_DIR = process.env['BENCH_REPORT'];
+const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
+
+interface Scores {
+  [category: string]: number;
+}
+
+async function main(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorv-lighthouse-'));
+  const { buildServer } = await import('../server/src/app.js');
+  const app = await buildServer({ settings: { dataDir, staticDir: path.resolve('dist/app/browser') } });
+  const seeded = await seedWallet(app, dataDir, '9800000042', COUPONS);
+  await app.listen({ port: PORT, host: '127.0.0.1' });
+  const origin = `http://127.0.0.1:${PORT}`;
+  const blankDir = path.resolve('dist/blank/browser');
+  const blank = fs.existsSync(blankDir) ? await serveApp(blankDir, new Map(), PORT + 1) : undefined;
+  const pages: [string, string, boolean][] = [
+    ['mobile-number screen', origin, false],
+    [`wallet, ${COUPONS} coupons`, origin, true],
+    ...(blank ? [['blank reference app', blank.url.replace(/\/$/, ''), false] as [string, string, boolean]] : []),
+  ];
+
+  const { default: lighthouse } = await import('lighthouse');
+  const chromeLauncher = await import('chrome-launcher');
+  const flags = ['--headless=new', '--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
+  const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: flags });
+  const results: Record<string, Scores[]> = Object.fromEntries(pages.map(([name]) => [name, []]));
+  try {
+    const browser = await playwright.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+    const context = browser.contexts()[0];
+    for (let run = 0; run < RUNS; run++) {
+      for (const [name, site, signedIn] of pages) {
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Network.clearBrowserCache');
+        await cdp.send('Network.clearBrowserCookies');
+        await page.goto(`${site}/favicon.ico`);
+        await page.evaluate(
+          ([deviceId, token]) => {
+            localStorage.clear();
+            if (deviceId !== undefined) {
+              localStorage.setItem('CapacitorStorage.deviceId', JSON.stringify(deviceId));
+              localStorage.setItem('CapacitorStorage.token', JSON.stringify(token));
+            }
+          },
+          signedIn ? [seeded.deviceId, seeded.token] : [undefined, undefined],
+        );
+        if (signedIn) await context.addCookies([{ name: 'zorv_session', value: seeded.cookie, url: origin }]);
+        await page.close();
+        const result = await lighthouse(`${site}/`, {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: CATEGORIES,
+          disableStorageReset: true,
+        });
+        if (!result) throw new Error('Lighthouse gave no result');
+        const lhr = result.lhr;
+        results[name].push(Object.fromEntries(CATEGORIES.map((c) => [c, Math.round((lhr.categories[c].score ?? 0) * 100)])));
+        if (REPORT_DIR) fs.writeFileSync(path.join(REPORT_DIR, `lighthouse-${name.split(/[ ,]/)[0]}-${run}.json`), result.report as string);
+        if (run === RUNS - 1) {
+          const failing = Object.values(lhr.audits).filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative');
+          console.log(`${name}: below 90: ${failing.map((a) => `${a.id} (${a.displayValue ?? a.score})`).join(', ') || 'none'}`);
+          console.log(`  LCP ${lhr.audits['largest-contentful-paint'].displayValue}, TBT ${lhr.audits['total-blocking-time'].displayValue}, FCP ${lhr.audits['first-contentful-paint'].displayValue}`);
+        }
+      }
+    }
+    await browser.close();
+  } finally {
+    chrome.kill();
+    await app.close();
+    blank?.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  console.log(`Lighthouse ${RUNS} runs, median (all runs):`);
+  for (const [name, runs] of Object.entries(results)) {
+    console.log(`  ${name}: ${CATEGORIES.map((c) => `${c} ${median(runs.map((r) => r[c]))} (${runs.map((r) => r[c]).join(', ')})`).join('; ')}`);
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
