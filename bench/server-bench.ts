@@ -7,6 +7,11 @@
  *
  * Every request reads the database and builds its reply.
  *
+ * The same lists and search on SQLite and on PostgreSQL, side by side, and on PostgreSQL two
+ * server processes of one database loaded together against one process alone. PostgreSQL is
+ * BENCH_DATABASE_URL (an empty database of its own), or else a throwaway cluster started like
+ * the server tests' when PostgreSQL is installed; BENCH_ENGINES=sqlite leaves it out.
+ *
  * Then the memory of a server holding 100,000 coupons (50 users of 2,000, written straight
  * into a fresh database through the storage layer and the coupon service): its resident size
  * after start and after every user's five lists and a search.
@@ -59,9 +64,9 @@ interface Ready {
   latestCount: number;
 }
 
-async function serve(dataDir: string): Promise<void> {
+async function serve(dataDir: string, databaseUrl: string | undefined): Promise<void> {
   const { buildServer } = await import('../server/src/app.js');
-  const app = await buildServer({ settings: { dataDir, staticDir: path.join(dataDir, 'no-app'), ...UNLIMITED_SIGNIN, sqliteSynchronous: SYNCHRONOUS } });
+  const app = await buildServer({ settings: { dataDir, databaseUrl, staticDir: path.join(dataDir, 'no-app'), ...UNLIMITED_SIGNIN, sqliteSynchronous: SYNCHRONOUS } });
   let fixed = Buffer.alloc(0);
   app.post('/bench/fixed', (_request, reply) => reply.type('application/json; charset=utf-8').send(fixed));
 
@@ -99,6 +104,14 @@ async function serve(dataDir: string): Promise<void> {
     searchCount: search.json().length,
   };
   process.stdout.write(`READY ${JSON.stringify(ready)}\n`);
+}
+
+/** One more server process of the same data folder and database, as a second behind a balancer. */
+async function serveAgain(dataDir: string, databaseUrl: string): Promise<void> {
+  const { buildServer } = await import('../server/src/app.js');
+  const app = await buildServer({ settings: { dataDir, databaseUrl, staticDir: path.join(dataDir, 'no-app'), ...UNLIMITED_SIGNIN } });
+  await app.listen({ port: PORT + 4, host: '127.0.0.1' });
+  process.stdout.write('READY {}\n');
 }
 
 /**
@@ -172,15 +185,24 @@ async function stopChild(child: ChildProcess): Promise<void> {
   await exited;
 }
 
-async function measureThroughput(): Promise<void> {
+interface Row {
+  target: string;
+  reply: string;
+  rps: number;
+  p99: number;
+  alone: number;
+}
+
+/** The targets against a server seeded on the engine; on PostgreSQL also one process against two. */
+async function measureThroughput(engine: string, databaseUrl?: string): Promise<Row[]> {
   // Loaded here only: the servers' processes, whose memory is measured, do without it.
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- untyped CommonJS, loaded late on purpose
   const autocannon: Autocannon = require('autocannon');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorv-bench-'));
-  const { child, ready } = await startChild<Ready>(['--serve', dataDir]);
+  const { child, ready } = await startChild<Ready>(['--serve', dataDir, ...(databaseUrl ? [databaseUrl] : [])]);
   try {
-    const api = (name: string, body: unknown) => ({
-      url: `http://127.0.0.1:${PORT}/api/${name}`,
+    const api = (name: string, body: unknown, port = PORT) => ({
+      url: `http://127.0.0.1:${port}/api/${name}`,
       method: 'POST',
       headers: { 'content-type': 'application/json', cookie: `zorv_session=${ready.cookie}` },
       body: JSON.stringify(body),
@@ -192,8 +214,8 @@ async function measureThroughput(): Promise<void> {
       ['getCouponsByRelevance', `${ready.latestCount} coupons, ${ready.relevanceBytes} B`, api('getCouponsByRelevance', { user_id: ready.userId })],
       ['plain Node http', `${ready.latestBytes} B`, { url: `http://127.0.0.1:${PORT + 1}/`, method: 'POST' }],
     ];
-    console.log(`${os.cpus()[0].model}, Node ${process.version}; ${CONNECTIONS} connections, ${SECONDS} s each; latency alone: 1 connection, 3 s`);
-    const rows: { target: string; reply: string; rps: number; p99: number; alone: number }[] = [];
+    console.log(`\n${engine}: ${os.cpus()[0].model}, Node ${process.version}; ${CONNECTIONS} connections, ${SECONDS} s each; latency alone: 1 connection, 3 s`);
+    const rows: Row[] = [];
     for (const [target, reply, options] of targets) {
       await autocannon({ ...options, connections: CONNECTIONS, duration: 1 }); // warm-up
       const loaded = await autocannon({ ...options, connections: CONNECTIONS, duration: SECONDS });
@@ -214,6 +236,8 @@ async function measureThroughput(): Promise<void> {
       );
     }
     await compressedThroughput(autocannon, ready, api);
+    if (databaseUrl) await measureProcesses(autocannon, dataDir, databaseUrl, ready.userId, api);
+    return rows;
   } finally {
     await stopChild(child);
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -226,6 +250,79 @@ interface ApiRequest {
   method: string;
   headers: Record<string, string>;
   body: string;
+}
+
+/**
+ * The same load (CONNECTIONS in all) on one process, then split over two processes of the
+ * database, as a balancer would: the sum of both processes' requests/s against the one.
+ */
+async function measureProcesses(
+  autocannon: Autocannon,
+  dataDir: string,
+  databaseUrl: string,
+  userId: number,
+  api: (name: string, body: unknown, port?: number) => Record<string, unknown>,
+): Promise<void> {
+  const { child } = await startChild<object>(['--serve-again', dataDir, databaseUrl]);
+  try {
+    console.log(`\nPostgreSQL, one process against two (${CONNECTIONS} connections in all, ${SECONDS} s):`);
+    console.log('| request | one process, requests/s | two processes, requests/s | ratio |');
+    console.log('|---|---:|---:|---:|');
+    for (const [name, endpoint, body] of [
+      ['latestCoupons', 'latestCoupons', { user_id: userId }],
+      ['searchCoupon "off"', 'searchCoupon', searchBody(userId)],
+    ] as const) {
+      const target = (port: number) => api(endpoint, body, port);
+      await autocannon({ ...target(PORT), connections: CONNECTIONS, duration: 1 });
+      await autocannon({ ...target(PORT + 4), connections: CONNECTIONS, duration: 1 });
+      const one = await autocannon({ ...target(PORT), connections: CONNECTIONS, duration: SECONDS });
+      const half = Math.max(1, Math.floor(CONNECTIONS / 2));
+      const both = await Promise.all([
+        autocannon({ ...target(PORT), connections: half, duration: SECONDS }),
+        autocannon({ ...target(PORT + 4), connections: CONNECTIONS - half, duration: SECONDS }),
+      ]);
+      for (const result of [one, ...both]) {
+        if (result.non2xx || result.errors) throw new Error(`${name}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
+      }
+      const two = both[0].requests.average + both[1].requests.average;
+      console.log(`| ${name} | ${one.requests.average.toFixed(0)} | ${two.toFixed(0)} | ${(two / one.requests.average).toFixed(2)} |`);
+    }
+  } finally {
+    await stopChild(child);
+  }
+}
+
+/** PostgreSQL for the bench: BENCH_DATABASE_URL, or a throwaway cluster; null without either. */
+async function benchPostgres(): Promise<{ url: string; stop(): void } | null> {
+  if (process.env.BENCH_DATABASE_URL) return { url: process.env.BENCH_DATABASE_URL, stop: () => {} };
+  const { postgresBin, startCluster } = await import('../server/test/postgres-cluster.js');
+  const bin = postgresBin();
+  if (!bin) return null;
+  const cluster = await startCluster(bin);
+  process.once('exit', cluster.stop);
+  return cluster;
+}
+
+async function measureEngines(): Promise<void> {
+  const sqlite = await measureThroughput('SQLite');
+  if (process.env.BENCH_ENGINES === 'sqlite') return;
+  const postgres = await benchPostgres();
+  if (!postgres) {
+    console.log('\nPostgreSQL skipped: set BENCH_DATABASE_URL or install PostgreSQL');
+    return;
+  }
+  try {
+    const onPostgres = await measureThroughput('PostgreSQL', postgres.url);
+    console.log('\nSide by side:');
+    console.log('| target | SQLite requests/s | PostgreSQL requests/s | SQLite alone, ms | PostgreSQL alone, ms |');
+    console.log('|---|---:|---:|---:|---:|');
+    for (const [index, row] of sqlite.entries()) {
+      const other = onPostgres[index];
+      console.log(`| ${row.target} | ${row.rps.toFixed(0)} | ${other.rps.toFixed(0)} | ${row.alone.toFixed(2)} | ${other.alone.toFixed(2)} |`);
+    }
+  } finally {
+    postgres.stop();
+  }
 }
 
 /** Lists and search compressed (brotli, as to a browser) against plain http sending the same compressed bytes. */
@@ -259,7 +356,7 @@ async function seedDirectly(dataDir: string): Promise<string[]> {
   const { seedCatalogue } = await import('../server/src/services/seed.js');
   const { ProfileService } = await import('../server/src/services/profiles.js');
   const { CouponService } = await import('../server/src/services/coupons.js');
-  const { readCouponBody } = await import('../server/src/services/coupon-body.js');
+  const { CatalogueService } = await import('../server/src/services/catalogue.js');
   const { systemClock } = await import('../server/src/clock.js');
   const { defaultSettings } = await import('../server/src/settings.js');
   const storage = await openStorage(dataDir);
@@ -270,10 +367,9 @@ async function seedDirectly(dataDir: string): Promise<string[]> {
       const mobile = String(9700000000 + u);
       const { user_id: userId } = await new ProfileService(storage.db, systemClock).create(mobile, { ...PROFILE, mobile_no: mobile });
       await storage.db.transaction().execute(async (trx) => {
-        const coupons = new CouponService(trx, systemClock, defaultSettings.timeZone);
+        const coupons = new CouponService(trx, systemClock, defaultSettings.timeZone, new CatalogueService(trx));
         for (let i = 0; i < COUPONS; i += 1) {
-          const fields = await readCouponBody(saveBody(userId!, mobile, i), { db: trx, now: new Date(), timeZone: defaultSettings.timeZone });
-          await coupons.add(userId!, fields);
+          await coupons.add(userId!, await coupons.readSaveBody(saveBody(userId!, mobile, i)));
         }
       });
       mobiles.push(mobile);
@@ -332,15 +428,22 @@ async function measureMemory(): Promise<void> {
   }
 }
 
+const after = (flag: string, n = 1) => process.argv[process.argv.indexOf(flag) + n];
+
 if (process.argv.includes('--serve')) {
-  serve(process.argv[process.argv.indexOf('--serve') + 1]).catch((error) => {
+  serve(after('--serve'), after('--serve', 2)).catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+} else if (process.argv.includes('--serve-again')) {
+  serveAgain(after('--serve-again'), after('--serve-again', 2)).catch((error) => {
     console.error(error);
     process.exit(1);
   });
 } else {
   // BENCH_ONLY=throughput or BENCH_ONLY=memory runs one of the two steps.
   const only = process.env.BENCH_ONLY;
-  (only === 'memory' ? Promise.resolve() : measureThroughput())
+  (only === 'memory' ? Promise.resolve() : measureEngines())
     .then(() => (only === 'throughput' ? undefined : measureMemory()))
     .catch((error) => {
       console.error(error);

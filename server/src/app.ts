@@ -21,6 +21,7 @@ import { couponRoutes } from './routes/coupons.js';
 import { profileRoutes } from './routes/profile.js';
 import { scanRoutes } from './routes/scan.js';
 import { signinRoutes } from './routes/signin.js';
+import { CatalogueService } from './services/catalogue.js';
 import { CouponExportService } from './services/coupon-export.js';
 import { CouponService } from './services/coupons.js';
 import { CouponIntake } from './services/intake.js';
@@ -30,6 +31,7 @@ import { startImapPoll } from './mail/imap.js';
 import { startSmtp } from './mail/smtp.js';
 import { ScanPool } from './services/scan-pool.js';
 import { ReminderSettingsService } from './services/reminder-settings.js';
+import { RequestCounts } from './services/request-counts.js';
 import { OtpService } from './services/otp.js';
 import { ProfileService } from './services/profiles.js';
 import { Secrets } from './services/secrets.js';
@@ -63,7 +65,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const clock = options.clock ?? systemClock;
   // The database first: whether its folder is new is judged before the secret is written there.
-  const storage = options.storage ?? (await openStorage(settings.dataDir, { synchronous: settings.sqliteSynchronous }));
+  const storage = options.storage ?? (await openStorage(settings.dataDir, { synchronous: settings.sqliteSynchronous, databaseUrl: settings.databaseUrl }));
   let secrets: Secrets;
   try {
     secrets = Secrets.load(settings.dataDir, settings.serverSecret);
@@ -97,18 +99,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await registerCompression(app);
   await allowAppOrigins(app, settings.appOrigins);
   installErrorHandling(app);
-  await installSigninLimits(app, settings);
+  await installSigninLimits(app, settings, new RequestCounts(storage.db, clock));
   await installSecurityHeaders(app, { staticDir: settings.staticDir, https: settings.cookieSecure });
 
   const sessions = new SessionService(storage.db, clock, secrets, settings.sessionDays * 86_400_000);
   const sms = options.sms ?? new OutboxSmsGateway(settings.dataDir, clock, app.log);
-  const coupons = new CouponService(storage.db, clock, settings.timeZone);
+  const catalogue = new CatalogueService(storage.db);
+  const coupons = new CouponService(storage.db, clock, settings.timeZone, catalogue);
   const scanPool = new ScanPool({ workers: settings.ocrWorkers, queueLimit: settings.scanQueueLimit });
   app.addHook('onClose', () => scanPool.close());
   if (!settings.ocrLazyStart) await scanPool.start();
   const context: RouteContext = {
     endpoint: endpointsOf(app, sessions),
-    db: storage.db,
     clock,
     settings,
     sessions,
@@ -118,8 +120,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     }, app.log),
     coupons,
     profiles: new ProfileService(storage.db, clock),
+    catalogue,
     replies: new ReplyCache(settings.replyCacheMb * 1024 * 1024),
-    intake: new CouponIntake(storage.db, clock, settings.timeZone, coupons, scanPool),
+    intake: new CouponIntake(catalogue, clock, settings.timeZone, coupons, scanPool),
   };
   const senders = new SenderCheck({ on: settings.mailSenderCheck, imapAuthservId: settings.imapAuthservId, resolver: options.dns });
   await startMailIn(app, settings, new MailIn(storage.db, clock, context.intake, mailLimits(settings), app.log, senders));

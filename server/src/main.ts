@@ -30,3 +30,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 await app.listen({ port: settings.port, host: settings.host });
 app.log.info({ dataDir: settings.dataDir, staticDir: settings.staticDir }, 'Zorv Wallet server ready');
+if (settings.databaseUrl && !settings.serverSecret) {
+  // Each process keys sessions with its secret: processes of one database must share it.
+  app.log.warn('on PostgreSQL without SERVER_SECRET: other server processes of this database need this DATA_DIR or the same SERVER_SECRET');
+}

@@ -27,6 +27,8 @@ export interface Settings {
   otpGapSeconds: number;
   otpPerHour: number;
   logLevel: string;
+  /** A `postgres://` URL puts the data there in place of the SQLite file in the data folder. */
+  databaseUrl?: string;
   /** Room for compressed list and search replies kept until a wallet changes. */
   replyCacheMb: number;
   /**
@@ -129,6 +131,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     otpGapSeconds: wholeNumber(env, 'OTP_GAP_SECONDS', defaultSettings.otpGapSeconds),
     otpPerHour: wholeNumber(env, 'OTP_PER_HOUR', defaultSettings.otpPerHour),
     logLevel: env.LOG_LEVEL || defaultSettings.logLevel,
+    databaseUrl: databaseUrl(env.DATABASE_URL),
     replyCacheMb: wholeNumber(env, 'REPLY_CACHE_MB', defaultSettings.replyCacheMb),
     trustProxy: proxies(env.TRUST_PROXY),
     signinWindowSeconds: wholeNumber(env, 'SIGNIN_WINDOW_SECONDS', defaultSettings.signinWindowSeconds),
@@ -199,6 +202,12 @@ function oneOf<T extends string>(env: Env, name: string, values: readonly T[], f
   if (text === undefined || text === '') return fallback;
   if (!values.includes(text as T)) throw new Error(`${name} must be one of ${values.join(', ')}, not "${env[name]}"`);
   return text as T;
+}
+
+function databaseUrl(text: string | undefined): string | undefined {
+  if (!text) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(text)) throw new Error('DATABASE_URL must be a postgres:// URL (leave it unset for SQLite)');
+  return text;
 }
 
 /** A comma-separated list of origins (scheme://host[:port]); an empty setting grants none. */

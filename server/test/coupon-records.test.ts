@@ -1,11 +1,12 @@
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, sql } from 'kysely';
+import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { couponRecord } from '../src/http/schemas.js';
-import { migrations } from '../src/storage/migrations.js';
+import { CatalogueService } from '../src/services/catalogue.js';
+import { migrationsFor } from '../src/storage/migrations.js';
 import { openStorage, type Storage } from '../src/storage/storage.js';
-import { addCoupon, call, couponBody, type SignedInUser, signIn, startServer, tempDataDir, type TestServer } from './helpers.js';
+import { addCoupon, call, couponBody, type SignedInUser, signIn, startServer, tempDataDir, testEngine, testStorage, type TestServer } from './helpers.js';
 
 // Each coupon's reply record is JSON text kept in its row; these check that it follows
 // every change that shows in a reply.
@@ -15,8 +16,7 @@ let user: SignedInUser;
 
 beforeAll(async () => {
   const dataDir = tempDataDir();
-  storage = await openStorage(dataDir);
-  afterAll(() => storage.close());
+  storage = await testStorage(dataDir);
   server = await startServer({ dataDir, storage });
   user = await signIn(server, '9400000001');
 });
@@ -53,11 +53,11 @@ describe('stored coupon records', () => {
   it("follow their merchant's logo, and lose it with the merchant", async () => {
     const ofMerchant = await addCoupon(server, user, { merchantId: 3 });
     const ofAnother = await addCoupon(server, user, { merchantId: 4 });
-    await sql`update merchants set merchant_logo = '/media/new-logo.svg' where merchant_id = 3`.execute(storage.db);
+    await new CatalogueService(storage.db).setMerchantLogo(3, '/media/new-logo.svg');
     expect((await recordOf(ofMerchant)).merchant_logo).toBe('/media/new-logo.svg');
     expect((await recordOf(ofAnother)).merchant_logo).toBe('/media/merchant-4.svg');
 
-    await sql`delete from merchants where merchant_id = 3`.execute(storage.db);
+    await new CatalogueService(storage.db).removeMerchant(3);
     expect(await recordOf(ofMerchant)).toMatchObject({ merchant_id: 3, merchant_name: 'Kestrel Travels', merchant_logo: null });
   });
 
@@ -69,10 +69,11 @@ describe('stored coupon records', () => {
   });
 });
 
-it('fills the records of coupons saved before records were stored', async () => {
+// Records were first filled on SQLite; a PostgreSQL database always starts with them.
+it.skipIf(testEngine === 'postgres')('fills the records of coupons saved before records were stored', async () => {
   const dataDir = tempDataDir();
   const old = new Kysely<any>({ dialect: new SqliteDialect({ database: new SQLite(path.join(dataDir, 'zorv.sqlite')) }) });
-  await new Migrator({ db: old, provider: { getMigrations: async () => migrations } }).migrateTo('2025-01-002-wallet-version');
+  await new Migrator({ db: old, provider: { getMigrations: async () => migrationsFor('sqlite') } }).migrateTo('2025-01-002-wallet-version');
   const at = '2025-06-01T10:00:00.000Z';
   await old.insertInto('users').values({ user_id: 1, mobile_no: '9400000002', created_at: at, updated_at: at }).execute();
   await old.insertInto('merchants').values({ merchant_id: 1, merchant_name: 'Saffron Spoon', merchant_logo: '/media/merchant-7.svg' }).execute();

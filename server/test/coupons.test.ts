@@ -1,7 +1,5 @@
-import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openStorage } from '../src/storage/storage.js';
-import { addCoupon, call, couponBody, profileBody, type SignedInUser, signIn, startServer, tempDataDir, type TestServer } from './helpers.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { addCoupon, call, couponBody, profileBody, type SignedInUser, signIn, startServer, tempDataDir, testStorage, type TestServer } from './helpers.js';
 
 let server: TestServer;
 let user: SignedInUser;
@@ -261,8 +259,7 @@ describe('searchCoupon', () => {
 describe('repeated list and search replies', () => {
   it('follow every change of the wallet, the interests and the clock', async () => {
     const dataDir = tempDataDir();
-    const storage = await openStorage(dataDir);
-    afterAll(() => storage.close());
+    const storage = await testStorage(dataDir);
     const cached = await startServer({ dataDir, storage });
     const owner = await signIn(cached, '9300000006', { categories: 'Food' });
     const lists = async (name: string, body: Record<string, unknown> = {}) =>
@@ -277,8 +274,10 @@ describe('repeated list and search replies', () => {
     await call(cached.app, 'updateUserProfile', profileBody(owner.mobileNo, { categories: 'Travel' }), owner.cookie);
     expect(await lists('getCouponsByRelevance')).toEqual(['TRAVEL', 'FOOD']);
 
-    // A change that no endpoint made, such as a maintenance script's.
-    await sql`update coupons set coupon_code = 'FOOD2' where coupon_code = 'FOOD'`.execute(storage.db);
+    // A change made through another server process on the same database.
+    const other = await startServer({ dataDir, storage, clock: cached.clock });
+    const food = (await call(other.app, 'searchCoupon', { user_id: owner.userId, query: 'food' }, owner.cookie)).body[0];
+    await call(other.app, 'updateCouponDetails', couponBody(owner, { coupon_id: food.coupon_id, coupon_code: 'FOOD2' }), owner.cookie);
     expect(await lists('getCouponsByRelevance')).toEqual(['TRAVEL', 'FOOD2']);
     expect(await lists('searchCoupon', { query: 'o' })).toEqual(['FOOD2', 'TRAVEL']);
 

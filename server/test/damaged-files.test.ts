@@ -5,7 +5,7 @@ import { sql } from 'kysely';
 import { Secrets } from '../src/services/secrets.js';
 import { settingsFromEnv } from '../src/settings.js';
 import { openStorage } from '../src/storage/storage.js';
-import { addCoupon, call, signIn, startServer, tempDataDir } from './helpers.js';
+import { addCoupon, call, signIn, startServer, tempDataDir, testEngine } from './helpers.js';
 
 /** A data folder as a server leaves it after some use, the server closed. */
 async function usedFolder(coupons = 0): Promise<string> {
@@ -17,7 +17,8 @@ async function usedFolder(coupons = 0): Promise<string> {
   return dataDir;
 }
 
-describe('the database', () => {
+// The SQLite file of the data folder; a PostgreSQL server keeps its own files.
+describe.skipIf(testEngine === 'postgres')('the database', () => {
   it('refuses to start on a database with garbage over a third of its pages', async () => {
     const dataDir = await usedFolder(150);
     const file = path.join(dataDir, 'zorv.sqlite');

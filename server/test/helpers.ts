@@ -1,11 +1,17 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { afterAll } from 'vitest';
+import pg from 'pg';
+import { afterAll, inject } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/app.js';
 import type { Clock } from '../src/clock.js';
 import { SESSION_COOKIE } from '../src/services/sessions.js';
+import { openStorage, type Storage } from '../src/storage/storage.js';
+
+/** The engine of this run of the suite (see vitest.config.ts). */
+export const testEngine: 'sqlite' | 'postgres' = process.env.TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
 
 export class FakeClock implements Clock {
   constructor(private instant = Date.parse('2025-06-15T06:30:00.000Z')) {}
@@ -31,6 +37,41 @@ export function tempDataDir(): string {
   return dir;
 }
 
+/** On PostgreSQL each test data folder has a database of its own, made on first use. */
+const databases = new Map<string, Promise<string>>();
+let admin: pg.Pool | undefined;
+
+export async function databaseUrlOf(dataDir: string): Promise<string | undefined> {
+  if (testEngine !== 'postgres') return undefined;
+  // Servers started together on one folder share the one database made for it.
+  let url = databases.get(dataDir);
+  if (!url) {
+    url = createDatabase();
+    databases.set(dataDir, url);
+  }
+  return url;
+}
+
+async function createDatabase(): Promise<string> {
+  if (!admin) {
+    const pool = new pg.Pool({ connectionString: inject('postgresAdminUrl'), max: 1 });
+    admin = pool;
+    afterAll(() => pool.end());
+  }
+  const name = `zorv_test_${crypto.randomBytes(6).toString('hex')}`;
+  await admin.query(`create database ${name}`);
+  const url = new URL(inject('postgresAdminUrl'));
+  url.pathname = `/${name}`;
+  return url.href;
+}
+
+/** The storage of a test data folder, on the engine of this run; closed after the file. */
+export async function testStorage(dataDir: string): Promise<Storage> {
+  const storage = await openStorage(dataDir, { databaseUrl: await databaseUrlOf(dataDir) });
+  afterAll(() => storage.close());
+  return storage;
+}
+
 export interface TestServer {
   app: FastifyInstance;
   dataDir: string;
@@ -47,7 +88,7 @@ export async function startServer(options: Omit<ServerOptions, 'clock'> & { data
     // The sign-in limits per client and in total are off unless a test sets them: every
     // request of a test file comes from one address. OCR workers start with the first photo:
     // most tests never send one.
-    settings: { staticDir: path.join(dataDir, 'no-app'), signinPerClient: 0, signinTotal: 0, ocrLazyStart: true, ...options.settings, dataDir },
+    settings: { staticDir: path.join(dataDir, 'no-app'), signinPerClient: 0, signinTotal: 0, ocrLazyStart: true, databaseUrl: await databaseUrlOf(dataDir), ...options.settings, dataDir },
   });
   afterAll(() => app.close());
   return { app, dataDir, clock };

@@ -7,9 +7,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { type Mailbox, pollOnce } from '../src/mail/imap.js';
 import type { Database } from '../src/storage/schema.js';
 import { settingsFromEnv } from '../src/settings.js';
-import { openStorage } from '../src/storage/storage.js';
 import { FIXTURE_DIR } from './coupon-fixtures.js';
-import { call, type SignedInUser, signIn, startServer, tempDataDir, type TestServer } from './helpers.js';
+import { call, type SignedInUser, signIn, startServer, tempDataDir, testStorage, type TestServer } from './helpers.js';
 
 const COUPONS = 'coupons@zorv.app';
 let server: TestServer;
@@ -18,9 +17,11 @@ let asha: SignedInUser;
 const logs: string[] = [];
 
 beforeAll(async () => {
-  const storage = await openStorage(tempDataDir());
+  const dataDir = tempDataDir();
+  const storage = await testStorage(dataDir);
   db = storage.db;
   server = await startServer({
+    dataDir,
     storage,
     // Unsigned mail from any address: what is tested here is what happens once a sender counts.
     settings: { smtpPort: 0, mailSenderCheck: false, mailMaxBytes: 64 * 1024, mailCouponsPerMessage: 2 },

@@ -1,9 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import SQLite from 'better-sqlite3';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { call, type SignedInUser, signIn, startServer, tempDataDir, type TestServer } from './helpers.js';
+import { call, type SignedInUser, signIn, startServer, tempDataDir, testStorage, type TestServer } from './helpers.js';
 import { blankPhoto, ean13Photo, qrPhoto } from './fixtures.js';
 
 let server: TestServer;
@@ -61,15 +60,12 @@ describe('profile picture', () => {
   it('shrinks a large picture kept before pictures were made anew, once, when it is asked for', async () => {
     const old = await jpegOf(3000, 2000);
     expect(old.length).toBeGreaterThan(768 * 1024);
-    const db = new SQLite(path.join(server.dataDir, 'zorv.sqlite'));
-    const kept = () => db.prepare('select jpeg from profile_images where user_id = ?').pluck().get(user.userId) as Buffer;
-    try {
-      db.prepare('update profile_images set jpeg = ? where user_id = ?').run(old, user.userId);
-      expect(await sharp((await stored())!).metadata()).toMatchObject({ width: 500, height: 333 });
-      expect(kept().length).toBeLessThan(old.length / 4);
-    } finally {
-      db.close();
-    }
+    const { db } = await testStorage(server.dataDir);
+    const kept = async () =>
+      (await db.selectFrom('profile_images').select('jpeg').where('user_id', '=', user.userId).executeTakeFirstOrThrow()).jpeg;
+    await db.updateTable('profile_images').set({ jpeg: old }).where('user_id', '=', user.userId).execute();
+    expect(await sharp((await stored())!).metadata()).toMatchObject({ width: 500, height: 333 });
+    expect((await kept()).length).toBeLessThan(old.length / 4);
   });
 });
 

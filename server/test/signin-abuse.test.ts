@@ -1,8 +1,6 @@
-import path from 'node:path';
-import SQLite from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { settingsFromEnv } from '../src/settings.js';
-import { call, lastOtp, readOutbox, startServer, type TestServer } from './helpers.js';
+import { call, lastOtp, readOutbox, startServer, testStorage, type TestServer } from './helpers.js';
 
 const ask = (server: TestServer, name: string, mobileNo: string) => call(server.app, name, { mobile_no: mobileNo, otp: '*****' });
 const verify = (server: TestServer, mobileNo: string, otp: string) => call(server.app, 'verifyOTP', { mobile_no: mobileNo, otp });
@@ -84,14 +82,10 @@ describe('a new OTP never voids the one delivered', () => {
     await delivered(server, '9300000005');
     server.clock.advance(61 * 60_000);
     await ask(server, 'generateOTP', '9300000006');
-    const db = new SQLite(path.join(server.dataDir, 'zorv.sqlite'), { readonly: true });
-    try {
-      const numbers = (table: string) => db.prepare(`select mobile_no from ${table}`).pluck().all();
-      expect(numbers('otps')).toEqual(['9300000006']);
-      expect(numbers('otp_issues')).toEqual(['9300000006']);
-    } finally {
-      db.close();
-    }
+    const { db } = await testStorage(server.dataDir);
+    const numbers = async (table: 'otps' | 'otp_issues') => (await db.selectFrom(table).select('mobile_no').execute()).map((row) => row.mobile_no);
+    expect(await numbers('otps')).toEqual(['9300000006']);
+    expect(await numbers('otp_issues')).toEqual(['9300000006']);
   });
 });
 

@@ -1,8 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Kysely } from 'kysely';
 import { couponFixtures } from './coupon-fixtures.js';
-import { call, type SignedInUser, signIn, startServer, type TestServer } from './helpers.js';
-import { openStorage } from '../src/storage/storage.js';
+import { call, type SignedInUser, signIn, startServer, tempDataDir, testStorage, type TestServer } from './helpers.js';
 import type { Database } from '../src/storage/schema.js';
 
 let server: TestServer;
@@ -10,9 +9,10 @@ let user: SignedInUser;
 let db: Kysely<Database>;
 
 beforeAll(async () => {
-  const storage = await openStorage((await import('./helpers.js')).tempDataDir());
+  const dataDir = tempDataDir();
+  const storage = await testStorage(dataDir);
   db = storage.db;
-  server = await startServer({ storage });
+  server = await startServer({ dataDir, storage });
   server.clock.set('2027-01-10T06:30:00.000Z');
   user = await signIn(server, '9500000031');
 });

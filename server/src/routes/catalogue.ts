@@ -2,18 +2,17 @@ import type { FastifyInstance } from 'fastify';
 import { merchantList, noFields } from '../http/schemas.js';
 import type { RouteContext } from './context.js';
 
-export function catalogueRoutes(app: FastifyInstance, { endpoint, db, settings }: RouteContext): void {
+export function catalogueRoutes(app: FastifyInstance, { endpoint, catalogue, settings }: RouteContext): void {
   endpoint('loadbaner', 'public', {
     body: noFields,
     reply: { type: 'array', items: { type: 'object', properties: { image_url: { type: 'string' } } } },
-    handler: () => db.selectFrom('banners').select('image_url').orderBy('position').execute(),
+    handler: () => catalogue.banners(),
   });
 
   endpoint('getMerchants', 'public', {
     body: noFields,
     reply: merchantList,
-    handler: () =>
-      db.selectFrom('merchants').select(['merchant_id', 'merchant_name', 'merchant_logo']).orderBy('merchant_name').execute(),
+    handler: () => catalogue.merchants(),
   });
 
   endpoint('getAppUrl', 'public', {
@@ -23,11 +22,7 @@ export function catalogueRoutes(app: FastifyInstance, { endpoint, db, settings }
   });
 
   app.get<{ Params: { name: string } }>('/media/:name', async (request, reply) => {
-    const media = await db
-      .selectFrom('media')
-      .select(['content_type', 'body'])
-      .where('name', '=', request.params.name)
-      .executeTakeFirst();
+    const media = await catalogue.media(request.params.name);
     if (!media) return reply.code(404).send({ error: 'No such picture' });
     return reply
       .header('content-type', media.content_type)

@@ -1,25 +1,24 @@
-import type { Kysely } from 'kysely';
 import type { Clock } from '../clock.js';
 import type { endpointsOf } from '../http/endpoint.js';
 import type { ReplyCache } from '../http/reply-cache.js';
 import type { Settings } from '../settings.js';
+import type { CatalogueService } from '../services/catalogue.js';
 import type { CouponService } from '../services/coupons.js';
 import type { CouponIntake } from '../services/intake.js';
 import type { OtpService } from '../services/otp.js';
 import type { ProfileService } from '../services/profiles.js';
 import type { SessionService } from '../services/sessions.js';
-import type { Database } from '../storage/schema.js';
 
 /** What every group of routes is built from. */
 export interface RouteContext {
   endpoint: ReturnType<typeof endpointsOf>;
-  db: Kysely<Database>;
   clock: Clock;
   settings: Settings;
   otp: OtpService;
   sessions: SessionService;
   coupons: CouponService;
   profiles: ProfileService;
+  catalogue: CatalogueService;
   /** Compressed list and search replies (see http/reply-cache.ts). */
   replies: ReplyCache;
   intake: CouponIntake;

@@ -3,7 +3,6 @@ import { chosenEncoding, COMPRESSION, encode } from '../http/compression.js';
 import { mustBeOwn } from '../http/endpoint.js';
 import { type CouponSaveBody, couponSaveBody } from '../bodies.js';
 import { categoryKeys, couponList, couponRecord, id, statusReply, userId } from '../http/schemas.js';
-import { readCouponBody } from '../services/coupon-body.js';
 import type { ListName } from '../services/coupons.js';
 import type { RouteContext } from './context.js';
 
@@ -22,7 +21,7 @@ const LISTS: [string, ListName][] = [
   ['getExpiredCoupon', 'expired'],
 ];
 
-export function couponRoutes({ endpoint, db, clock, settings, coupons, replies }: RouteContext): void {
+export function couponRoutes({ endpoint, coupons, replies }: RouteContext): void {
   /**
    * A list or search reply. Compressed, it comes from the reply cache while the wallet's
    * stamp is unchanged; a client that takes no compression gets the bytes as built.
@@ -42,8 +41,6 @@ export function couponRoutes({ endpoint, db, clock, settings, coupons, replies }
     reply.header('content-encoding', encoding).header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
     return sendJson(reply, body);
   };
-
-  const read = (body: CouponSaveBody) => readCouponBody(body, { db, now: clock.now(), timeZone: settings.timeZone });
   const ownSaveBody = (body: CouponSaveBody, who: { userId: number; mobileNo: string }) => {
     mustBeOwn(body.user_id, who.userId, 'user_id');
     mustBeOwn(body.mobile_number, who.mobileNo, 'mobile_number');
@@ -54,7 +51,7 @@ export function couponRoutes({ endpoint, db, clock, settings, coupons, replies }
     reply: savedReply,
     handler: async (body, who) => {
       ownSaveBody(body, who);
-      return { status: 1, coupon_id: await coupons.add(who.userId, await read(body)) };
+      return { status: 1, coupon_id: await coupons.add(who.userId, await coupons.readSaveBody(body)) };
     },
   });
 
@@ -64,7 +61,7 @@ export function couponRoutes({ endpoint, db, clock, settings, coupons, replies }
     handler: async (body, who) => {
       ownSaveBody(body, who);
       const couponId = Number(body.coupon_id);
-      await coupons.update(who.userId, couponId, await read(body));
+      await coupons.update(who.userId, couponId, await coupons.readSaveBody(body));
       return { status: 1, coupon_id: couponId };
     },
   });

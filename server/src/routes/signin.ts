@@ -11,10 +11,7 @@ const mobileBody = {
 
 const otpValue = { type: ['string', 'integer'], maxLength: 10, minimum: 0, maximum: 9_999_999_999 } as const;
 
-export function signinRoutes({ endpoint, db, otp, sessions, settings }: RouteContext): void {
-  const userIdOf = async (mobileNo: string) =>
-    (await db.selectFrom('users').select('user_id').where('mobile_no', '=', mobileNo).executeTakeFirst())?.user_id ?? null;
-
+export function signinRoutes({ endpoint, otp, sessions, profiles, settings }: RouteContext): void {
   endpoint('generateOTP', 'public', {
     body: mobileBody,
     reply: {
@@ -34,7 +31,7 @@ export function signinRoutes({ endpoint, db, otp, sessions, settings }: RouteCon
       },
     },
     handler: async ({ mobile_no }) => {
-      const userId = await userIdOf(mobile_no);
+      const userId = await profiles.userIdOf(mobile_no);
       if (userId !== null) return { results: { status: 1, user_id: userId } };
       await otp.issue(mobile_no);
       return { results: { status: 0, user_otp: { mobile_no, otp: OTP_PLACEHOLDER } } };
@@ -88,7 +85,7 @@ export function signinRoutes({ endpoint, db, otp, sessions, settings }: RouteCon
         status,
         device_id: session.deviceId,
         token: session.deviceToken,
-        user_id: await userIdOf(mobile_no),
+        user_id: await profiles.userIdOf(mobile_no),
         // A page served from this server's own origin has the HttpOnly cookie: its scripts
         // never get to read the secret.
         ...(request.headers['sec-fetch-site'] === 'same-origin' ? {} : { session: session.sessionId }),

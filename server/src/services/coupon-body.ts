@@ -1,7 +1,6 @@
-import type { Kysely } from 'kysely';
-import { sql } from 'kysely';
 import { badField } from './errors.js';
-import type { CouponTable, Database } from '../storage/schema.js';
+import type { CatalogueService } from './catalogue.js';
+import type { CouponTable } from '../storage/schema.js';
 import { parseClientDate } from './dates.js';
 import type { CouponSaveBody } from '../bodies.js';
 
@@ -30,7 +29,7 @@ export type CouponFields = Pick<
 >;
 
 export interface ReadContext {
-  db: Kysely<Database>;
+  merchants: Pick<CatalogueService, 'merchantById' | 'merchantNamed'>;
   now: Date;
   timeZone: string;
 }
@@ -42,7 +41,7 @@ export interface ReadContext {
  * as typed, without logo.
  */
 export async function readCouponBody(body: CouponSaveBody, context: ReadContext): Promise<CouponFields> {
-  const merchant = await resolveMerchant(context.db, body.merchant, body.merchantId);
+  const merchant = await resolveMerchant(context.merchants, body.merchant, body.merchantId);
   return {
     ...merchant,
     category: body.coupon_category,
@@ -62,25 +61,16 @@ export async function readCouponBody(body: CouponSaveBody, context: ReadContext)
   };
 }
 
-async function resolveMerchant(db: Kysely<Database>, typed: string, merchantId: CouponSaveBody['merchantId']) {
+async function resolveMerchant(merchants: ReadContext['merchants'], typed: string, merchantId: CouponSaveBody['merchantId']) {
   const id = merchantId === null || merchantId === undefined ? 0 : Number(merchantId);
   if (id !== 0) {
-    const known = await db
-      .selectFrom('merchants')
-      .select(['merchant_id', 'merchant_name'])
-      .where('merchant_id', '=', id)
-      .executeTakeFirst();
+    const known = await merchants.merchantById(id);
     if (!known) throw badField('`merchantId` names no merchant of the merchant list');
     return known;
   }
   const name = typed.trim();
   if (!name) throw badField('`merchant` must not be empty');
-  const match = await db
-    .selectFrom('merchants')
-    .select(['merchant_id', 'merchant_name'])
-    .where(sql`lower(merchant_name)`, '=', name.toLowerCase())
-    .executeTakeFirst();
-  return match ?? { merchant_id: 0, merchant_name: name };
+  return (await merchants.merchantNamed(name)) ?? { merchant_id: 0, merchant_name: name };
 }
 
 const MAX_VALUE = 1_000_000_000_000;

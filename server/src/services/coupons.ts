@@ -10,10 +10,15 @@ import {
   mostRecentlyLapsedFirst,
   mostRelevantFirst,
   newestFirst,
+  searchTextHas,
   soonestExpiryFirst,
+  writeRecords,
 } from '../storage/coupon-queries.js';
 import type { Database } from '../storage/schema.js';
-import { type CouponFields, searchTextOf } from './coupon-body.js';
+import { inTransaction } from '../storage/transaction.js';
+import type { CatalogueService } from './catalogue.js';
+import type { CouponSaveBody } from '../bodies.js';
+import { type CouponFields, readCouponBody, searchTextOf } from './coupon-body.js';
 import { dayInZone } from './dates.js';
 
 export type ListName = 'latest' | 'expiring' | 'relevance' | 'favourites' | 'expired';
@@ -37,26 +42,35 @@ export class CouponService {
     private readonly db: Kysely<Database>,
     private readonly clock: Clock,
     private readonly timeZone: string,
+    private readonly catalogue: CatalogueService,
   ) {}
+
+  /** The editor's save body as the stored fields, its merchant matched against the list. */
+  readSaveBody(body: CouponSaveBody): Promise<CouponFields> {
+    return readCouponBody(body, { merchants: this.catalogue, now: this.clock.now(), timeZone: this.timeZone });
+  }
 
   async add(userId: number, fields: CouponFields, source: CouponSource = {}, db: Kysely<Database> = this.db): Promise<number> {
     const now = this.clock.now().toISOString();
-    const row = await db
-      .insertInto('coupons')
-      .values({
-        ...fields,
-        ...source,
-        user_id: userId,
-        count: 0,
-        fav_flag: 0,
-        used_up_at: fields.coupon_avail < 0 ? now : null,
-        search_text: searchTextOf(fields),
-        created_at: now,
-        updated_at: now,
-      })
-      .returning('coupon_id')
-      .executeTakeFirstOrThrow();
-    return row.coupon_id;
+    return inTransaction(db, async (trx) => {
+      const row = await trx
+        .insertInto('coupons')
+        .values({
+          ...fields,
+          ...source,
+          user_id: userId,
+          count: 0,
+          fav_flag: 0,
+          used_up_at: fields.coupon_avail < 0 ? now : null,
+          search_text: searchTextOf(fields),
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('coupon_id')
+        .executeTakeFirstOrThrow();
+      await writeRecords(trx, { couponId: row.coupon_id });
+      return row.coupon_id;
+    });
   }
 
   /**
@@ -70,7 +84,7 @@ export class CouponService {
     coupons: CouponFields[],
   ): Promise<number[] | null> {
     const now = this.clock.now().toISOString();
-    return this.db.transaction().execute(async (trx) => {
+    return inTransaction(this.db, async (trx) => {
       const row = { ...text, user_id: userId, created_at: now };
       let source: CouponSource;
       if (kind === 'email') {
@@ -101,18 +115,19 @@ export class CouponService {
   /** Replaces what the editor edits; uses, favourite and source stay. */
   async update(userId: number, couponId: number, fields: CouponFields): Promise<void> {
     const now = this.clock.now().toISOString();
-    const result = await this.db
-      .updateTable('coupons')
-      .set({
-        ...fields,
-        used_up_at: fields.coupon_avail < 0 ? sql`coalesce(used_up_at, ${now})` : null,
-        search_text: searchTextOf(fields),
-        updated_at: now,
-      })
-      .where('coupon_id', '=', couponId)
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
-    if (result.numUpdatedRows === 0n) throw notYours(NOT_YOURS);
+    await this.change(couponId, (trx) =>
+      trx
+        .updateTable('coupons')
+        .set({
+          ...fields,
+          used_up_at: fields.coupon_avail < 0 ? sql`coalesce(used_up_at, ${now})` : null,
+          search_text: searchTextOf(fields),
+          updated_at: now,
+        })
+        .where('coupon_id', '=', couponId)
+        .where('user_id', '=', userId)
+        .executeTakeFirst(),
+    );
   }
 
   /** The coupon record as JSON text. */
@@ -124,7 +139,7 @@ export class CouponService {
 
   /** Deletes the coupon, and the e-mail or SMS text it came from once no coupon of it is left. */
   async remove(userId: number, couponId: number): Promise<void> {
-    await this.db.transaction().execute(async (trx) => {
+    await inTransaction(this.db, async (trx) => {
       const removed = await trx
         .deleteFrom('coupons')
         .where('coupon_id', '=', couponId)
@@ -154,34 +169,50 @@ export class CouponService {
   }
 
   async setFavourite(userId: number, couponId: number, favourite: 0 | 1): Promise<void> {
-    const result = await this.db
-      .updateTable('coupons')
-      .set({ fav_flag: favourite, updated_at: this.clock.now().toISOString() })
-      .where('coupon_id', '=', couponId)
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
-    if (result.numUpdatedRows === 0n) throw notYours(NOT_YOURS);
+    await this.change(couponId, (trx) =>
+      trx
+        .updateTable('coupons')
+        .set({ fav_flag: favourite, updated_at: this.clock.now().toISOString() })
+        .where('coupon_id', '=', couponId)
+        .where('user_id', '=', userId)
+        .executeTakeFirst(),
+    );
+  }
+
+  /** One update of the user's coupon and the rewrite of its record, in one transaction. */
+  private async change(couponId: number, update: (trx: Kysely<Database>) => Promise<{ numUpdatedRows: bigint }>): Promise<void> {
+    await inTransaction(this.db, async (trx) => {
+      const result = await update(trx);
+      if (result.numUpdatedRows === 0n) throw notYours(NOT_YOURS);
+      await writeRecords(trx, { couponId });
+    });
   }
 
   /**
    * Counts one use and spends one: n > 1 uses left become n - 1, the last one becomes -1
-   * (none left), 0 (unlimited) stays 0; with none left the use is refused.
+   * (none left), 0 (unlimited) stays 0; with none left the use is refused. One conditional
+   * update spends the use, so uses asked for at once, through any number of processes, are
+   * each granted or refused against the uses really left.
    */
   async use(userId: number, couponId: number): Promise<{ count: number; coupon_avail: number }> {
     const now = this.clock.now().toISOString();
-    const used = await this.db
-      .updateTable('coupons')
-      .set({
-        count: sql`count + 1`,
-        coupon_avail: sql`case when coupon_avail > 1 then coupon_avail - 1 when coupon_avail = 1 then -1 else 0 end`,
-        used_up_at: sql`case when coupon_avail = 1 then ${now} else used_up_at end`,
-        updated_at: now,
-      })
-      .where('coupon_id', '=', couponId)
-      .where('user_id', '=', userId)
-      .where('coupon_avail', '>=', 0)
-      .returning(['count', 'coupon_avail'])
-      .executeTakeFirst();
+    const used = await inTransaction(this.db, async (trx) => {
+      const spent = await trx
+        .updateTable('coupons')
+        .set({
+          count: sql`count + 1`,
+          coupon_avail: sql`case when coupon_avail > 1 then coupon_avail - 1 when coupon_avail = 1 then -1 else 0 end`,
+          used_up_at: sql`case when coupon_avail = 1 then ${now} else used_up_at end`,
+          updated_at: now,
+        })
+        .where('coupon_id', '=', couponId)
+        .where('user_id', '=', userId)
+        .where('coupon_avail', '>=', 0)
+        .returning(['count', 'coupon_avail'])
+        .executeTakeFirst();
+      if (spent) await writeRecords(trx, { couponId });
+      return spent;
+    });
     if (used) return used;
     await this.get(userId, couponId);
     throw conflict('No use of this coupon is left');
@@ -227,7 +258,7 @@ export class CouponService {
     const now = this.clock.now().toISOString();
     let found = couponRecords(this.db, userId);
     const text = query.toLowerCase();
-    if (text) found = found.where(sql<boolean>`instr(c.search_text, ${text}) > 0`);
+    if (text) found = found.where(searchTextHas(text));
     if (filter.expiry === 'non_expire') found = found.where(active(now));
     if (filter.expiry === 'expire') found = found.where(lapsed(now));
     if (filter.category?.length) found = found.where('c.category', 'in', filter.category);
@@ -250,8 +281,8 @@ export class CouponService {
       .where('c.user_id', '=', userId)
       .select([
         sql<number>`count(*)`.as('total'),
-        sql<number>`coalesce(sum(${lapsed(now)}), 0)`.as('expired'),
-        sql<number>`coalesce(sum(c.count > 0), 0)`.as('used'),
+        sql<number>`coalesce(sum(case when ${lapsed(now)} then 1 else 0 end), 0)`.as('expired'),
+        sql<number>`coalesce(sum(case when c.count > 0 then 1 else 0 end), 0)`.as('used'),
       ])
       .executeTakeFirstOrThrow();
     return row;

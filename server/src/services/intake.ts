@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
-import type { Kysely } from 'kysely';
 import type { Clock } from '../clock.js';
-import type { Database } from '../storage/schema.js';
+import type { CatalogueService } from './catalogue.js';
 import type { CouponFields } from './coupon-body.js';
 import { fieldsOfDraft, isCoupon } from './coupon-reader/fields.js';
 import { readCoupon } from './coupon-reader/reader.js';
@@ -18,7 +17,7 @@ export function textHash(sender: string, body: string): string {
 /** Coupons that arrive by themselves: from a photo's code or printed text, a mail, an SMS. */
 export class CouponIntake {
   constructor(
-    private readonly db: Kysely<Database>,
+    private readonly catalogue: CatalogueService,
     private readonly clock: Clock,
     private readonly timeZone: string,
     private readonly coupons: CouponService,
@@ -68,14 +67,14 @@ export class CouponIntake {
   /** The coupon a text describes, or null when the reader finds none in it. */
   async fieldsOfText(text: string, merchantName: string, senderName?: string): Promise<CouponFields | null> {
     const now = this.clock.now();
-    const draft = readCoupon(text, { merchants: await this.merchants(), now, senderName });
+    const draft = readCoupon(text, { merchants: await this.catalogue.merchantNames(), now, senderName });
     if (!isCoupon(draft)) return null;
     return fieldsOfDraft(draft, text, { now, timeZone: this.timeZone, merchantName });
   }
 
   private async fromCode(code: string): Promise<CouponFields> {
     const couponCode = code.slice(0, 500);
-    const merchant = await this.merchantNamedIn(couponCode);
+    const merchant = await this.catalogue.merchantSpelledIn(couponCode);
     return {
       merchant_id: merchant?.merchant_id ?? 0,
       merchant_name: merchant?.merchant_name ?? SCANNED_MERCHANT,
@@ -94,18 +93,5 @@ export class CouponIntake {
       expiry_date: null,
       coupon_avail: 0,
     };
-  }
-
-  private merchants() {
-    return this.db.selectFrom('merchants').select(['merchant_id', 'merchant_name']).execute();
-  }
-
-  /** A merchant of the list whose name the code spells out ("KESTRELTRAVELS-20OFF"). */
-  private async merchantNamedIn(code: string) {
-    const squeezed = code.toLowerCase().replace(/[^a-z0-9]/g, '');
-    return (await this.merchants()).find((m) => {
-      const name = m.merchant_name.toLowerCase().replace(/[^a-z0-9]/g, '');
-      return name.length >= 4 && squeezed.includes(name);
-    });
   }
 }

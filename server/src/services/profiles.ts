@@ -26,10 +26,15 @@ export class ProfileService {
     private readonly clock: Clock,
   ) {}
 
+  /** The user of the number, null while it has no profile. */
+  async userIdOf(mobileNo: string): Promise<number | null> {
+    const user = await this.db.selectFrom('users').select('user_id').where('mobile_no', '=', mobileNo).executeTakeFirst();
+    return user?.user_id ?? null;
+  }
+
   /** Creates the user of a verified number. */
   async create(mobileNo: string, body: ProfileBody): Promise<{ status: number; user_id?: number }> {
-    const existing = await this.db.selectFrom('users').select('user_id').where('mobile_no', '=', mobileNo).executeTakeFirst();
-    if (existing) throw conflict('This number has a profile already: update it with "updateUserProfile"');
+    if ((await this.userIdOf(mobileNo)) !== null) throw conflict('This number has a profile already: update it with "updateUserProfile"');
     const fields = readProfile(body);
     if (!fields) return { status: SaveStatus.invalid };
     if (await this.emailTaken(fields.email_key, null)) return { status: SaveStatus.emailTaken };

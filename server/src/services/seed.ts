@@ -21,9 +21,20 @@ const BANNERS: { title: string; line: string; from: string; to: string }[] = [
 
 /** Fills merchants, banners and their pictures on the first start of an empty database. */
 export async function seedCatalogue(db: Kysely<Database>): Promise<void> {
+  try {
+    await fillCatalogue(db);
+  } catch (error) {
+    // Processes that start together on one new database race to fill it: one wins.
+    if (!(await hasMerchants(db))) throw error;
+  }
+}
+
+const hasMerchants = async (db: Kysely<Database>) =>
+  !!(await db.selectFrom('merchants').select('merchant_id').limit(1).executeTakeFirst());
+
+async function fillCatalogue(db: Kysely<Database>): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const present = await trx.selectFrom('merchants').select('merchant_id').limit(1).executeTakeFirst();
-    if (present) return;
+    if (await hasMerchants(trx)) return;
     for (const [index, merchant] of MERCHANTS.entries()) {
       const name = `merchant-${index + 1}.svg`;
       await trx.insertInto('media').values({ name, content_type: 'image/svg+xml', body: Buffer.from(logo(merchant)) }).execute();

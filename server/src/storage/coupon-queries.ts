@@ -1,11 +1,56 @@
 import { type Kysely, type SelectQueryBuilder, type SqlBool, sql } from 'kysely';
 import type { Database } from './schema.js';
 
+/** The reply record's keys, in the reply schema's order, each with the column it shows. */
+const RECORD_FIELDS = [
+  ['coupon_id', 'coupon_id'],
+  ['merchant_id', 'merchant_id'],
+  ['merchant_name', 'merchant_name'],
+  ['merchant_logo', 'merchant_logo'],
+  ['category', 'category'],
+  ['coupon_category', 'category'],
+  ['coupon_type', 'coupon_type'],
+  ['coupon_code', 'coupon_code'],
+  ['coupon_note', 'coupon_note'],
+  ['min_value', 'min_value'],
+  ['max_value', 'max_value'],
+  ['max_discount_value', 'max_discount_value'],
+  ['max_discount_percentage', 'max_discount_percentage'],
+  ['buy_how_many', 'buy_how_many'],
+  ['get_how_many', 'get_how_many'],
+  ['loyality_point', 'loyality_point'],
+  ['start_date', 'start_date'],
+  ['expiry_date', 'expiry_date'],
+  ['coupon_avail', 'coupon_avail'],
+  ['count', 'count'],
+  ['fav_flag', 'fav_flag'],
+  ['user_email_id', 'user_email_id'],
+  ['user_sms_id', 'user_sms_id'],
+] as const;
+
+/**
+ * Writes the stored reply record of the coupons named, from their row and their merchant's
+ * logo. Every change of what a record shows calls this in the change's own transaction, so
+ * that a list reads one column and never a stale record.
+ */
+export async function writeRecords(db: Kysely<Database>, which: { couponId: number } | { merchantId: number }): Promise<void> {
+  const rows = db
+    .selectFrom('coupons as c')
+    .leftJoin('merchants as m', 'm.merchant_id', 'c.merchant_id')
+    .selectAll('c')
+    .select('m.merchant_logo');
+  const named = 'couponId' in which ? rows.where('c.coupon_id', '=', which.couponId) : rows.where('c.merchant_id', '=', which.merchantId);
+  for (const row of await named.execute()) {
+    const record = JSON.stringify(Object.fromEntries(RECORD_FIELDS.map(([key, column]) => [key, row[column] ?? null])));
+    await db.updateTable('coupons').set({ record }).where('coupon_id', '=', row.coupon_id).execute();
+  }
+}
+
 type RecordQuery = SelectQueryBuilder<Database & { c: Database['coupons'] }, 'c', { record: string }>;
 
 /**
- * A user's coupons, each selected as `record`: the JSON text of its reply record, which
- * triggers keep in the row (see the migrations), so that a list of 2,000 coupons is one
+ * A user's coupons, each selected as `record`: the JSON text of its reply record, kept in
+ * the row by `writeRecords`, so that a list of 2,000 coupons is one
  * column read and joined rather than 2,000 objects built and serialised.
  */
 export function couponRecords(db: Kysely<Database>, userId: number): RecordQuery {
@@ -79,7 +124,14 @@ export function mostRelevantFirst(query: RecordQuery, interestedKeys: string[]):
 export function mostRecentlyLapsedFirst(query: RecordQuery, now: string): RecordQuery {
   const expired = sql`(case when c.expiry_date <= ${now} then c.expiry_date end)`;
   const usedUp = sql`(case when c.coupon_avail < 0 then coalesce(c.used_up_at, c.updated_at) end)`;
+  const first = sql`coalesce(${expired}, ${usedUp})`;
+  const second = sql`coalesce(${usedUp}, ${expired})`;
   return query
-    .orderBy(sql`min(coalesce(${expired}, ${usedUp}), coalesce(${usedUp}, ${expired}))`, 'desc')
+    .orderBy(sql`(case when ${first} <= ${second} then ${first} else ${second} end)`, 'desc')
     .orderBy('c.coupon_id', 'desc');
+}
+
+/** Plain-text containment in the lower-case search text. */
+export function searchTextHas(lowerCaseText: string) {
+  return sql<SqlBool>`instr(c.search_text, ${lowerCaseText}) > 0`;
 }

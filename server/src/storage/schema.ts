@@ -2,6 +2,7 @@ import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
 
 /** Dates are ISO 8601 UTC text (`Date#toISOString`), so that text order is time order. */
 export interface Database {
+  request_counts: RequestCountTable;
   users: UserTable;
   profile_images: ProfileImageTable;
   otps: OtpTable;
@@ -158,6 +159,13 @@ export interface ReminderSettingsTable {
   user_id: number;
   days_before: number;
   updated_at: string;
+}
+
+/** Requests of one key (a limit and a client) in the window opened by the first of them. */
+export interface RequestCountTable {
+  key: string;
+  window_start: string;
+  count: number;
 }
 
 export type User = Selectable<UserTable>;

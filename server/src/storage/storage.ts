@@ -1,26 +1,50 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
-import { migrateToLatest } from './migrations.js';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { type Engine, migrateToLatest } from './migrations.js';
 import type { SqliteSynchronous } from '../settings.js';
 import type { Database } from './schema.js';
 
+export type { Engine } from './migrations.js';
+
 export interface Storage {
   db: Kysely<Database>;
+  engine: Engine;
   close(): Promise<void>;
 }
 
 export const DATABASE_FILE = 'zorv.sqlite';
 
+export interface StorageOptions {
+  /** A `postgres://` URL: the data is kept there, and the data folder holds no database. */
+  databaseUrl?: string;
+  synchronous?: SqliteSynchronous;
+}
+
 /**
- * Opens (creating when needed) the SQLite file `zorv.sqlite` in the data folder, in WAL mode,
- * and brings its schema up to date. WAL keeps every committed write across a kill of the
+ * Opens the database and brings its schema up to date: PostgreSQL when a URL is given, else
+ * (creating when needed) the SQLite file `zorv.sqlite` in the data folder.
+ */
+export async function openStorage(dataDir: string, options: StorageOptions = {}): Promise<Storage> {
+  const engine: Engine = options.databaseUrl ? 'postgres' : 'sqlite';
+  const db = options.databaseUrl ? await openPostgres(options.databaseUrl) : openSqlite(dataDir, options.synchronous);
+  try {
+    await migrateToLatest(db, engine);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return { db, engine, close: () => db.destroy() };
+}
+
+/**
+ * The SQLite file in WAL mode. WAL keeps every committed write across a kill of the
  * process; `synchronous` full (the default) across a power loss too, where normal may lose the
  * last commits. A damaged database, or one emptied while the folder holds
  * other data, is refused with a clear message rather than served or silently started anew.
  */
-export async function openStorage(dataDir: string, options: { synchronous?: SqliteSynchronous } = {}): Promise<Storage> {
+function openSqlite(dataDir: string, synchronous: SqliteSynchronous | undefined): Kysely<Database> {
   fs.mkdirSync(dataDir, { recursive: true });
   const file = path.join(dataDir, DATABASE_FILE);
   refuseEmptied(dataDir, file);
@@ -28,7 +52,7 @@ export async function openStorage(dataDir: string, options: { synchronous?: Sqli
   try {
     sqlite = new SQLite(file);
     sqlite.pragma('journal_mode = WAL');
-    sqlite.pragma(`synchronous = ${options.synchronous ?? 'full'}`);
+    sqlite.pragma(`synchronous = ${synchronous ?? 'full'}`);
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
     const problems = sqlite.pragma('quick_check', { simple: false }) as { quick_check: string }[];
@@ -42,14 +66,21 @@ export async function openStorage(dataDir: string, options: { synchronous?: Sqli
     if (code === 'SQLITE_CORRUPT' || code === 'SQLITE_NOTADB') throw new DamagedDatabase(file, (error as Error).message);
     throw error;
   }
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  try {
-    await migrateToLatest(db);
-  } catch (error) {
-    await db.destroy();
-    throw error;
-  }
-  return { db, close: () => db.destroy() };
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+}
+
+/** `pg` is loaded only here, so a server on SQLite does without its memory. */
+async function openPostgres(databaseUrl: string): Promise<Kysely<Database>> {
+  const { default: pg } = await import('pg');
+  // Counts and sums come back from PostgreSQL as bigint or numeric text; every one of ours is
+  // far below 2^53, so they are read as numbers, the way SQLite gives them.
+  const numeric = [pg.types.builtins.INT8, pg.types.builtins.NUMERIC];
+  const types = {
+    getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+      numeric.includes(oid) ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+  };
+  const pool = new pg.Pool({ connectionString: databaseUrl, types, max: 10 });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
 class DamagedDatabase extends Error {
