@@ -18,6 +18,7 @@ import { couponExportRoutes } from './routes/coupon-export.js';
 import { reminderSettingsRoutes } from './routes/reminder-settings.js';
 import type { RouteContext } from './routes/context.js';
 import { couponRoutes } from './routes/coupons.js';
+import { mailSetupRoutes } from './routes/mail-setup.js';
 import { profileRoutes } from './routes/profile.js';
 import { scanRoutes } from './routes/scan.js';
 import { signinRoutes } from './routes/signin.js';
@@ -25,7 +26,11 @@ import { CatalogueService } from './services/catalogue.js';
 import { CouponExportService } from './services/coupon-export.js';
 import { CouponService } from './services/coupons.js';
 import { CouponIntake } from './services/intake.js';
+import { EmailVerification } from './services/email-verification.js';
+import { ForwardingService } from './services/forwarding.js';
 import { MailIn } from './services/mail-in.js';
+import { type MailSender, OutboxMailSender, RelayMailSender } from './services/mail-out.js';
+import { PersonalMail } from './services/personal-mail.js';
 import { SenderCheck } from './services/mail-sender.js';
 import { startImapPoll } from './mail/imap.js';
 import { startSmtp } from './mail/smtp.js';
@@ -106,6 +111,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const sms = options.sms ?? new OutboxSmsGateway(settings.dataDir, clock, app.log);
   const catalogue = new CatalogueService(storage.db);
   const coupons = new CouponService(storage.db, clock, settings.timeZone, catalogue);
+  const forwarding = new ForwardingService(storage.db, clock, secrets, settings.couponEmail);
+  const personal = new PersonalMail(storage.db, forwarding, catalogue);
+  const verification = new EmailVerification(storage.db, clock, secrets, mailSenderOf(settings, clock, app), settings.publicUrl, app.log);
   const scanPool = new ScanPool({ workers: settings.ocrWorkers, queueLimit: settings.scanQueueLimit });
   app.addHook('onClose', () => scanPool.close());
   if (!settings.ocrLazyStart) await scanPool.start();
@@ -123,9 +131,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     catalogue,
     replies: new ReplyCache(settings.replyCacheMb * 1024 * 1024),
     intake: new CouponIntake(catalogue, clock, settings.timeZone, coupons, scanPool),
+    mailSetup: { forwarding, personal, verification },
   };
   const senders = new SenderCheck({ on: settings.mailSenderCheck, imapAuthservId: settings.imapAuthservId, resolver: options.dns });
-  await startMailIn(app, settings, new MailIn(storage.db, clock, context.intake, mailLimits(settings), app.log, senders));
+  await startMailIn(app, settings, new MailIn(storage.db, clock, context.intake, mailLimits(settings), app.log, senders, personal));
   signinRoutes(context);
   profileRoutes(context);
   couponRoutes(context);
@@ -134,8 +143,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   catalogueRoutes(app, context);
   couponExportRoutes(context, new CouponExportService(storage.db));
   reminderSettingsRoutes(context, new ReminderSettingsService(storage.db, clock));
+  mailSetupRoutes(app, context);
   await serveApp(app, settings.staticDir);
   return app;
+}
+
+/** Mail out through the relay of MAIL_RELAY_URL, else into the development outbox file. */
+function mailSenderOf(settings: Settings, clock: Clock, app: FastifyInstance): MailSender {
+  if (!settings.mailRelayUrl) return new OutboxMailSender(settings.dataDir, settings.mailFrom, clock, app.log);
+  const relay = new RelayMailSender(settings.mailRelayUrl, settings.mailFrom);
+  app.addHook('onClose', async () => relay.close());
+  return relay;
 }
 
 function trustHops(hops: number) {

@@ -63,6 +63,12 @@ export interface Settings {
   mailMaxBytes: number;
   mailPerSenderPerHour: number;
   mailCouponsPerMessage: number;
+  /** Mail out (e-mail verification): an `smtp://` or `smtps://` relay; unset writes DATA_DIR/mail-outbox.jsonl. */
+  mailRelayUrl?: string;
+  /** The From of mail the server sends. */
+  mailFrom: string;
+  /** The server's address as a user's browser reaches it, for links in mail it sends. */
+  publicUrl: string;
 }
 
 export const SQLITE_SYNCHRONOUS = ['off', 'normal', 'full', 'extra'] as const;
@@ -104,6 +110,8 @@ export const defaultSettings: Settings = {
   mailMaxBytes: 2 * 1024 * 1024,
   mailPerSenderPerHour: 20,
   mailCouponsPerMessage: 5,
+  mailFrom: 'Zorv Wallet <noreply@zorv.app>',
+  publicUrl: 'http://localhost:8100',
 };
 
 type Env = Record<string, string | undefined>;
@@ -151,6 +159,9 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     mailMaxBytes: wholeNumber(env, 'MAIL_MAX_BYTES', defaultSettings.mailMaxBytes),
     mailPerSenderPerHour: wholeNumber(env, 'MAIL_PER_SENDER_PER_HOUR', defaultSettings.mailPerSenderPerHour),
     mailCouponsPerMessage: wholeNumber(env, 'MAIL_COUPONS_PER_MESSAGE', defaultSettings.mailCouponsPerMessage),
+    mailRelayUrl: relayUrl(env.MAIL_RELAY_URL),
+    mailFrom: env.MAIL_FROM || defaultSettings.mailFrom,
+    publicUrl: (env.PUBLIC_URL || `http://localhost:${wholeNumber(env, 'PORT', defaultSettings.port)}`).replace(/\/+$/, ''),
   };
   if (settings.ocrWorkers < 1) throw new Error('OCR_WORKERS must be at least 1');
   checkTimeZone(settings.timeZone);
@@ -202,6 +213,12 @@ function oneOf<T extends string>(env: Env, name: string, values: readonly T[], f
   if (text === undefined || text === '') return fallback;
   if (!values.includes(text as T)) throw new Error(`${name} must be one of ${values.join(', ')}, not "${env[name]}"`);
   return text as T;
+}
+
+function relayUrl(text: string | undefined): string | undefined {
+  if (!text) return undefined;
+  if (!/^smtps?:\/\//.test(text)) throw new Error('MAIL_RELAY_URL must be an smtp:// or smtps:// URL (leave it unset for the outbox file)');
+  return text;
 }
 
 function databaseUrl(text: string | undefined): string | undefined {

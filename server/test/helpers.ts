@@ -144,6 +144,31 @@ export function lastOtp(dataDir: string, mobileNo: string): string {
   return /[0-9]+/.exec(message.body)![0];
 }
 
+/** The mails the server sent to an address (the development outbox), oldest first. */
+export function mailsTo(dataDir: string, address: string): { at: string; from: string; to: string; subject: string; body: string }[] {
+  const file = path.join(dataDir, 'mail-outbox.jsonl');
+  if (!fs.existsSync(file)) return [];
+  return fs
+    .readFileSync(file, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line))
+    .filter((mail) => mail.to.toLowerCase() === address.toLowerCase());
+}
+
+/** The 6-digit code of the last verification mail to the address. */
+export function lastEmailCode(dataDir: string, address: string): string {
+  const mail = mailsTo(dataDir, address).at(-1);
+  if (!mail) throw new Error(`no mail to ${address}`);
+  return /\b[0-9]{6}\b/.exec(mail.body)![0];
+}
+
+/** Proves the user's profile e-mail theirs, as the profile screen does with the mailed code. */
+export async function proveEmail(server: TestServer, user: SignedInUser, address: string): Promise<void> {
+  const reply = await call(server.app, 'verifyEmailCode', { user_id: user.userId, code: lastEmailCode(server.dataDir, address) }, user.cookie);
+  if (reply.body?.status !== 1) throw new Error(`verification of ${address} failed: ${JSON.stringify(reply.body)}`);
+}
+
 export interface SignedInUser {
   cookie: string;
   /** The same secret as `cookie`, as "verifyOTP" hands it to the phone apps. */

@@ -8,7 +8,7 @@ import { type Mailbox, pollOnce } from '../src/mail/imap.js';
 import type { Database } from '../src/storage/schema.js';
 import { settingsFromEnv } from '../src/settings.js';
 import { FIXTURE_DIR } from './coupon-fixtures.js';
-import { call, type SignedInUser, signIn, startServer, tempDataDir, testStorage, type TestServer } from './helpers.js';
+import { call, proveEmail, type SignedInUser, signIn, startServer, tempDataDir, testStorage, type TestServer } from './helpers.js';
 
 const COUPONS = 'coupons@zorv.app';
 let server: TestServer;
@@ -29,6 +29,7 @@ beforeAll(async () => {
   });
   server.clock.set('2027-01-10T06:30:00.000Z');
   asha = await signIn(server, '9500000041', { email: 'Asha@Example.in', email_flag: true });
+  await proveEmail(server, asha, 'Asha@Example.in');
   await signIn(server, '9500000042', { email: 'bob@example.in', email_flag: false });
 });
 
@@ -117,7 +118,7 @@ describe('coupon mail over SMTP', () => {
 
   it('takes at most so many messages of a sender an hour', async () => {
     const limited = await startServer({ settings: { smtpPort: 0, mailSenderCheck: false, mailPerSenderPerHour: 1 } });
-    await signIn(limited, '9500000043', { email: 'dev@example.in', email_flag: true });
+    await proveEmail(limited, await signIn(limited, '9500000043', { email: 'dev@example.in', email_flag: true }), 'dev@example.in');
     await send({ from: 'dev@example.in', text: 'Zapcharge code ONE111 Rs.10 off' }, limited.app.smtpPort!);
     await expect(send({ from: 'dev@example.in', text: 'Zapcharge code TWO222 Rs.10 off' }, limited.app.smtpPort!)).rejects.toMatchObject({ responseCode: 452 });
   });
@@ -183,6 +184,8 @@ describe('the sender check', () => {
       });
       const meera = await signIn(started, check === 'on' ? '9500000051' : '9500000061', { email: 'meera@example.in', email_flag: true });
       const ravi = await signIn(started, check === 'on' ? '9500000052' : '9500000062', { email: 'ravi@plainmail.in', email_flag: true });
+      await proveEmail(started, meera, 'meera@example.in');
+      await proveEmail(started, ravi, 'ravi@plainmail.in');
       servers[check] = { server: started, meera, ravi };
     }
   });

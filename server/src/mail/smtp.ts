@@ -17,8 +17,8 @@ export interface MailListener {
 }
 
 /**
- * The embedded SMTP listener: mail for the coupon address only, refused at RCPT for any
- * other; no AUTH, no STARTTLS (run it behind the mail host that receives for the domain, or
+ * The embedded SMTP listener: mail for the coupon address and the users' live personal
+ * addresses only, refused at RCPT for any other; no AUTH, no STARTTLS (run it behind the mail host that receives for the domain, or
  * on one machine to try it). An unknown or unauthenticated sender's mail is accepted and
  * dropped, so that the listener does not tell who has a profile.
  */
@@ -33,8 +33,10 @@ export async function startSmtp(mailIn: MailIn, host: string, port: number): Pro
     maxClients: 50,
     socketTimeout: 60_000,
     onRcptTo(address, _session, callback) {
-      if (mailIn.accepts(address.address)) return callback();
-      return callback(refusal({ code: 550, text: 'No such recipient here' }));
+      mailIn.accepts(address.address).then(
+        (accepted) => callback(accepted ? undefined : refusal({ code: 550, text: 'No such recipient here' })),
+        () => callback(refusal({ code: 451, text: 'Temporary failure; try again later' })),
+      );
     },
     onData(stream, session, callback) {
       const chunks: Buffer[] = [];
@@ -52,7 +54,8 @@ export async function startSmtp(mailIn: MailIn, host: string, port: number): Pro
           helo: session.hostNameAppearsAs,
           envelopeFrom: session.envelope.mailFrom ? session.envelope.mailFrom.address : '',
         };
-        mailIn.take(Buffer.concat(chunks), arrival).then(
+        const recipients = session.envelope.rcptTo.map((rcpt) => rcpt.address);
+        mailIn.take(Buffer.concat(chunks), arrival, recipients).then(
           (outcome) => {
             const refused = REFUSALS[outcome.kind];
             callback(refused ? refusal(refused) : null);

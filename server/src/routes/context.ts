@@ -4,7 +4,10 @@ import type { ReplyCache } from '../http/reply-cache.js';
 import type { Settings } from '../settings.js';
 import type { CatalogueService } from '../services/catalogue.js';
 import type { CouponService } from '../services/coupons.js';
+import type { EmailVerification } from '../services/email-verification.js';
+import type { ForwardingService } from '../services/forwarding.js';
 import type { CouponIntake } from '../services/intake.js';
+import type { PersonalMail } from '../services/personal-mail.js';
 import type { OtpService } from '../services/otp.js';
 import type { ProfileService } from '../services/profiles.js';
 import type { SessionService } from '../services/sessions.js';
@@ -22,4 +25,6 @@ export interface RouteContext {
   /** Compressed list and search replies (see http/reply-cache.ts). */
   replies: ReplyCache;
   intake: CouponIntake;
+  /** Personal forwarding addresses, their notices, and the proof of profile e-mails. */
+  mailSetup: { forwarding: ForwardingService; personal: PersonalMail; verification: EmailVerification };
 }

@@ -3,6 +3,7 @@ import { profileBody } from '../bodies.js';
 import { statusReply, userId } from '../http/schemas.js';
 import { jpegFromBase64 } from '../services/pictures.js';
 import type { RouteContext } from './context.js';
+import { afterProfileSave } from './mail-setup.js';
 
 export const PHOTO_BODY_LIMIT = 8 * 1024 * 1024;
 /** The base64 of a 500 x 500 JPEG, with room: the app's are about 50 KB. */
@@ -17,13 +18,15 @@ const saveReply = {
 
 const userBody = { type: 'object', properties: { user_id: userId }, required: ['user_id'] } as const;
 
-export function profileRoutes({ endpoint, profiles }: RouteContext): void {
+export function profileRoutes({ endpoint, profiles, mailSetup }: RouteContext): void {
   endpoint('UserProfile', 'verified', {
     body: profileBody,
     reply: saveReply,
     handler: async (body, who) => {
       mustBeOwn(body.mobile_no, who.mobileNo, 'mobile_no');
-      return { results: await profiles.create(who.mobileNo, body) };
+      const results = await profiles.create(who.mobileNo, body);
+      if (results.user_id !== undefined) await afterProfileSave(mailSetup, results.user_id, body, results.status, true);
+      return { results };
     },
   });
 
@@ -32,7 +35,9 @@ export function profileRoutes({ endpoint, profiles }: RouteContext): void {
     reply: saveReply,
     handler: async (body, who) => {
       mustBeOwn(body.mobile_no, who.mobileNo, 'mobile_no');
-      return { results: await profiles.update(who.userId, body) };
+      const results = await profiles.update(who.userId, body);
+      await afterProfileSave(mailSetup, who.userId, body, results.status, false);
+      return { results };
     },
   });
 

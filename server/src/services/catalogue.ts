@@ -1,3 +1,4 @@
+import { getDomainWithoutSuffix } from 'tldts';
 import type { Kysely } from 'kysely';
 import { writeRecords } from '../storage/coupon-queries.js';
 import type { Database } from '../storage/schema.js';
@@ -57,6 +58,13 @@ export class CatalogueService {
         return name.length >= 4 && squeezed.includes(name);
       }) ?? null
     );
+  }
+
+  /** The merchant of the list whose name the mail domain spells (`offers@pixelbay.example` is Pixel Bay's), or null. */
+  async merchantOfDomain(domain: string): Promise<MerchantName | null> {
+    const label = squeeze(getDomainWithoutSuffix(domain.toLowerCase(), { allowPrivateDomains: true }) ?? '');
+    if (label.length < 3) return null;
+    return (await this.merchantNames()).find((merchant) => squeeze(merchant.merchant_name) === label) ?? null;
   }
 
   /** A new logo shows in the records of the merchant's coupons from the same transaction on. */

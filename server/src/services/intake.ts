@@ -14,6 +14,9 @@ export function textHash(sender: string, body: string): string {
   return createHash('sha256').update(`${sender.trim().toLowerCase()}\n${body.replace(/\s+/g, ' ').trim()}`).digest('hex');
 }
 
+/** Whether a coupon read from a message may keep the merchant it names. */
+export type MerchantCheck = (coupon: Pick<CouponFields, 'merchant_id' | 'merchant_name'>) => boolean;
+
 /** Coupons that arrive by themselves: from a photo's code or printed text, a mail, an SMS. */
 export class CouponIntake {
   constructor(
@@ -40,7 +43,7 @@ export class CouponIntake {
     userId: number,
     kind: 'email' | 'sms',
     message: Omit<SourceText, 'text_hash'>,
-    options: { maxCoupons: number; senderName?: string },
+    options: { maxCoupons: number; senderName?: string; keepsMerchant?: MerchantCheck },
   ): Promise<number[] | null> {
     const fallback = kind === 'email' ? 'E-mail coupon' : 'SMS coupon';
     const whole = await this.fieldsOfText(message.body, fallback, options.senderName);
@@ -61,7 +64,9 @@ export class CouponIntake {
           }))
         : [whole];
     const text_hash = textHash(message.sender, message.body);
-    return this.coupons.addFromText(userId, kind, { ...message, text_hash }, coupons.slice(0, options.maxCoupons));
+    const keeps = options.keepsMerchant ?? (() => true);
+    const checked = coupons.map((coupon) => (keeps(coupon) ? coupon : { ...coupon, merchant_id: 0, merchant_name: fallback }));
+    return this.coupons.addFromText(userId, kind, { ...message, text_hash }, checked.slice(0, options.maxCoupons));
   }
 
   /** The coupon a text describes, or null when the reader finds none in it. */

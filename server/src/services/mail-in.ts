@@ -4,8 +4,10 @@ import type { Kysely } from 'kysely';
 import { type ParsedMail, simpleParser } from 'mailparser';
 import type { Clock } from '../clock.js';
 import type { Database } from '../storage/schema.js';
-import { type CouponIntake, textHash } from './intake.js';
+import { recipientKind } from './forwarding.js';
+import { type CouponIntake, type MerchantCheck, textHash } from './intake.js';
 import type { Arrival, SenderCheck } from './mail-sender.js';
+import type { PersonalMail } from './personal-mail.js';
 
 export interface MailLimits {
   /** The address users forward coupons to; mail for any other is refused. */
@@ -18,13 +20,14 @@ export interface MailLimits {
 /** What became of a message; logged by its kind, never with its content. */
 export type MailOutcome =
   | { kind: 'taken'; couponIds: number[] }
-  | { kind: 'no_coupon' | 'duplicate' | 'unauthenticated' | 'unknown_sender' | 'too_large' | 'too_many' | 'unreadable' };
+  | { kind: 'no_coupon' | 'confirmation' | 'duplicate' | 'unauthenticated' | 'unknown_sender' | 'too_large' | 'too_many' | 'unreadable' };
 
 /**
  * Mail in, one door for both ways a mail arrives (the SMTP listener, the IMAP poll): a
- * message is taken for the user whose profile e-mail is its sender, with "Read Coupons from
+ * message to a user's personal forwarding address is that user's; one to the shared address
+ * is taken for the user whose verified profile e-mail is its sender, with "Read Coupons from
  * Email" on; its text (HTML made plain) becomes the source of each coupon found in it.
- * The From address counts only once the sender check has found it the sender's own.
+ * On the shared address the From counts only once the sender check has found it the sender's own.
  */
 export class MailIn {
   constructor(
@@ -34,21 +37,29 @@ export class MailIn {
     readonly limits: MailLimits,
     private readonly log: FastifyBaseLogger,
     private readonly senders: SenderCheck,
+    private readonly personal: PersonalMail,
   ) {}
 
-  /** Whether mail for this recipient is taken at all (the SMTP RCPT step). */
-  accepts(recipient: string): boolean {
-    return recipient.trim().toLowerCase() === this.limits.couponAddress.toLowerCase();
+  /**
+   * Whether mail for this recipient is taken at all (the SMTP RCPT step): the shared coupon
+   * address, or a personal address of a live token. Any other plus-address is refused like any
+   * other recipient.
+   */
+  async accepts(recipient: string): Promise<boolean> {
+    const kind = recipientKind(recipient, this.limits.couponAddress).kind;
+    if (kind === 'shared') return true;
+    return kind === 'plus' && (await this.personal.forwarding.ownerOf(recipient)) !== null;
   }
 
-  async take(raw: Buffer, arrival: Arrival): Promise<MailOutcome> {
-    const outcome = await this.read(raw, arrival);
+  /** `recipients`: the SMTP envelope's; from IMAP the mail's own headers say whom it was for. */
+  async take(raw: Buffer, arrival: Arrival, recipients?: string[]): Promise<MailOutcome> {
+    const outcome = await this.read(raw, arrival, recipients);
     // Which message and whose are not logged: a masked sender at most, never the text.
     this.log.info({ mail: outcome.kind, coupons: outcome.kind === 'taken' ? outcome.couponIds.length : 0 }, 'mail in');
     return outcome;
   }
 
-  private async read(raw: Buffer, arrival: Arrival): Promise<MailOutcome> {
+  private async read(raw: Buffer, arrival: Arrival, recipients?: string[]): Promise<MailOutcome> {
     if (raw.length > this.limits.maxBytes) return { kind: 'too_large' };
     let mail: ParsedMail;
     try {
@@ -58,35 +69,62 @@ export class MailIn {
     }
     const sender = mail.from?.value[0]?.address?.trim().toLowerCase();
     if (!sender) return { kind: 'unreadable' };
+    const owner = await this.personal.ownerOf(mail, recipients);
+    if (owner !== null) return this.readPersonal(owner, raw, mail, sender, arrival);
     // Before the hourly count: forged mail must not use up the named user's allowance.
     if (!(await this.senders.proves(raw, mail, sender, arrival))) return { kind: 'unauthenticated' };
-    const now = this.clock.now();
-    const hourAgo = new Date(now.getTime() - 3_600_000).toISOString();
-    const recent = await this.db
-      .selectFrom('mail_arrivals')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('sender_key', '=', sender)
-      .where('at', '>', hourAgo)
-      .executeTakeFirstOrThrow();
-    if (Number(recent.n) >= this.limits.perSenderPerHour) return { kind: 'too_many' };
-    await this.db.insertInto('mail_arrivals').values({ sender_key: sender, at: now.toISOString() }).execute();
-    await this.db.deleteFrom('mail_arrivals').where('at', '<', hourAgo).execute();
+    if (!(await this.withinLimit(sender))) return { kind: 'too_many' };
 
+    // Only an address its user has proven theirs: a claim alone takes no one's mail.
     const user = await this.db
       .selectFrom('users')
       .select('user_id')
       .where('email_key', '=', sender)
       .where('email_flag', '=', 1)
+      .where('email_verified_at', 'is not', null)
       .executeTakeFirst();
     if (!user) return { kind: 'unknown_sender' };
+    return this.keep(user.user_id, mail, sender, {});
+  }
 
+  /**
+   * Mail to a personal address is its user's whatever the From (the token says whose it is);
+   * a provider's forwarding confirmation becomes a notice, never a coupon.
+   */
+  private async readPersonal(userId: number, raw: Buffer, mail: ParsedMail, sender: string, arrival: Arrival): Promise<MailOutcome> {
+    if (!(await this.withinLimit(`personal:${userId}`))) return { kind: 'too_many' };
+    const proven = await this.senders.proves(raw, mail, sender, arrival);
+    const receivedAt = (mail.date ?? this.clock.now()).toISOString();
+    if (await this.personal.noticeOf(userId, mail, sender, proven, receivedAt)) return { kind: 'confirmation' };
+    if (!(await this.personal.readsMail(userId))) return { kind: 'unknown_sender' };
+    await this.personal.noteForwarding(userId, mail);
+    return this.keep(userId, mail, sender, { keepsMerchant: await this.personal.merchantCheck(sender, proven) });
+  }
+
+  /** Counts the arrival against its key's hourly allowance: false once it is used up. */
+  private async withinLimit(key: string): Promise<boolean> {
+    const now = this.clock.now();
+    const hourAgo = new Date(now.getTime() - 3_600_000).toISOString();
+    const recent = await this.db
+      .selectFrom('mail_arrivals')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('sender_key', '=', key)
+      .where('at', '>', hourAgo)
+      .executeTakeFirstOrThrow();
+    if (Number(recent.n) >= this.limits.perSenderPerHour) return false;
+    await this.db.insertInto('mail_arrivals').values({ sender_key: key, at: now.toISOString() }).execute();
+    await this.db.deleteFrom('mail_arrivals').where('at', '<', hourAgo).execute();
+    return true;
+  }
+
+  private async keep(userId: number, mail: ParsedMail, sender: string, options: { keepsMerchant?: MerchantCheck }): Promise<MailOutcome> {
     const text = plainTextOf(mail);
     const messageKey = mail.messageId?.trim() || `text:${textHash(sender, text)}`;
     const ids = await this.intake.fromMessage(
-      user.user_id,
+      userId,
       'email',
-      { message_key: messageKey.slice(0, 300), sender, body: text, received_at: (mail.date ?? now).toISOString() },
-      { maxCoupons: this.limits.couponsPerMessage },
+      { message_key: messageKey.slice(0, 300), sender, body: text, received_at: (mail.date ?? this.clock.now()).toISOString() },
+      { maxCoupons: this.limits.couponsPerMessage, ...options },
     );
     if (ids === null) return { kind: 'duplicate' };
     return ids.length ? { kind: 'taken', couponIds: ids } : { kind: 'no_coupon' };

@@ -100,7 +100,7 @@ function aligns(domain: string, evidence: Evidence): boolean {
   return [...evidence.dkim, ...evidence.spf].some((d) => organisation(d) === own);
 }
 
-function organisation(domain: string): string {
+export function organisation(domain: string): string {
   const name = domain.trim().toLowerCase().replace(/\.$/, '');
   return getDomain(name, { allowPrivateDomains: true }) ?? name;
 }

@@ -51,9 +51,12 @@ export class ProfileService {
     const fields = readProfile(body);
     if (!fields) return { status: SaveStatus.invalid };
     if (await this.emailTaken(fields.email_key, userId)) return { status: SaveStatus.emailTaken };
+    const current = await this.db.selectFrom('users').select('email_key').where('user_id', '=', userId).executeTakeFirst();
+    // A new address is only claimed until it is proven anew.
+    const proof = current?.email_key === fields.email_key ? {} : { email_verified_at: null };
     await this.db
       .updateTable('users')
-      .set({ ...fields, updated_at: this.clock.now().toISOString() })
+      .set({ ...fields, ...proof, updated_at: this.clock.now().toISOString() })
       .where('user_id', '=', userId)
       .execute();
     return { status: SaveStatus.saved };

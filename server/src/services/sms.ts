@@ -41,7 +41,7 @@ export class OutboxSmsGateway implements SmsGateway {
 }
 
 /** Appends a line, starting a fresh one if the file's last line was cut off. */
-async function appendLine(file: string, line: string): Promise<void> {
+export async function appendLine(file: string, line: string): Promise<void> {
   const handle = await fs.open(file, 'a+');
   try {
     const { size } = await handle.stat();

@@ -359,6 +359,46 @@ export function migrationsFor(engine: Engine): Record<string, Migration> {
         }
       },
     },
+
+    // Mail that arrives by itself: each user's personal forwarding address (its token kept as a
+    // keyed hash to find it by, and sealed to show it), the e-mail verification codes, the
+    // notices of forwarding confirmations, and whether the profile e-mail is proven the user's.
+    '2026-12-001-mail-setup': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('forwarding_addresses')
+          .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.user_id').onDelete('cascade'))
+          .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+          .addColumn('sealed_token', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('confirmed_at', 'text')
+          .execute();
+        await db.schema
+          .createTable('email_codes')
+          .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.user_id').onDelete('cascade'))
+          .addColumn('email', 'text', (c) => c.notNull())
+          .addColumn('email_key', 'text', (c) => c.notNull())
+          .addColumn('code_hash', 'text', (c) => c.notNull())
+          .addColumn('link_hash', 'text', (c) => c.notNull().unique())
+          .addColumn('expires_at', 'text', (c) => c.notNull())
+          .addColumn('wrong_tries', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('sent_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('email_codes_by_key').on('email_codes').column('email_key').execute();
+        await db.schema
+          .createTable('mail_notices')
+          .addColumn('notice_id', key, counting)
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.user_id').onDelete('cascade'))
+          .addColumn('kind', 'text', (c) => c.notNull())
+          .addColumn('code', 'text')
+          .addColumn('link', 'text')
+          .addColumn('received_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('mail_notices_by_user').on('mail_notices').column('user_id').execute();
+        await db.schema.alterTable('users').addColumn('email_verified_at', 'text').execute();
+        await db.schema.alterTable('users').addColumn('email_dropped_at', 'text').execute();
+      },
+    },
   };
 }
 

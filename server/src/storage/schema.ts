@@ -17,6 +17,43 @@ export interface Database {
   user_emails: CouponSourceTable & { user_email_id: Generated<number> };
   user_sms: CouponSourceTable & { user_sms_id: Generated<number> };
   mail_arrivals: MailArrivalTable;
+  forwarding_addresses: ForwardingAddressTable;
+  email_codes: EmailCodeTable;
+  mail_notices: MailNoticeTable;
+}
+
+/** A user's personal forwarding address: the coupon address plus-addressed with a secret token. */
+export interface ForwardingAddressTable {
+  user_id: number;
+  /** Keyed hash of the lower-case token: how an arriving recipient is found. */
+  token_hash: string;
+  /** The token encrypted, so that it can be shown to its user and is not stored in the clear. */
+  sealed_token: string;
+  created_at: string;
+  /** When the first mail came through a mail provider's forwarding rule. */
+  confirmed_at: string | null;
+}
+
+/** A verification sent for an address a user claims: a 6-digit code and a link, both kept hashed. */
+export interface EmailCodeTable {
+  user_id: number;
+  email: string;
+  email_key: string;
+  code_hash: string;
+  link_hash: string;
+  expires_at: string;
+  wrong_tries: number;
+  sent_at: string;
+}
+
+/** Something a mail said that the user should act on: a provider asking to confirm forwarding. */
+export interface MailNoticeTable {
+  notice_id: Generated<number>;
+  user_id: number;
+  kind: string;
+  code: string | null;
+  link: string | null;
+  received_at: string;
 }
 
 /** A forwarded e-mail or an SMS that coupons were read from, as plain text. */
@@ -53,6 +90,10 @@ export interface UserTable {
   sms_flag: number;
   created_at: string;
   updated_at: string;
+  /** When the user proved the e-mail address theirs; null while it is only claimed. */
+  email_verified_at: string | null;
+  /** When another profile's verification took this profile's unverified address; told once. */
+  email_dropped_at: string | null;
   /** Moved on by triggers at every change of the user's wallet (see the migrations). */
   wallet_version: Generated<number>;
 }

@@ -1,0 +1,130 @@
+import type { FastifyInstance } from 'fastify';
+import { mustBeOwn } from '../http/endpoint.js';
+import { id, statusReply, userId } from '../http/schemas.js';
+import type { RouteContext } from './context.js';
+
+const userBody = { type: 'object', properties: { user_id: userId }, required: ['user_id'] } as const;
+const addressReply = { type: 'object', properties: { address: { type: 'string' }, forwarding_confirmed: { type: 'boolean' } }, required: ['address'] } as const;
+
+/** After a profile save: a new profile gets its forwarding address, an e-mail to prove gets its code. */
+export async function afterProfileSave(
+  { forwarding, verification }: RouteContext['mailSetup'],
+  userId: number,
+  body: { email?: string | null; email_flag?: unknown },
+  status: number,
+  created: boolean,
+): Promise<void> {
+  if (created && status === 0) await forwarding.replace(userId);
+  await verification.afterSave(userId, body.email, body.email_flag, status);
+}
+
+/** The personal forwarding address, the notices mail left for the user, and the proof of the profile e-mail. */
+export function mailSetupRoutes(app: FastifyInstance, { endpoint, mailSetup }: RouteContext): void {
+  const { forwarding, personal, verification } = mailSetup;
+
+  endpoint('getForwardingAddress', 'user', {
+    body: userBody,
+    reply: addressReply,
+    handler: async (body, who) => {
+      mustBeOwn(body.user_id, who.userId, 'user_id');
+      const { address, confirmed } = await forwarding.addressOf(who.userId);
+      return { address, forwarding_confirmed: confirmed };
+    },
+  });
+
+  endpoint('newForwardingAddress', 'user', {
+    body: userBody,
+    reply: addressReply,
+    handler: async (body, who) => {
+      mustBeOwn(body.user_id, who.userId, 'user_id');
+      return { address: await forwarding.replace(who.userId), forwarding_confirmed: false };
+    },
+  });
+
+  endpoint('getMailNotices', 'user', {
+    body: userBody,
+    reply: {
+      type: 'object',
+      properties: {
+        notices: {
+          type: 'array',
+          items: {
+            type: 'object',
+            properties: {
+              notice_id: { type: 'integer' },
+              kind: { type: 'string' },
+              code: { type: ['string', 'null'] },
+              link: { type: ['string', 'null'] },
+              received_at: { type: 'string' },
+            },
+          },
+        },
+      },
+    },
+    handler: async (body, who) => {
+      mustBeOwn(body.user_id, who.userId, 'user_id');
+      return { notices: await personal.notices(who.userId) };
+    },
+  });
+
+  endpoint('dismissMailNotice', 'user', {
+    body: { type: 'object', properties: { user_id: userId, notice_id: id }, required: ['user_id', 'notice_id'] },
+    reply: statusReply,
+    handler: async (body, who) => {
+      mustBeOwn(body.user_id, who.userId, 'user_id');
+      await personal.dismiss(who.userId, Number(body.notice_id));
+      return { status: 1 };
+    },
+  });
+
+  endpoint('getEmailState', 'user', {
+    body: userBody,
+    reply: {
+      type: 'object',
+      properties: {
+        email: { type: ['string', 'null'] },
+        verified: { type: 'boolean' },
+        pending_email: { type: ['string', 'null'] },
+        dropped: { type: 'boolean' },
+      },
+    },
+    handler: async (body, who) => {
+      mustBeOwn(body.user_id, who.userId, 'user_id');
+      return verification.state(who.userId);
+    },
+  });
+
+  endpoint('sendEmailCode', 'user', {
+    body: userBody,
+    reply: statusReply,
+    handler: async (body, who) => {
+      mustBeOwn(body.user_id, who.userId, 'user_id');
+      return { status: (await verification.resend(who.userId)) ? 1 : 0 };
+    },
+  });
+
+  endpoint('verifyEmailCode', 'user', {
+    body: { type: 'object', properties: { user_id: userId, code: { type: 'string', maxLength: 20 } }, required: ['user_id', 'code'] },
+    reply: statusReply,
+    handler: async (body, who) => {
+      mustBeOwn(body.user_id, who.userId, 'user_id');
+      return { status: await verification.verifyCode(who.userId, body.code) };
+    },
+  });
+
+  // The link of the verification mail, opened in any browser: no session, the link is the proof,
+  // so its requests are not logged (their URL holds it).
+  app.get<{ Querystring: { t?: string } }>('/verify-email', { logLevel: 'silent' }, async (request, reply) => {
+    const proved = await verification.verifyLink(String(request.query.t ?? ''));
+    reply.header('cache-control', 'no-store').header('referrer-policy', 'no-referrer').type('text/html; charset=utf-8');
+    return page(
+      proved
+        ? 'Your e-mail address is verified. Coupon mail you forward from it now reaches your Zorv Wallet.'
+        : 'This link has expired or was used already. Ask for a new code on the Profile screen of Zorv Wallet.',
+    );
+  });
+}
+
+function page(message: string): string {
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Zorv Wallet</title></head><body><main><h1>Zorv Wallet</h1><p>${message}</p></main></body></html>`;
+}

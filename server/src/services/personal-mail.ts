@@ -1,0 +1,110 @@
+import type { Kysely } from 'kysely';
+import type { ParsedMail } from 'mailparser';
+import type { Database } from '../storage/schema.js';
+import type { CatalogueService } from './catalogue.js';
+import type { MerchantCheck } from './intake.js';
+import { cameThroughForwardingRule, readForwardingConfirmation } from './forwarding-confirmation.js';
+import type { ForwardingService } from './forwarding.js';
+
+/** Headers that name the mailbox a polled mail was delivered to. */
+const DELIVERED_TO = ['delivered-to', 'x-original-to', 'envelope-to', 'x-forwarded-to'];
+/** A user sees the newest few; older notices are of no more use. */
+const NOTICES_KEPT = 5;
+
+export interface MailNotice {
+  notice_id: number;
+  kind: 'forwarding_confirmation';
+  code: string | null;
+  link: string | null;
+  received_at: string;
+}
+
+/**
+ * Mail to personal forwarding addresses: whose it is (the token says, whatever the From), the
+ * providers' forwarding confirmations that become notices, and what an unproven From may not
+ * claim.
+ */
+export class PersonalMail {
+  constructor(
+    private readonly db: Kysely<Database>,
+    readonly forwarding: ForwardingService,
+    private readonly catalogue: CatalogueService,
+  ) {}
+
+  /**
+   * The owner of the first live personal address the mail was for: over SMTP its envelope
+   * recipients, from IMAP the delivered-to headers its mailbox provider wrote (and its To).
+   */
+  async ownerOf(mail: ParsedMail, envelopeRecipients: string[] | undefined): Promise<number | null> {
+    const recipients =
+      envelopeRecipients ??
+      [
+        ...mail.headerLines.filter((h) => DELIVERED_TO.includes(h.key)).map((h) => h.line.slice(h.line.indexOf(':') + 1)),
+        ...(Array.isArray(mail.to) ? mail.to : mail.to ? [mail.to] : []).flatMap((to) => to.value.map((a) => a.address ?? '')),
+      ].flatMap((value) => value.split(',')).map((value) => value.replace(/^.*</, '').replace(/>.*$/, '').trim());
+    for (const recipient of recipients.slice(0, 20)) {
+      const owner = await this.forwarding.ownerOf(recipient);
+      if (owner !== null) return owner;
+    }
+    return null;
+  }
+
+  /** Whether the user reads coupons from e-mail ("Read Coupons from Email"). */
+  async readsMail(userId: number): Promise<boolean> {
+    const user = await this.db.selectFrom('users').select('email_flag').where('user_id', '=', userId).executeTakeFirst();
+    return user?.email_flag === 1;
+  }
+
+  /** Keeps a forwarding confirmation as a notice for the user; false when the mail is none. */
+  async noticeOf(userId: number, mail: ParsedMail, sender: string, proven: boolean, receivedAt: string): Promise<boolean> {
+    const confirmation = readForwardingConfirmation(mail, sender, proven);
+    if (!confirmation) return false;
+    await this.db
+      .insertInto('mail_notices')
+      .values({ user_id: userId, kind: 'forwarding_confirmation', code: confirmation.code, link: confirmation.link, received_at: receivedAt })
+      .execute();
+    const kept = await this.db
+      .selectFrom('mail_notices')
+      .select('notice_id')
+      .where('user_id', '=', userId)
+      .orderBy('notice_id', 'desc')
+      .limit(NOTICES_KEPT)
+      .execute();
+    await this.db
+      .deleteFrom('mail_notices')
+      .where('user_id', '=', userId)
+      .where('notice_id', 'not in', kept.map((n) => n.notice_id))
+      .execute();
+    return true;
+  }
+
+  /** A mail that came through a provider's forwarding rule shows the user the rule works. */
+  async noteForwarding(userId: number, mail: ParsedMail): Promise<void> {
+    if (cameThroughForwardingRule(mail)) await this.forwarding.confirm(userId);
+  }
+
+  /**
+   * Whether a coupon may carry this merchant's name: not when an unproven From claims that
+   * merchant's domain (a forged shop mail passes a user's "from these shops" filter).
+   */
+  async merchantCheck(sender: string, proven: boolean): Promise<MerchantCheck | undefined> {
+    if (proven) return undefined;
+    const claimed = await this.catalogue.merchantOfDomain(sender.slice(sender.lastIndexOf('@') + 1));
+    if (!claimed) return undefined;
+    return (coupon) => coupon.merchant_id !== claimed.merchant_id && coupon.merchant_name.toLowerCase() !== claimed.merchant_name.toLowerCase();
+  }
+
+  async notices(userId: number): Promise<MailNotice[]> {
+    const rows = await this.db
+      .selectFrom('mail_notices')
+      .select(['notice_id', 'kind', 'code', 'link', 'received_at'])
+      .where('user_id', '=', userId)
+      .orderBy('notice_id', 'desc')
+      .execute();
+    return rows as MailNotice[];
+  }
+
+  async dismiss(userId: number, noticeId: number): Promise<void> {
+    await this.db.deleteFrom('mail_notices').where('user_id', '=', userId).where('notice_id', '=', noticeId).execute();
+  }
+}
