@@ -1,5 +1,5 @@
 import { AsyncPipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, ViewChild } from '@angular/core';
 import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidationErrors, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -11,7 +11,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonNote } from '@ionic/angular/ion-note';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -35,6 +34,8 @@ import { Navigator } from '../platform/navigator';
 import { Toasts } from '../platform/toasts';
 import { Screen } from '../shell/screen';
 import { CouponExportPanel } from './coupon-export-panel';
+import { EmailVerificationPanel } from './email-verification-panel';
+import { ForwardingNote } from './forwarding-note';
 import { ReminderSettingsForm } from './reminder-settings-form';
 import { EMAIL_PATTERN, nameValidator, PROFILE_CATEGORIES, profileBody, ProfileValues, readProfile } from './profile-form';
 
@@ -66,10 +67,11 @@ type ProfileForm = ProfilePage['profileForm'];
     IonSelect,
     IonSelectOption,
     IonToggle,
-    IonNote,
     IonButton,
     ReminderSettingsForm,
     CouponExportPanel,
+    ForwardingNote,
+    EmailVerificationPanel,
   ],
   providers: [ProfileService],
   changeDetection: ChangeDetectionStrategy.Default,
@@ -85,6 +87,8 @@ export class ProfilePage extends Screen {
 
   protected readonly categoryOptions = PROFILE_CATEGORIES;
   protected readonly couponEmail = inject(APP_SETTINGS).COUPON_EMAIL;
+
+  @ViewChild(EmailVerificationPanel) private readonly emailVerification?: EmailVerificationPanel;
 
   /** While true the red mark after "Email" is hidden. */
   mandatoryField = true;
@@ -175,6 +179,8 @@ export class ProfilePage extends Screen {
           void this.navigator.push('ViewCouponPage');
         } else {
           this.rejected(form, sameValue(status, 1) ? 'Email already exists' : null);
+          // An address held unproven by another profile gets a code: the panel offers to enter it.
+          if (sameValue(status, 1)) this.emailVerification?.load();
         }
       },
       () => this.failed(form),

@@ -51,6 +51,7 @@ import {
 } from './coupon-lists';
 import { FILTER_POPOVER_CLASS, FilterPage } from './filter.page';
 import { keptTime, KeptWallet } from './kept-wallet';
+import { MailNotices } from './mail-notices';
 import { SHARE_SUBJECT, shareText } from './share-text';
 
 /** What `onInput` reads from a search bar event: its target's text and its key. */
@@ -85,6 +86,7 @@ const ENTER = 13;
     CdkVirtualForOf,
     BannerSlides,
     CouponCard,
+    MailNotices,
   ],
   providers: [ViewCouponService],
   changeDetection: ChangeDetectionStrategy.Default,

@@ -1,0 +1,43 @@
+import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { closeOutline } from 'ionicons/icons';
+import { AppService } from '../core/app.service';
+import { MailNotice, MailSetupService, readMailNotices } from '../core/mail-setup.service';
+
+/**
+ * A mail provider's request to confirm forwarding to the user's personal address, shown on the
+ * wallet until dismissed: its code as text, its link opened outside the app.
+ */
+@Component({
+  selector: 'mail-notices',
+  imports: [IonButton, IonIcon],
+  providers: [MailSetupService],
+  changeDetection: ChangeDetectionStrategy.Default,
+  templateUrl: './mail-notices.html',
+  styleUrl: './mail-notices.scss',
+})
+export class MailNotices implements OnInit {
+  private readonly client = inject(MailSetupService);
+  private readonly userId = inject(AppService).getUserId();
+
+  notices: MailNotice[] = [];
+
+  constructor() {
+    addIcons({ closeOutline });
+  }
+
+  ngOnInit(): void {
+    if (this.userId == null) return;
+    this.client.getMailNotices(this.userId).then(
+      (reply) => (this.notices = readMailNotices(reply)),
+      () => undefined,
+    );
+  }
+
+  dismiss(notice: MailNotice): void {
+    this.notices = this.notices.filter((n) => n !== notice);
+    this.client.dismissMailNotice(this.userId, notice.noticeId).then();
+  }
+}
