@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, Input, OnInit } from '@angular/core';
-import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -37,7 +37,10 @@ export class EmailVerificationPanel implements OnInit {
   @Input({ required: true }) userId: unknown;
 
   state: EmailState | null = null;
-  readonly code = new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.pattern(/^\s*[0-9]{6}\s*$/)] });
+  readonly codeForm = new FormGroup({
+    code: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.pattern(/^\s*[0-9]{6}\s*$/)] }),
+  });
+  readonly code = this.codeForm.controls.code;
   busy = false;
 
   ngOnInit(): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, Input, OnChanges } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonNote } from '@ionic/angular/ion-note';
 import { CONNECTION_TOAST } from '../core/messages';
@@ -27,13 +27,18 @@ export const FORWARDING_STEPS = [
   templateUrl: './forwarding-note.html',
   styleUrl: './mail-setup.scss',
 })
-export class ForwardingNote implements OnChanges {
+export class ForwardingNote {
   private readonly client = inject(MailSetupService);
   private readonly clipboard = inject(Clipboard);
   private readonly toasts = inject(Toasts);
   private readonly alerts = inject(Alerts);
 
-  @Input() userId: unknown;
+  /** The profile's user id arrives once the screen has loaded: the address is asked for then. */
+  @Input() set userId(userId: unknown) {
+    this.user = userId;
+    if (userId != null && this.personalAddress === null) this.load();
+  }
+  private user: unknown;
   /** The shared coupon address, shown until the user's own is known. */
   @Input({ required: true }) sharedAddress = '';
 
@@ -47,10 +52,8 @@ export class ForwardingNote implements OnChanges {
     return this.personalAddress ?? this.sharedAddress;
   }
 
-  /** The profile's user id arrives once the screen has loaded: the address is asked for then. */
-  ngOnChanges(): void {
-    if (this.userId == null || this.personalAddress !== null) return;
-    this.client.getForwardingAddress(this.userId).then(
+  private load(): void {
+    this.client.getForwardingAddress(this.user).then(
       (reply) => this.show(reply),
       () => undefined,
     );
@@ -82,7 +85,7 @@ export class ForwardingNote implements OnChanges {
   newAddress(): void {
     if (this.replacing) return;
     this.replacing = true;
-    this.client.newForwardingAddress(this.userId).then(
+    this.client.newForwardingAddress(this.user).then(
       (reply) => {
         this.replacing = false;
         this.show(reply);

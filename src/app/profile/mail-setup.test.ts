@@ -1,6 +1,6 @@
 import { MailSetupService, readEmailState, readForwardingAddress, readMailNotices } from '../core/mail-setup.service';
 import { Clipboard } from '../platform/clipboard';
-import { FakeClipboard } from '../platform/testing/fake-clipboard';
+import { FakeClipboard } from '../platform/testing/fake-outside';
 import { failNetwork, reply, ScreenTest, setupScreenTest } from '../testing/test-bed';
 import { EmailVerificationPanel } from './email-verification-panel';
 import { ForwardingNote } from './forwarding-note';
@@ -57,7 +57,6 @@ describe('the forwarding note', () => {
     const note = t.create(ForwardingNote);
     note.sharedAddress = 'coupons@zorv.app';
     note.userId = userId;
-    note.ngOnChanges();
     return note;
   }
 

@@ -5,6 +5,7 @@ import { addIcons } from 'ionicons';
 import { closeOutline } from 'ionicons/icons';
 import { AppService } from '../core/app.service';
 import { MailNotice, MailSetupService, readMailNotices } from '../core/mail-setup.service';
+import { SystemBrowser } from '../platform/system-browser';
 
 /**
  * A mail provider's request to confirm forwarding to the user's personal address, shown on the
@@ -21,6 +22,7 @@ import { MailNotice, MailSetupService, readMailNotices } from '../core/mail-setu
 export class MailNotices implements OnInit {
   private readonly client = inject(MailSetupService);
   private readonly userId = inject(AppService).getUserId();
+  private readonly browser = inject(SystemBrowser);
 
   notices: MailNotice[] = [];
 
@@ -34,6 +36,11 @@ export class MailNotices implements OnInit {
       (reply) => (this.notices = readMailNotices(reply)),
       () => undefined,
     );
+  }
+
+  /** The provider's own page, in the system browser: the app never shows it itself. */
+  openLink(notice: MailNotice): void {
+    if (notice.link) this.browser.open(notice.link);
   }
 
   dismiss(notice: MailNotice): void {
