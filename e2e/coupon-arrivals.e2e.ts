@@ -1,14 +1,16 @@
 import nodemailer from 'nodemailer';
 import { editor, wallet } from './editor-support';
-import { expect, newMobile, openSignedIn, post, screenshot, test } from './support';
+import { expect, newMobile, openSignedIn, post, readEmailCode, screenshot, test } from './support';
 
 // As playwright.config.ts sets it for the journeys' server, whose sender check is off: this mail is unsigned.
 const smtpPort = Number(process.env['E2E_PORT'] ?? 8199) + 4;
 
 test('a forwarded coupon e-mail appears in the wallet, its text in the editor\'s source box', async ({ page }) => {
   const email = `${newMobile()}@example.in`;
-  await openSignedIn(page, undefined, { first_name: 'Asha', email, email_flag: true });
+  const user = await openSignedIn(page, undefined, { first_name: 'Asha', email, email_flag: true });
   await expect(wallet(page)).toBeVisible();
+  // The shared address takes mail only from a proven address.
+  expect(await post(page.request, 'verifyEmailCode', { user_id: user.userId, code: await readEmailCode(email) })).toEqual({ status: 1 });
 
   await nodemailer.createTransport({ host: '127.0.0.1', port: smtpPort, secure: false, ignoreTLS: true }).sendMail({
     from: email,

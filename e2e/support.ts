@@ -55,6 +55,22 @@ export async function readOtp(mobile: string, after = 0): Promise<string> {
   throw new Error(`No OTP was sent to ${mobile}`);
 }
 
+/** The 6-digit code of the latest verification mail to `address`, from the development mail outbox. */
+export async function readEmailCode(address: string): Promise<string> {
+  for (let tries = 0; tries < 50; tries++) {
+    let lines: string[] = [];
+    try {
+      lines = readFileSync(join(dataDir(), 'mail-outbox.jsonl'), 'utf8').trim().split('\n');
+    } catch {
+      // nothing sent yet
+    }
+    const mine = lines.filter(Boolean).map((l) => JSON.parse(l)).filter((m) => m.to.toLowerCase() === address.toLowerCase());
+    if (mine.length) return /\b\d{6}\b/.exec(mine[mine.length - 1].body)![0];
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`No mail was sent to ${address}`);
+}
+
 /** How many SMS were sent to `mobile` so far. */
 export function sentCount(mobile: string): number {
   try {
