@@ -57,7 +57,14 @@ export class ForwardingService {
       .where('user_id', '=', userId)
       .executeTakeFirst();
     if (!row) return { address: await this.replace(userId), confirmed: false };
-    return { address: this.addressWith(this.secrets.unseal(row.sealed_token)), confirmed: row.confirmed_at !== null };
+    let token: string;
+    try {
+      token = this.secrets.unseal(row.sealed_token);
+    } catch {
+      // Sealed under another server secret: its hash no longer finds it either, so it is dead.
+      return { address: await this.replace(userId), confirmed: false };
+    }
+    return { address: this.addressWith(token), confirmed: row.confirmed_at !== null };
   }
 
   /** A new token for the user; the old address stops working at once. */
