@@ -226,6 +226,21 @@ describe('the verified profile e-mail', () => {
     expect(await verify(fresh)).toBe(2);
   });
 
+  it('mails one user at most 5 codes an hour, whichever addresses', async () => {
+    const user = await signIn(server, '9500000077', { email: 'flood1@example.in', email_flag: true });
+    const resend = async () => {
+      server.clock.advance(61_000);
+      return (await call(server.app, 'sendEmailCode', { user_id: user.userId }, user.cookie)).status;
+    };
+    expect([await resend(), await resend()]).toEqual([200, 200]);
+    // A changed address voids the code but not the count.
+    await call(server.app, 'updateUserProfile', { ...profile(user), email: 'flood2@example.in', email_flag: true }, user.cookie);
+    expect([await resend(), await resend()]).toEqual([200, 429]);
+    expect(mailsTo(server.dataDir, 'flood1@example.in').length + mailsTo(server.dataDir, 'flood2@example.in').length).toBe(5);
+    server.clock.advance(3_600_000);
+    expect(await resend()).toBe(200);
+  });
+
   it('never logs a code', () => {
     const codes = mailsTo(server.dataDir, 'tries@example.in').map((m) => /[0-9]{6}/.exec(m.subject)![0]);
     const log = logs.join('');

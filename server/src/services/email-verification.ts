@@ -11,6 +11,8 @@ import { randomToken, type Secrets } from './secrets.js';
 export const CODE_LIFETIME_MS = 30 * 60_000;
 export const CODE_TRIES = 5;
 const RESEND_GAP_MS = 60_000;
+/** Verification mails per user an hour, whatever the address: a profile cannot be used to flood a mailbox. */
+const SENDS_PER_HOUR = 5;
 
 /** "verifyEmailCode" statuses, as "verifyOTP" answers its own: 1 verified, 0 wrong, 2 expired or none, 4 tries used up, 3 proven by another profile meanwhile. */
 export const VerifyStatus = { wrong: 0, verified: 1, expired: 2, taken: 3, triesUsedUp: 4 } as const;
@@ -49,7 +51,8 @@ export class EmailVerification {
     const address = email?.trim() || null;
     const pending = await this.pendingOf(userId);
     if (saveStatus === 0 && pending && pending.email_key !== address?.toLowerCase()) {
-      await this.db.deleteFrom('email_codes').where('user_id', '=', userId).execute();
+      // The code of an address no longer given is void; its row keeps the hour's count of mails.
+      await this.db.updateTable('email_codes').set({ expires_at: this.clock.now().toISOString() }).where('user_id', '=', userId).execute();
     }
     if (!address || !(emailFlag === true || emailFlag === 1) || saveStatus === 2) return;
     const key = address.toLowerCase();
@@ -69,7 +72,7 @@ export class EmailVerification {
     const user = await this.db.selectFrom('users').select(['email', 'email_verified_at']).where('user_id', '=', userId).executeTakeFirstOrThrow();
     const address = pending?.email ?? (user.email && !user.email_verified_at ? user.email : null);
     if (!address) return false;
-    await this.send(userId, address);
+    if (!(await this.send(userId, address))) throw tooMany('Too many codes sent this hour; try again later', 3600);
     return true;
   }
 
@@ -113,11 +116,15 @@ export class EmailVerification {
     return this.db.selectFrom('email_codes').selectAll().where('user_id', '=', userId).executeTakeFirst();
   }
 
-  private async send(userId: number, address: string): Promise<void> {
+  /** Mails a new code (the old one void); false when the hourly cap is reached. */
+  private async send(userId: number, address: string): Promise<boolean> {
+    const now = this.clock.now();
+    const before = await this.pendingOf(userId);
+    const sameHour = before !== undefined && now.getTime() - Date.parse(before.sends_since) < 3_600_000;
+    if (sameHour && before.sends >= SENDS_PER_HOUR) return false;
     // Six digits with no leading zero, which a numeric field would drop.
     const code = String(crypto.randomInt(100_000, 1_000_000));
     const link = randomToken(32);
-    const now = this.clock.now();
     const row = {
       user_id: userId,
       email: address,
@@ -127,6 +134,8 @@ export class EmailVerification {
       expires_at: new Date(now.getTime() + CODE_LIFETIME_MS).toISOString(),
       wrong_tries: 0,
       sent_at: now.toISOString(),
+      sends: sameHour ? before.sends + 1 : 1,
+      sends_since: sameHour ? before.sends_since : now.toISOString(),
     };
     await this.db
       .insertInto('email_codes')
@@ -146,6 +155,7 @@ export class EmailVerification {
       // The profile is saved all the same; "Send code again" tries anew.
       this.log.warn({ err: { message: (error as Error).message } }, 'e-mail code could not be sent');
     }
+    return true;
   }
 
   /**

@@ -383,6 +383,8 @@ export function migrationsFor(engine: Engine): Record<string, Migration> {
           .addColumn('expires_at', 'text', (c) => c.notNull())
           .addColumn('wrong_tries', 'integer', (c) => c.notNull().defaultTo(0))
           .addColumn('sent_at', 'text', (c) => c.notNull())
+          .addColumn('sends', 'integer', (c) => c.notNull().defaultTo(1))
+          .addColumn('sends_since', 'text', (c) => c.notNull())
           .execute();
         await db.schema.createIndex('email_codes_by_key').on('email_codes').column('email_key').execute();
         await db.schema

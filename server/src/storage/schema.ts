@@ -44,6 +44,9 @@ export interface EmailCodeTable {
   expires_at: string;
   wrong_tries: number;
   sent_at: string;
+  /** Mails sent to the user's addresses since `sends_since`, an hour at most: the hourly cap. */
+  sends: number;
+  sends_since: string;
 }
 
 /** Something a mail said that the user should act on: a provider asking to confirm forwarding. */
