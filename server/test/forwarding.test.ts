@@ -124,12 +124,20 @@ describe('the personal forwarding address', () => {
       notice: { code: '48213377', link: 'https://mailhost.example/settings/verify?id=9' },
     },
     { name: 'a coupon mail that mentions forwarding', mail: { from: 'shop@kestrel.example', subject: 'Forward this to a friend', text: 'Kestrel Travels: code TRIP20 for 20% off' }, notice: null },
+    {
+      name: 'a coupon mail asking to confirm and forward in its text',
+      mail: { from: 'shop@kestrel.example', subject: 'Your trip deal', text: 'Kestrel Travels: code TRIP25 for 25% off. Please confirm your booking and forward this to a friend.' },
+      notice: null,
+    },
   ])('reads $name', async ({ mail, notice }) => {
     const { address } = await addressOf(asha);
     await send({ ...mail, to: address });
     const { notices } = (await call(server.app, 'getMailNotices', { user_id: asha.userId }, asha.cookie)).body;
     if (notice) expect(notices[0]).toMatchObject(notice);
-    else expect(await codesOf(asha)).toContain('TRIP20');
+    else {
+      expect(notices).toEqual([]);
+      expect(await codesOf(asha)).toContain(mail.text.match(/TRIP[0-9]+/)![0]);
+    }
     for (const n of notices) await call(server.app, 'dismissMailNotice', { user_id: asha.userId, notice_id: n.notice_id }, asha.cookie);
   });
 

@@ -38,7 +38,8 @@ export function readForwardingConfirmation(mail: ParsedMail, sender: string, pro
   const text = `${subject}\n${mail.text ?? ''}\n${typeof mail.html === 'string' ? mail.html.replace(/<[^>]*>/g, ' ') : ''}`;
   const senderOrg = organisation(sender.slice(sender.lastIndexOf('@') + 1));
   const known = PROVIDERS.some((p) => p.domain === senderOrg && p.subject.test(subject));
-  if (!known && !GENERAL.test(subject) && !GENERAL.test(text.slice(0, 4000))) return null;
+  // The general reading goes by the subject alone: a shop's mail may well ask to confirm or forward something in its text.
+  if (!known && !GENERAL.test(subject)) return null;
   const code = SUBJECT_NUMBER.exec(subject)?.[1] ?? CODE.exec(text)?.[1] ?? null;
   return { code, link: proven ? linkOf(mail, senderOrg) : null };
 }
