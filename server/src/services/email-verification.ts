@@ -152,8 +152,9 @@ export class EmailVerification {
           'It expires in 30 minutes. If you did not ask for it, ignore this mail: nothing happens without the code.\n',
       });
     } catch (error) {
-      // The profile is saved all the same; "Send code again" tries anew.
-      this.log.warn({ err: { message: (error as Error).message } }, 'e-mail code could not be sent');
+      // The profile is saved all the same; "Send code again" tries anew. A relay's message may
+      // name the recipient: only its code is logged.
+      this.log.warn({ err: { code: (error as { code?: unknown }).code ?? 'unknown' } }, 'e-mail code could not be sent');
     }
     return true;
   }
