@@ -1,5 +1,7 @@
 import type { Kysely } from 'kysely';
+import type { AddressInfo } from 'node:net';
 import nodemailer from 'nodemailer';
+import { SMTPServer } from 'smtp-server';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { pollOnce } from '../src/mail/imap.js';
 import type { Database } from '../src/storage/schema.js';
@@ -255,6 +257,36 @@ describe('the verified profile e-mail', () => {
     for (const code of codes) expect(log).not.toContain(code);
     expect(log).not.toContain('verify-email?t=');
   });
+});
+
+it('sends the verification mail through the relay of MAIL_RELAY_URL when set, and writes no outbox', async () => {
+  const received: { to: string[]; raw: string }[] = [];
+  const relay = new SMTPServer({
+    authOptional: true,
+    disabledCommands: ['STARTTLS'],
+    logger: false,
+    onData(stream, session, callback) {
+      let raw = '';
+      stream.on('data', (chunk: Buffer) => (raw += chunk.toString()));
+      stream.on('end', () => {
+        received.push({ to: session.envelope.rcptTo.map((r) => r.address), raw });
+        callback();
+      });
+    },
+  });
+  await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
+  try {
+    const port = (relay.server.address() as AddressInfo).port;
+    const relayed = await startServer({ settings: { mailRelayUrl: `smtp://127.0.0.1:${port}`, mailFrom: 'Zorv Wallet <noreply@zorv.test>' } });
+    await signIn(relayed, '9500000082', { email: 'relayed@example.in', email_flag: true });
+    await expect.poll(() => received.length).toBe(1);
+    expect(received[0]!.to).toEqual(['relayed@example.in']);
+    expect(received[0]!.raw).toMatch(/^From: Zorv Wallet <noreply@zorv\.test>/m);
+    expect(received[0]!.raw).toMatch(/[0-9]{6} is your Zorv Wallet e-mail code/);
+    expect(mailsTo(relayed.dataDir, 'relayed@example.in')).toEqual([]);
+  } finally {
+    await new Promise<void>((resolve) => relay.close(() => resolve()));
+  }
 });
 
 const profile = (user: SignedInUser) => ({
