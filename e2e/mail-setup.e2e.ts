@@ -5,7 +5,7 @@ import { expect, newMobile, openSignedIn, readEmailCode, screenshot, test } from
 // As playwright.config.ts sets it for the journeys' server, whose sender check is off.
 const smtpPort = Number(process.env['E2E_PORT'] ?? 8199) + 4;
 
-test('the profile shows and copies the personal address, a forwarding confirmation shows on the wallet, and the mailed code verifies the e-mail', async ({ page, context }) => {
+test('the profile shows and copies the personal address, the mailed code verifies the e-mail, a forwarding confirmation shows on the wallet, and forwarded shop mail arrives', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const email = `${newMobile()}@example.in`;
   await openSignedIn(page, undefined, { first_name: 'Asha', email, email_flag: true });
@@ -31,7 +31,8 @@ test('the profile shows and copies the personal address, a forwarding confirmati
   await verification.getByRole('button', { name: 'Verify', exact: true }).click();
   await expect(verification).toContainText(`Email verified: ${email}`);
 
-  await nodemailer.createTransport({ host: '127.0.0.1', port: smtpPort, secure: false, ignoreTLS: true }).sendMail({
+  const mailer = nodemailer.createTransport({ host: '127.0.0.1', port: smtpPort, secure: false, ignoreTLS: true });
+  await mailer.sendMail({
     from: 'Gmail Team <forwarding-noreply@google.com>',
     to: address,
     subject: '(#714205523) Gmail Forwarding Confirmation - Receive Mail from asha@gmail.example',
@@ -47,4 +48,19 @@ test('the profile shows and copies the personal address, a forwarding confirmati
   await screenshot(page, 'wallet-forwarding-notice');
   await notice.getByRole('button', { name: 'Dismiss' }).click();
   await expect(notice).toHaveCount(0);
+
+  // Once the rule is set up the shop's own mail arrives, forwarded by the provider.
+  await mailer.sendMail({
+    from: 'Pixel Bay <offers@pixelbay.example>',
+    to: email,
+    envelope: { from: 'offers@pixelbay.example', to: address },
+    headers: { 'X-Forwarded-To': address, 'X-Forwarded-For': email },
+    subject: 'Your voucher',
+    text: 'Pixel Bay: Rs.300 off on orders above Rs.1,999. Code AUTOPB300. Valid till 31/03/2027',
+  });
+  await chooseMenuEntry(page, 'View Coupon');
+  await expect(screen(page, 'page-view-coupon').locator('app-coupon-card', { hasText: 'AUTOPB300' })).toContainText('Pixel Bay');
+  await expect(screen(page, 'page-view-coupon').locator('.mail-notice')).toHaveCount(0);
+  await chooseMenuEntry(page, 'Profile');
+  await expect(screen(page, 'page-profile').locator('forwarding-note')).toContainText('Automatic forwarding: confirmed');
 });
