@@ -3,8 +3,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
 import nodemailer from 'nodemailer';
+import { simpleParser } from 'mailparser';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { type Mailbox, pollOnce } from '../src/mail/imap.js';
+import { plainTextOf } from '../src/services/mail-in.js';
 import type { Database } from '../src/storage/schema.js';
 import { settingsFromEnv } from '../src/settings.js';
 import { FIXTURE_DIR } from './coupon-fixtures.js';
@@ -120,6 +122,32 @@ describe('coupon mail over SMTP', () => {
     await signIn(limited, '9500000043', { email: 'dev@example.in', email_flag: true });
     await send({ from: 'dev@example.in', text: 'Zapcharge code ONE111 Rs.10 off' }, limited.app.smtpPort!);
     await expect(send({ from: 'dev@example.in', text: 'Zapcharge code TWO222 Rs.10 off' }, limited.app.smtpPort!)).rejects.toMatchObject({ responseCode: 452 });
+  });
+});
+
+describe('the text kept of a mail', () => {
+  const html = (body: string) => `<html><head><title>Sale</title><style>p{color:red}</style></head><body>${body}</body></html>`;
+  it.each([
+    {
+      name: 'HTML whose visible text holds angle brackets',
+      mail: { html: html('<p>Use code &lt;BONUS50&gt; at checkout.</p><p>Type &lt;b&gt; for bold, or write &amp;lt;b&amp;gt;.</p>') },
+      text: 'Use code <BONUS50> at checkout.\n\nType <b> for bold, or write &lt;b&gt;.',
+    },
+    {
+      name: 'HTML with a heading, an address in brackets, a link, an image, a script and a template',
+      mail: {
+        html: html(
+          '<h2>Mega Sale</h2><img src="https://tracker.example/o.gif" alt="pixel"><script>alert(1)</script>' +
+            '<template><p>never shown</p></template><p>From &lt;offers@shop.example&gt;: <a href="https://t.example/c">shop now</a></p>',
+        ),
+      },
+      text: 'Mega Sale\n\nFrom <offers@shop.example>: shop now',
+    },
+    { name: 'plain text with brackets', mail: { text: 'Use code <BONUS50> at checkout.\r\nWrite &lt;b&gt; or <b>.' }, text: 'Use code <BONUS50> at checkout.\nWrite &lt;b&gt; or <b>.' },
+  ])('$name: kept as the reader sees it', async ({ mail, text }) => {
+    const transport = nodemailer.createTransport({ streamTransport: true, buffer: true });
+    const info = await transport.sendMail({ from: 'asha@example.in', to: COUPONS, subject: 'Deals <today>', ...mail });
+    expect(plainTextOf(await simpleParser(info.message as Buffer))).toBe(`Subject: Deals <today>\n\n${text}`);
   });
 });
 
