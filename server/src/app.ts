@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { DNSResolver } from 'mailauth';
 import { type Clock, systemClock } from './clock.js';
 import { registerCompression } from './http/compression.js';
+import { installBodyDepthLimit } from './http/body-depth.js';
 import { allowAppOrigins } from './http/cors.js';
 import { endpointsOf } from './http/endpoint.js';
 import { describeSchemaErrors, installErrorHandling } from './http/errors.js';
@@ -99,6 +100,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await registerCompression(app);
   await allowAppOrigins(app, settings.appOrigins);
   installErrorHandling(app);
+  installBodyDepthLimit(app);
   await installSigninLimits(app, settings, new RequestCounts(storage.db, clock));
   await installSecurityHeaders(app, { staticDir: settings.staticDir, https: settings.cookieSecure });
 
