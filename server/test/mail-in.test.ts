@@ -244,6 +244,22 @@ describe('the sender check', () => {
     expect((await codesOf(on, user)).includes(code)).toBe(taken);
   });
 
+  // Whichever of two senders were checked, the other might be the one taken: never taken at all.
+  it.each([
+    { name: 'two addresses in From', from: 'From: meera@example.in, x@attacker.in\r\n' },
+    { name: 'two From headers', from: 'From: meera@example.in\r\nFrom: x@attacker.in\r\n' },
+    { name: 'a group in From', from: 'From: friends: meera@example.in, x@attacker.in;\r\n' },
+  ].flatMap((row, i) => (['on', 'off'] as const).map((check) => ({ ...row, check, code: `TWOFROM${i}${check.toUpperCase()}` }))))(
+    '$name, the check $check: not taken',
+    async ({ from, check, code }) => {
+      const { server: on, meera } = servers[check];
+      const raw = Buffer.from(`${from}To: ${COUPONS}\r\nSubject: offer\r\n\r\nPixel Bay: Rs.100 off with code ${code}\r\n`);
+      // Refused or dropped: either way no coupon.
+      await send({ envelope: { from: 'meera@example.in', to: COUPONS }, raw }, on.app.smtpPort!).catch(() => undefined);
+      expect(await codesOf(on, meera)).not.toContain(code);
+    },
+  );
+
   it('asks only the given resolver, and logs a dropped mail by its outcome alone', () => {
     expect(lookups).toEqual(expect.arrayContaining(['TXT s1._domainkey.example.in', 'TXT _dmarc.example.in', 'TXT plainmail.in']));
     const log = checkLogs.join('');

@@ -5,7 +5,7 @@ import { type ParsedMail, simpleParser } from 'mailparser';
 import type { Clock } from '../clock.js';
 import type { Database } from '../storage/schema.js';
 import { type CouponIntake, textHash } from './intake.js';
-import type { Arrival, SenderCheck } from './mail-sender.js';
+import { type Arrival, type SenderCheck, soleSender } from './mail-sender.js';
 
 export interface MailLimits {
   /** The address users forward coupons to; mail for any other is refused. */
@@ -56,8 +56,11 @@ export class MailIn {
     } catch {
       return { kind: 'unreadable' };
     }
-    const sender = mail.from?.value[0]?.address?.trim().toLowerCase();
-    if (!sender) return { kind: 'unreadable' };
+    const from = soleSender(mail);
+    if (from === 'none') return { kind: 'unreadable' };
+    // Never taken, whatever MAIL_SENDER_CHECK says: which of two senders would it be for?
+    if (from === 'many') return { kind: 'unauthenticated' };
+    const sender = from.address;
     // Before the hourly count: forged mail must not use up the named user's allowance.
     if (!(await this.senders.proves(raw, mail, sender, arrival))) return { kind: 'unauthenticated' };
     const now = this.clock.now();
