@@ -63,10 +63,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const settings: Settings = { ...defaultSettings, ...options.settings };
   checkTimeZone(settings.timeZone);
   checkMailIn(settings);
-  fs.mkdirSync(settings.dataDir, { recursive: true });
+  const madeDir = fs.mkdirSync(settings.dataDir, { recursive: true });
   const clock = options.clock ?? systemClock;
   // The database first: whether its folder is new is judged before the secret is written there.
-  const storage = options.storage ?? (await openStorage(settings.dataDir, { synchronous: settings.sqliteSynchronous, databaseUrl: settings.databaseUrl }));
+  const storage =
+    options.storage ??
+    (await openStorage(settings.dataDir, { synchronous: settings.sqliteSynchronous, databaseUrl: settings.databaseUrl }).catch((error: unknown) => {
+      if (madeDir) removeEmptyFolders(settings.dataDir, madeDir);
+      throw error;
+    }));
   let secrets: Secrets;
   try {
     secrets = Secrets.load(settings.dataDir, settings.serverSecret);
@@ -138,6 +143,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   reminderSettingsRoutes(context, new ReminderSettingsService(storage.db, clock));
   await serveApp(app, settings.staticDir);
   return app;
+}
+
+/** The folders from `dir` up to `top` that a failed first start made, while they are empty. */
+function removeEmptyFolders(dir: string, top: string): void {
+  for (let at = path.resolve(dir); ; at = path.dirname(at)) {
+    if (fs.readdirSync(at).length > 0) return;
+    fs.rmdirSync(at);
+    if (at === path.resolve(top) || path.dirname(at) === at) return;
+  }
 }
 
 function trustHops(hops: number) {

@@ -28,14 +28,25 @@ export interface StorageOptions {
  */
 export async function openStorage(dataDir: string, options: StorageOptions = {}): Promise<Storage> {
   const engine: Engine = options.databaseUrl ? 'postgres' : 'sqlite';
-  const db = options.databaseUrl ? await openPostgres(options.databaseUrl) : openSqlite(dataDir, options.synchronous);
+  const file = path.join(dataDir, DATABASE_FILE);
+  const made = engine === 'sqlite' && !fs.existsSync(file);
+  let db: Kysely<Database> | undefined;
   try {
+    db = options.databaseUrl ? await openPostgres(options.databaseUrl) : openSqlite(dataDir, options.synchronous);
     await migrateToLatest(db, engine);
   } catch (error) {
-    await db.destroy();
+    await db?.destroy();
+    // A database this start made and could not finish (a full disk, a failed migration) would
+    // be taken for one to carry on with next time: none is left instead.
+    if (made) removeDatabaseFiles(file);
     throw error;
   }
-  return { db, engine, close: () => db.destroy() };
+  const open = db;
+  return { db: open, engine, close: () => open.destroy() };
+}
+
+function removeDatabaseFiles(file: string): void {
+  for (const suffix of ['', '-wal', '-shm', '-journal']) fs.rmSync(`${file}${suffix}`, { force: true });
 }
 
 /**
