@@ -177,7 +177,11 @@ const mailLimits = (settings: Settings) => ({
 async function startMailIn(app: FastifyInstance, settings: Settings, mailIn: MailIn): Promise<void> {
   let smtpPort: number | null = null;
   if (settings.smtpPort !== undefined) {
-    const listener = await startSmtp(mailIn, settings.host, settings.smtpPort);
+    const listener = await startSmtp(mailIn, settings.host, settings.smtpPort, {
+      perClient: settings.smtpPerClient,
+      sessionMs: settings.smtpSessionTimeoutMs,
+      dataMs: settings.smtpDataTimeoutMs,
+    });
     smtpPort = listener.port;
     app.addHook('onClose', () => listener.close());
     app.log.info({ port: smtpPort, to: settings.couponEmail }, 'taking coupon mail over SMTP');

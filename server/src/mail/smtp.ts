@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { SMTPServer } from 'smtp-server';
 import type { MailIn, MailOutcome } from '../services/mail-in.js';
+import { SmtpGuard, type SmtpGuardLimits } from './smtp-guard.js';
 
 /** The SMTP reply to each outcome: taken, or dropped quietly, unless the sender should retry. */
 const REFUSALS: Partial<Record<MailOutcome['kind'], { code: number; text: string }>> = {
@@ -22,7 +23,8 @@ export interface MailListener {
  * on one machine to try it). An unknown or unauthenticated sender's mail is accepted and
  * dropped, so that the listener does not tell who has a profile.
  */
-export async function startSmtp(mailIn: MailIn, host: string, port: number): Promise<MailListener> {
+export async function startSmtp(mailIn: MailIn, host: string, port: number, limits: SmtpGuardLimits): Promise<MailListener> {
+  const guard = new SmtpGuard(() => server.connections, limits);
   const server = new SMTPServer({
     name: 'zorv-coupons',
     banner: 'Zorv Wallet coupon mail',
@@ -32,11 +34,19 @@ export async function startSmtp(mailIn: MailIn, host: string, port: number): Pro
     logger: false,
     maxClients: 50,
     socketTimeout: 60_000,
+    onConnect(session, callback) {
+      callback(guard.admit(session));
+    },
+    onClose(session) {
+      guard.release(session);
+    },
     onRcptTo(address, _session, callback) {
       if (mailIn.accepts(address.address)) return callback();
       return callback(refusal({ code: 550, text: 'No such recipient here' }));
     },
     onData(stream, session, callback) {
+      const arrived = guard.dataBegins(session);
+      stream.once('end', arrived).once('close', arrived);
       const chunks: Buffer[] = [];
       let size = 0;
       stream.on('data', (chunk: Buffer) => {
