@@ -181,7 +181,7 @@ async function startMailIn(app: FastifyInstance, settings: Settings, mailIn: Mai
       perClient: settings.smtpPerClient,
       sessionMs: settings.smtpSessionTimeoutMs,
       dataMs: settings.smtpDataTimeoutMs,
-    });
+    }, app.log);
     smtpPort = listener.port;
     app.addHook('onClose', () => listener.close());
     app.log.info({ port: smtpPort, to: settings.couponEmail }, 'taking coupon mail over SMTP');

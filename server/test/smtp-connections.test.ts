@@ -84,4 +84,23 @@ describe('the SMTP listener', () => {
     const list = await call(server.app, 'latestCoupons', { user_id: user.userId }, user.cookie);
     expect(list.body).toEqual([]);
   });
+
+  it('keeps listening, and taking mail, after a client resets its connection in the middle of a mail', async () => {
+    const { server, port } = await listening();
+    const user = await signIn(server, '9500000092', { email: 'reset@example.in', email_flag: true });
+    const c = connect(port);
+    await c.greeted();
+    c.socket.write('EHLO client.example\r\nMAIL FROM:<reset@example.in>\r\n');
+    await expect.poll(() => c.seen.said).toMatch(/250 Accepted/);
+    c.socket.resetAndDestroy();
+    await c.closed;
+    const next = connect(port);
+    await next.greeted();
+    next.socket.write('EHLO client.example\r\nMAIL FROM:<reset@example.in>\r\nRCPT TO:<coupons@zorv.app>\r\nDATA\r\n');
+    await expect.poll(() => next.seen.said).toMatch(/354 /);
+    next.socket.write('From: reset@example.in\r\nSubject: offer\r\n\r\nPixel Bay: Rs.100 off with code AFTERRESET1\r\n.\r\n');
+    await expect.poll(() => next.seen.said).toMatch(/250 OK/);
+    const list = await call(server.app, 'latestCoupons', { user_id: user.userId }, user.cookie);
+    expect(list.body.map((coupon: { coupon_code: string }) => coupon.coupon_code)).toEqual(['AFTERRESET1']);
+  });
 });

@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import type { FastifyBaseLogger } from 'fastify';
 import { SMTPServer } from 'smtp-server';
 import type { MailIn, MailOutcome } from '../services/mail-in.js';
 import { SmtpGuard, type SmtpGuardLimits } from './smtp-guard.js';
@@ -23,7 +24,7 @@ export interface MailListener {
  * on one machine to try it). An unknown or unauthenticated sender's mail is accepted and
  * dropped, so that the listener does not tell who has a profile.
  */
-export async function startSmtp(mailIn: MailIn, host: string, port: number, limits: SmtpGuardLimits): Promise<MailListener> {
+export async function startSmtp(mailIn: MailIn, host: string, port: number, limits: SmtpGuardLimits, log: FastifyBaseLogger): Promise<MailListener> {
   const guard = new SmtpGuard(() => server.connections, limits);
   const server = new SMTPServer({
     name: 'zorv-coupons',
@@ -76,6 +77,9 @@ export async function startSmtp(mailIn: MailIn, host: string, port: number, limi
     server.once('error', reject);
     server.listen(port, host, () => {
       server.off('error', reject);
+      // A connection's socket errors (a client that resets in the middle of a mail) come out
+      // here: unheard, they would end the whole process.
+      server.on('error', (error: NodeJS.ErrnoException) => log.warn({ code: error.code }, 'SMTP connection failed'));
       resolve();
     });
   });
