@@ -134,14 +134,14 @@ describe('the text kept of a mail', () => {
       text: 'Use code <BONUS50> at checkout.\n\nType <b> for bold, or write &lt;b&gt;.',
     },
     {
-      name: 'HTML with a heading, an address in brackets, a link, an image, a script and a template',
+      name: 'HTML with a heading, a quote, an address in brackets, a link, an image, a script and a template',
       mail: {
         html: html(
-          '<h2>Mega Sale</h2><img src="https://tracker.example/o.gif" alt="pixel"><script>alert(1)</script>' +
+          '<h2>Mega Sale</h2><blockquote>Forwarded: 10% off</blockquote><img src="https://tracker.example/o.gif" alt="pixel"><script>alert(1)</script>' +
             '<template><p>never shown</p></template><p>From &lt;offers@shop.example&gt;: <a href="https://t.example/c">shop now</a></p>',
         ),
       },
-      text: 'Mega Sale\n\nFrom <offers@shop.example>: shop now',
+      text: 'Mega Sale\n\nForwarded: 10% off\n\nFrom <offers@shop.example>: shop now',
     },
     { name: 'plain text with brackets', mail: { text: 'Use code <BONUS50> at checkout.\r\nWrite &lt;b&gt; or <b>.' }, text: 'Use code <BONUS50> at checkout.\nWrite &lt;b&gt; or <b>.' },
   ])('$name: kept as the reader sees it', async ({ mail, text }) => {

@@ -105,8 +105,9 @@ const VISIBLE_TEXT = {
   selectors: [
     { selector: 'a', options: { ignoreHref: true } },
     ...['img', 'style', 'script', 'head', 'template'].map((selector) => ({ selector, format: 'skip' })),
-    // Headings as written: the default upper-cases them.
+    // Headings as written, quotes without the "> " of a reply: the defaults add both.
     ...['h1', 'h2', 'h3', 'h4', 'h5', 'h6'].map((selector) => ({ selector, options: { uppercase: false } })),
+    { selector: 'blockquote', format: 'block' },
   ],
 };
 
