@@ -3,9 +3,9 @@ import type { SMTPServerSession } from 'smtp-server';
 export interface SmtpGuardLimits {
   /** Sessions one client address may hold at once; 0 is no limit. */
   perClient: number;
-  /** Longest a whole session may last, from its greeting. */
+  /** Longest a whole session may last, from its greeting; 0 is no limit. */
   sessionMs: number;
-  /** Longest one message's DATA may take to arrive. */
+  /** Longest one message's DATA may take to arrive; 0 is no limit. */
   dataMs: number;
 }
 
@@ -23,7 +23,7 @@ interface Connection {
  */
 export class SmtpGuard {
   private readonly held = new Map<string, number>();
-  private readonly sessions = new Map<string, { address: string; deadline: NodeJS.Timeout }>();
+  private readonly sessions = new Map<string, { address: string; deadline: NodeJS.Timeout | undefined }>();
 
   constructor(
     /** The listener's open connections (smtp-server's `connections`). */
@@ -39,8 +39,7 @@ export class SmtpGuard {
       return Object.assign(new Error('Too many connections from your address; try again later'), { responseCode: 421 });
     }
     this.held.set(address, held + 1);
-    const deadline = setTimeout(() => this.cut(session.id, 'Session time is over; closing'), this.limits.sessionMs);
-    deadline.unref();
+    const deadline = this.clock(this.limits.sessionMs, session, 'Session time is over; closing');
     this.sessions.set(session.id, { address, deadline });
     return undefined;
   }
@@ -58,13 +57,17 @@ export class SmtpGuard {
 
   /** When DATA begins: the message must be in by its deadline; the returned function stops the clock. */
   dataBegins(session: SMTPServerSession): () => void {
-    const deadline = setTimeout(() => this.cut(session.id, 'The message took too long to arrive; closing'), this.limits.dataMs);
-    deadline.unref();
+    const deadline = this.clock(this.limits.dataMs, session, 'The message took too long to arrive; closing');
     return () => clearTimeout(deadline);
   }
 
-  private cut(id: string, text: string): void {
-    for (const connection of this.connections() as Set<Connection>) if (connection.id === id) connection.send(421, text);
+  /** A deadline after which the session is answered 421 and closed; none for 0. */
+  private clock(ms: number, session: SMTPServerSession, text: string): NodeJS.Timeout | undefined {
+    if (ms <= 0) return undefined;
+    const cut = () => {
+      for (const connection of this.connections() as Set<Connection>) if (connection.id === session.id) connection.send(421, text);
+    };
+    return setTimeout(cut, ms).unref();
   }
 }
 
