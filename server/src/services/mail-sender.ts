@@ -24,9 +24,9 @@ interface Evidence {
 }
 
 /**
- * The address of a mail's one From header holding one mailbox; 'many' for a second header or
- * address (or a group), whichever is checked or taken could then differ from the other; 'none'
- * without one.
+ * The address of a mail's one From header holding one mailbox. 'many' for a second From header
+ * or address, or a group: the address checked and the one taken could then differ. 'none'
+ * without any.
  */
 export function soleSender(mail: ParsedMail): { address: string } | 'many' | 'none' {
   const headers = mail.headerLines.filter((h) => h.key === 'from').length;
