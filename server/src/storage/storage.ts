@@ -29,7 +29,9 @@ export interface StorageOptions {
 export async function openStorage(dataDir: string, options: StorageOptions = {}): Promise<Storage> {
   const engine: Engine = options.databaseUrl ? 'postgres' : 'sqlite';
   const file = path.join(dataDir, DATABASE_FILE);
-  const made = engine === 'sqlite' && !fs.existsSync(file);
+  // The database and its companions this start makes, should it fail before the schema is in.
+  const files = ['', '-wal', '-shm', '-journal'].map((suffix) => `${file}${suffix}`);
+  const made = engine === 'sqlite' && !fs.existsSync(file) ? files.filter((name) => !fs.existsSync(name)) : [];
   let db: Kysely<Database> | undefined;
   try {
     db = options.databaseUrl ? await openPostgres(options.databaseUrl) : openSqlite(dataDir, options.synchronous);
@@ -38,15 +40,11 @@ export async function openStorage(dataDir: string, options: StorageOptions = {})
     await db?.destroy();
     // A database this start made and could not finish (a full disk, a failed migration) would
     // be taken for one to carry on with next time: none is left instead.
-    if (made) removeDatabaseFiles(file);
+    for (const name of made) fs.rmSync(name, { force: true });
     throw error;
   }
   const open = db;
   return { db: open, engine, close: () => open.destroy() };
-}
-
-function removeDatabaseFiles(file: string): void {
-  for (const suffix of ['', '-wal', '-shm', '-journal']) fs.rmSync(`${file}${suffix}`, { force: true });
 }
 
 /**
