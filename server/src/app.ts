@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { DNSResolver } from 'mailauth';
 import { type Clock, systemClock } from './clock.js';
 import { registerCompression } from './http/compression.js';
+import { installBodyDepthLimit } from './http/body-depth.js';
 import { allowAppOrigins } from './http/cors.js';
 import { endpointsOf } from './http/endpoint.js';
 import { describeSchemaErrors, installErrorHandling } from './http/errors.js';
@@ -67,10 +68,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const settings: Settings = { ...defaultSettings, ...options.settings };
   checkTimeZone(settings.timeZone);
   checkMailIn(settings);
-  fs.mkdirSync(settings.dataDir, { recursive: true });
+  const madeDir = fs.mkdirSync(settings.dataDir, { recursive: true });
   const clock = options.clock ?? systemClock;
   // The database first: whether its folder is new is judged before the secret is written there.
-  const storage = options.storage ?? (await openStorage(settings.dataDir, { synchronous: settings.sqliteSynchronous, databaseUrl: settings.databaseUrl }));
+  const storage =
+    options.storage ??
+    (await openStorage(settings.dataDir, { synchronous: settings.sqliteSynchronous, databaseUrl: settings.databaseUrl }).catch((error: unknown) => {
+      if (madeDir) removeEmptyFolders(settings.dataDir, madeDir);
+      throw error;
+    }));
   let secrets: Secrets;
   try {
     secrets = Secrets.load(settings.dataDir, settings.serverSecret);
@@ -104,6 +110,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await registerCompression(app);
   await allowAppOrigins(app, settings.appOrigins);
   installErrorHandling(app);
+  installBodyDepthLimit(app);
   await installSigninLimits(app, settings, new RequestCounts(storage.db, clock));
   await installSecurityHeaders(app, { staticDir: settings.staticDir, https: settings.cookieSecure });
 
@@ -156,6 +163,15 @@ function mailSenderOf(settings: Settings, clock: Clock, app: FastifyInstance): M
   return relay;
 }
 
+/** The folders from `dir` up to `top` that a failed first start made, while they are empty. */
+function removeEmptyFolders(dir: string, top: string): void {
+  for (let at = path.resolve(dir); ; at = path.dirname(at)) {
+    if (fs.readdirSync(at).length > 0) return;
+    fs.rmdirSync(at);
+    if (at === path.resolve(top) || path.dirname(at) === at) return;
+  }
+}
+
 function trustHops(hops: number) {
   return (_address: string, hop: number) => hop < hops;
 }
@@ -179,7 +195,11 @@ const mailLimits = (settings: Settings) => ({
 async function startMailIn(app: FastifyInstance, settings: Settings, mailIn: MailIn): Promise<void> {
   let smtpPort: number | null = null;
   if (settings.smtpPort !== undefined) {
-    const listener = await startSmtp(mailIn, settings.host, settings.smtpPort);
+    const listener = await startSmtp(mailIn, settings.host, settings.smtpPort, {
+      perClient: settings.smtpPerClient,
+      sessionMs: settings.smtpSessionTimeoutMs,
+      dataMs: settings.smtpDataTimeoutMs,
+    }, app.log);
     smtpPort = listener.port;
     app.addHook('onClose', () => listener.close());
     app.log.info({ port: smtpPort, to: settings.couponEmail }, 'taking coupon mail over SMTP');

@@ -60,6 +60,10 @@ export interface Settings {
   imapAuthservId?: string;
   /** Take mail only from senders that DKIM, SPF and DMARC (or the IMAP provider) prove; off is for one machine. */
   mailSenderCheck: boolean;
+  /** SMTP sessions one client address may hold at once (0: no limit), and how long a session and its DATA may last. */
+  smtpPerClient: number;
+  smtpSessionTimeoutMs: number;
+  smtpDataTimeoutMs: number;
   mailMaxBytes: number;
   mailPerSenderPerHour: number;
   mailCouponsPerMessage: number;
@@ -107,6 +111,9 @@ export const defaultSettings: Settings = {
   couponEmail: 'coupons@zorv.app',
   imapPollSeconds: 60,
   mailSenderCheck: true,
+  smtpPerClient: 10,
+  smtpSessionTimeoutMs: 600_000,
+  smtpDataTimeoutMs: 300_000,
   mailMaxBytes: 2 * 1024 * 1024,
   mailPerSenderPerHour: 20,
   mailCouponsPerMessage: 5,
@@ -156,6 +163,9 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     imapPollSeconds: wholeNumber(env, 'IMAP_POLL_SECONDS', defaultSettings.imapPollSeconds),
     imapAuthservId: env.IMAP_AUTHSERV_ID || undefined,
     mailSenderCheck: flag(env, 'MAIL_SENDER_CHECK', defaultSettings.mailSenderCheck),
+    smtpPerClient: wholeNumber(env, 'SMTP_PER_CLIENT', defaultSettings.smtpPerClient),
+    smtpSessionTimeoutMs: wholeNumber(env, 'SMTP_SESSION_TIMEOUT_MS', defaultSettings.smtpSessionTimeoutMs),
+    smtpDataTimeoutMs: wholeNumber(env, 'SMTP_DATA_TIMEOUT_MS', defaultSettings.smtpDataTimeoutMs),
     mailMaxBytes: wholeNumber(env, 'MAIL_MAX_BYTES', defaultSettings.mailMaxBytes),
     mailPerSenderPerHour: wholeNumber(env, 'MAIL_PER_SENDER_PER_HOUR', defaultSettings.mailPerSenderPerHour),
     mailCouponsPerMessage: wholeNumber(env, 'MAIL_COUPONS_PER_MESSAGE', defaultSettings.mailCouponsPerMessage),

@@ -128,30 +128,48 @@ describe('shutting down', () => {
   });
 });
 
-it('SIGTERM ends the process with a half-sent request open, by the shutdown deadline', async () => {
+/** The server as `npm start` runs it, its settings from the environment; stopped after the test. */
+async function startedProcess(env: Record<string, string>) {
   const dataDir = tempDataDir();
   const child = spawn(process.execPath, ['--import', 'tsx', path.resolve(__dirname, '../src/main.ts')], {
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, STATIC_DIR: path.join(dataDir, 'no-app'), LOG_LEVEL: 'info', SHUTDOWN_TIMEOUT_MS: '500', HEADERS_TIMEOUT_MS: '20000', REQUEST_TIMEOUT_MS: '20000' },
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, STATIC_DIR: path.join(dataDir, 'no-app'), LOG_LEVEL: 'info', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  children.push(child);
   const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
-  try {
-    const port = await new Promise<number>((resolve) => {
-      let out = '';
-      child.stdout!.on('data', (chunk) => {
-        out += chunk;
-        const listening = /listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
-        if (listening) resolve(Number(listening[1]));
-      });
+  const port = await new Promise<number>((resolve) => {
+    let out = '';
+    child.stdout!.on('data', (chunk) => {
+      out += chunk;
+      const listening = /listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
+      if (listening) resolve(Number(listening[1]));
     });
-    const { socket, closed } = await connect(port);
-    socket.write('POST /api/loadbaner HTTP/1.1\r\nHost: 127.0.0.1\r\n');
-    const began = Date.now();
-    child.kill('SIGTERM');
-    expect(await exited).toBe(0);
-    await closed;
-    expect(Date.now() - began).toBeLessThan(3000);
-  } finally {
-    child.kill('SIGKILL');
+  });
+  return { child, port, exited };
+}
+const children: ReturnType<typeof spawn>[] = [];
+afterEach(() => {
+  for (const child of children.splice(0)) child.kill('SIGKILL');
+});
+
+it('SIGTERM ends the process with a half-sent request open, by the shutdown deadline', async () => {
+  const { child, port, exited } = await startedProcess({ SHUTDOWN_TIMEOUT_MS: '500', HEADERS_TIMEOUT_MS: '20000', REQUEST_TIMEOUT_MS: '20000' });
+  const { socket, closed } = await connect(port);
+  socket.write('POST /api/loadbaner HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+  const began = Date.now();
+  child.kill('SIGTERM');
+  expect(await exited).toBe(0);
+  await closed;
+  expect(Date.now() - began).toBeLessThan(3000);
+});
+
+it('the started server closes a silent socket and a half-sent request by the time-outs of its environment', async () => {
+  const { port } = await startedProcess({ HEADERS_TIMEOUT_MS: '400', CONNECTION_TIMEOUT_MS: '600', REQUEST_TIMEOUT_MS: '800', OCR_LAZY_START: 'true' });
+  const silent = await connect(port);
+  const halfSent = await connect(port);
+  halfSent.socket.write('POST /api/loadbaner HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+  for (const { closed, seen } of [silent, halfSent]) {
+    expect(await closed).toBeLessThan(400 + 500);
+    expect(seen.received).toMatch(/^HTTP\/1\.1 408 /);
   }
 });

@@ -99,6 +99,31 @@ describe('bodies of the wrong shape get a 400 naming the field', () => {
   });
 });
 
+describe('bodies nested deeper than any the app sends get a 400', () => {
+  // Written as text: a value this deep is past what JSON.stringify takes in a test worker.
+  const nested = (levels: number, open = '{"x":', close = '}') => `${open.repeat(levels)}1${close.repeat(levels)}`;
+  const deep = nested(5000);
+  it.each([
+    { name: 'searchCoupon', where: 'filterCoupon', body: () => `{"user_id":${user.userId},"query":"","filterCoupon":${deep}}` },
+    { name: 'searchCoupon', where: 'an unknown field', body: () => `{"user_id":${user.userId},"query":"","extra":${deep}}` },
+    { name: 'latestCoupons', where: 'a list of lists', body: () => `{"user_id":${user.userId},"extra":${nested(5000, '[', ']')}}` },
+    { name: 'CouponDetails', where: 'an unknown field', body: () => JSON.stringify(couponBody(user)).replace(/}$/, `,"extra":${deep}}`) },
+    { name: 'updateUserProfile', where: 'an unknown field', body: () => JSON.stringify(profileBody(user.mobileNo)).replace(/}$/, `,"extra":${deep}}`) },
+    { name: 'generateOTP', where: 'an unknown field', body: () => `{"mobile_no":"9400000009","extra":${deep}}` },
+  ])('$name, 5,000 levels in $where', async ({ name, body }) => {
+    const response = await post(`/api/${name}`, body());
+    expectClearError({ status: response.statusCode, body: response.json() }, 400);
+    expect(response.json().error).toMatch(/nested too deeply/);
+  });
+
+  it('takes the app\'s own nesting, and a search with an unknown field in its filter', async () => {
+    const filter = { coupon_type: 'latest', expiry: 'non_expire', category: ['food'], note: JSON.parse(nested(20)) };
+    const reply = await call(server.app, 'searchCoupon', { user_id: user.userId, query: '', filterCoupon: filter }, user.cookie);
+    expect(reply.status).toBe(200);
+    expect(reply.body.map((c: { coupon_id: number }) => c.coupon_id)).toContain(couponId);
+  });
+});
+
 describe('profile values the screen would not send', () => {
   it.each([
     ['a name with a digit', { first_name: 'Asha1' }, 2],

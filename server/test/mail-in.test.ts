@@ -3,8 +3,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
 import nodemailer from 'nodemailer';
+import { simpleParser } from 'mailparser';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { type Mailbox, pollOnce } from '../src/mail/imap.js';
+import { plainTextOf } from '../src/services/mail-in.js';
 import type { Database } from '../src/storage/schema.js';
 import { settingsFromEnv } from '../src/settings.js';
 import { FIXTURE_DIR } from './coupon-fixtures.js';
@@ -124,6 +126,32 @@ describe('coupon mail over SMTP', () => {
   });
 });
 
+describe('the text kept of a mail', () => {
+  const html = (body: string) => `<html><head><title>Sale</title><style>p{color:red}</style></head><body>${body}</body></html>`;
+  it.each([
+    {
+      name: 'HTML whose visible text holds angle brackets',
+      mail: { html: html('<p>Use code &lt;BONUS50&gt; at checkout.</p><p>Type &lt;b&gt; for bold, or write &amp;lt;b&amp;gt;.</p>') },
+      text: 'Use code <BONUS50> at checkout.\n\nType <b> for bold, or write &lt;b&gt;.',
+    },
+    {
+      name: 'HTML with a heading, a quote, an address in brackets, a link, an image, a script and a template',
+      mail: {
+        html: html(
+          '<h2>Mega Sale</h2><blockquote>Forwarded: 10% off</blockquote><img src="https://tracker.example/o.gif" alt="pixel"><script>alert(1)</script>' +
+            '<template><p>never shown</p></template><p>From &lt;offers@shop.example&gt;: <a href="https://t.example/c">shop now</a></p>',
+        ),
+      },
+      text: 'Mega Sale\n\nForwarded: 10% off\n\nFrom <offers@shop.example>: shop now',
+    },
+    { name: 'plain text with brackets', mail: { text: 'Use code <BONUS50> at checkout.\r\nWrite &lt;b&gt; or <b>.' }, text: 'Use code <BONUS50> at checkout.\nWrite &lt;b&gt; or <b>.' },
+  ])('$name: kept as the reader sees it', async ({ mail, text }) => {
+    const transport = nodemailer.createTransport({ streamTransport: true, buffer: true });
+    const info = await transport.sendMail({ from: 'asha@example.in', to: COUPONS, subject: 'Deals <today>', ...mail });
+    expect(plainTextOf(await simpleParser(info.message as Buffer))).toBe(`Subject: Deals <today>\n\n${text}`);
+  });
+});
+
 // No IMAP server runs here: a stand-in mailbox answers the calls the poll makes.
 function standInMailbox(messages: Map<string, Buffer>, seen: string[] = []): Mailbox {
   return {
@@ -218,6 +246,22 @@ describe('the sender check', () => {
     const user = from.startsWith('meera') ? meera : ravi;
     expect((await codesOf(on, user)).includes(code)).toBe(taken);
   });
+
+  // Whichever of two senders were checked, the other might be the one taken: never taken at all.
+  it.each([
+    { name: 'two addresses in From', from: 'From: meera@example.in, x@attacker.in\r\n' },
+    { name: 'two From headers', from: 'From: meera@example.in\r\nFrom: x@attacker.in\r\n' },
+    { name: 'a group in From', from: 'From: friends: meera@example.in, x@attacker.in;\r\n' },
+  ].flatMap((row, i) => (['on', 'off'] as const).map((check) => ({ ...row, check, code: `TWOFROM${i}${check.toUpperCase()}` }))))(
+    '$name, the check $check: not taken',
+    async ({ from, check, code }) => {
+      const { server: on, meera } = servers[check];
+      const raw = Buffer.from(`${from}To: ${COUPONS}\r\nSubject: offer\r\n\r\nPixel Bay: Rs.100 off with code ${code}\r\n`);
+      // Refused or dropped: either way no coupon.
+      await send({ envelope: { from: 'meera@example.in', to: COUPONS }, raw }, on.app.smtpPort!).catch(() => undefined);
+      expect(await codesOf(on, meera)).not.toContain(code);
+    },
+  );
 
   it('asks only the given resolver, and logs a dropped mail by its outcome alone', () => {
     expect(lookups).toEqual(expect.arrayContaining(['TXT s1._domainkey.example.in', 'TXT _dmarc.example.in', 'TXT plainmail.in']));

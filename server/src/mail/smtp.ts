@@ -1,6 +1,8 @@
 import type { AddressInfo } from 'node:net';
+import type { FastifyBaseLogger } from 'fastify';
 import { SMTPServer } from 'smtp-server';
 import type { MailIn, MailOutcome } from '../services/mail-in.js';
+import { SmtpGuard, type SmtpGuardLimits } from './smtp-guard.js';
 
 /** The SMTP reply to each outcome: taken, or dropped quietly, unless the sender should retry. */
 const REFUSALS: Partial<Record<MailOutcome['kind'], { code: number; text: string }>> = {
@@ -22,7 +24,8 @@ export interface MailListener {
  * on one machine to try it). An unknown or unauthenticated sender's mail is accepted and
  * dropped, so that the listener does not tell who has a profile.
  */
-export async function startSmtp(mailIn: MailIn, host: string, port: number): Promise<MailListener> {
+export async function startSmtp(mailIn: MailIn, host: string, port: number, limits: SmtpGuardLimits, log: FastifyBaseLogger): Promise<MailListener> {
+  const guard = new SmtpGuard(() => server.connections, limits);
   const server = new SMTPServer({
     name: 'zorv-coupons',
     banner: 'Zorv Wallet coupon mail',
@@ -32,6 +35,12 @@ export async function startSmtp(mailIn: MailIn, host: string, port: number): Pro
     logger: false,
     maxClients: 50,
     socketTimeout: 60_000,
+    onConnect(session, callback) {
+      callback(guard.admit(session));
+    },
+    onClose(session) {
+      guard.release(session);
+    },
     onRcptTo(address, _session, callback) {
       mailIn.accepts(address.address).then(
         (accepted) => callback(accepted ? undefined : refusal({ code: 550, text: 'No such recipient here' })),
@@ -39,6 +48,8 @@ export async function startSmtp(mailIn: MailIn, host: string, port: number): Pro
       );
     },
     onData(stream, session, callback) {
+      const arrived = guard.dataBegins(session);
+      stream.once('end', arrived).once('close', arrived);
       const chunks: Buffer[] = [];
       let size = 0;
       stream.on('data', (chunk: Buffer) => {
@@ -69,6 +80,9 @@ export async function startSmtp(mailIn: MailIn, host: string, port: number): Pro
     server.once('error', reject);
     server.listen(port, host, () => {
       server.off('error', reject);
+      // A connection's socket errors (a client that resets in the middle of a mail) come out
+      // here: unheard, they would end the whole process.
+      server.on('error', (error: NodeJS.ErrnoException) => log.warn({ code: error.code }, 'SMTP connection failed'));
       resolve();
     });
   });

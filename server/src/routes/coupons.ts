@@ -153,7 +153,9 @@ export function couponRoutes({ endpoint, coupons, replies }: RouteContext): void
     reply: couponList,
     handler: async (body, who, request, reply) => {
       mustBeOwn(body.user_id, who.userId, 'user_id');
-      const what = `searchCoupon ${JSON.stringify([body.query, body.filterCoupon ?? null])}`;
+      // The key holds only what orders and filters the list: any other field changes nothing.
+      const { coupon_type = null, expiry = null, category = null } = body.filterCoupon ?? {};
+      const what = `searchCoupon ${JSON.stringify([body.query, coupon_type, expiry, category])}`;
       return sendList(request, reply, who.userId, what, () => coupons.search(who.userId, body.query, body.filterCoupon));
     },
   });

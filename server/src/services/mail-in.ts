@@ -6,7 +6,7 @@ import type { Clock } from '../clock.js';
 import type { Database } from '../storage/schema.js';
 import { recipientKind } from './forwarding.js';
 import { type CouponIntake, type MerchantCheck, textHash } from './intake.js';
-import type { Arrival, SenderCheck } from './mail-sender.js';
+import { type Arrival, type SenderCheck, soleSender } from './mail-sender.js';
 import type { PersonalMail } from './personal-mail.js';
 
 export interface MailLimits {
@@ -67,8 +67,11 @@ export class MailIn {
     } catch {
       return { kind: 'unreadable' };
     }
-    const sender = mail.from?.value[0]?.address?.trim().toLowerCase();
-    if (!sender) return { kind: 'unreadable' };
+    const from = soleSender(mail);
+    if (from === 'none') return { kind: 'unreadable' };
+    // Never taken, whatever MAIL_SENDER_CHECK says: which of two senders would it be for?
+    if (from === 'many') return { kind: 'unauthenticated' };
+    const sender = from.address;
     const owner = await this.personal.ownerOf(mail, recipients);
     if (owner !== null) return this.readPersonal(owner, raw, mail, sender, arrival);
     // Before the hourly count: forged mail must not use up the named user's allowance.
@@ -134,24 +137,27 @@ export class MailIn {
 /** Longest text kept of one mail: a coupon mail's words fit in far less. */
 const MAX_TEXT = 50_000;
 
-/** The subject and the text; HTML made plain, without markup, scripts, link targets or images. */
+/** html-to-text's selectors for the text a reader sees: no images, link targets, styles or scripts. */
+const VISIBLE_TEXT = {
+  wordwrap: false as const,
+  selectors: [
+    { selector: 'a', options: { ignoreHref: true } },
+    ...['img', 'style', 'script', 'head', 'template'].map((selector) => ({ selector, format: 'skip' })),
+    // Headings as written, quotes without the "> " of a reply: the defaults add both.
+    ...['h1', 'h2', 'h3', 'h4', 'h5', 'h6'].map((selector) => ({ selector, options: { uppercase: false } })),
+    { selector: 'blockquote', format: 'block' },
+  ],
+};
+
+/**
+ * The subject and the text as the reader sees it. HTML is made plain by html-to-text, which
+ * drops the markup before it decodes entities, so what it gives is visible text only: a
+ * `&lt;BONUS50&gt;` stays "<BONUS50>", and nothing may strip angle brackets after it.
+ */
 export function plainTextOf(mail: ParsedMail): string {
   // mailparser's own text of an HTML-only mail keeps link and image addresses: made here instead.
-  const text = mail.html
-    ? htmlToText(mail.html, {
-        wordwrap: false,
-        selectors: [
-          { selector: 'a', options: { ignoreHref: true } },
-          { selector: 'img', format: 'skip' },
-          { selector: 'style', format: 'skip' },
-          { selector: 'script', format: 'skip' },
-          { selector: 'head', format: 'skip' },
-        ],
-      })
-    : (mail.text ?? '');
+  const text = mail.html ? htmlToText(mail.html, VISIBLE_TEXT) : (mail.text ?? '');
   const body = text
-    // Tags only: an address in angle brackets ("<offers@shop.example>") is text.
-    .replace(/<\/?[a-z][a-z0-9]*(?:\s[^<>]*)?\/?>/gi, '')
     .replace(/\r\n?/g, '\n')
     .replace(/\n{3,}/g, '\n\n')
     .trim();

@@ -24,6 +24,19 @@ interface Evidence {
 }
 
 /**
+ * The address of a mail's one From header holding one mailbox. 'many' for a second From header
+ * or address, or a group: the address checked and the one taken could then differ. 'none'
+ * without any.
+ */
+export function soleSender(mail: ParsedMail): { address: string } | 'many' | 'none' {
+  const headers = mail.headerLines.filter((h) => h.key === 'from').length;
+  const from = mail.from?.value ?? [];
+  if (headers > 1 || from.length > 1 || from.some((mailbox) => mailbox.group)) return 'many';
+  const address = from[0]?.address?.trim().toLowerCase();
+  return headers === 1 && address ? { address } : 'none';
+}
+
+/**
  * Whether a message's From address is its sender's own. Over SMTP the message is checked here
  * (DKIM, SPF of the envelope sender from the client's address, DMARC); from IMAP the provider
  * has checked it and only its own Authentication-Results header is believed.
@@ -31,10 +44,9 @@ interface Evidence {
 export class SenderCheck {
   constructor(readonly settings: SenderCheckSettings) {}
 
+  /** `sender` is the mail's one From address (`soleSender`). */
   async proves(raw: Buffer, mail: ParsedMail, sender: string, arrival: Arrival): Promise<boolean> {
     if (!this.settings.on) return true;
-    // A second From header or address would let the one checked differ from the one taken.
-    if (mail.headerLines.filter((h) => h.key === 'from').length !== 1 || mail.from?.value.length !== 1) return false;
     const domain = sender.slice(sender.lastIndexOf('@') + 1);
     const evidence = arrival.via === 'smtp' ? await this.checked(raw, sender, arrival) : this.providerSaid(mail, domain);
     return evidence !== undefined && aligns(domain, evidence);

@@ -28,14 +28,23 @@ export interface StorageOptions {
  */
 export async function openStorage(dataDir: string, options: StorageOptions = {}): Promise<Storage> {
   const engine: Engine = options.databaseUrl ? 'postgres' : 'sqlite';
-  const db = options.databaseUrl ? await openPostgres(options.databaseUrl) : openSqlite(dataDir, options.synchronous);
+  const file = path.join(dataDir, DATABASE_FILE);
+  // The database and its companions this start makes, should it fail before the schema is in.
+  const files = ['', '-wal', '-shm', '-journal'].map((suffix) => `${file}${suffix}`);
+  const made = engine === 'sqlite' && !fs.existsSync(file) ? files.filter((name) => !fs.existsSync(name)) : [];
+  let db: Kysely<Database> | undefined;
   try {
+    db = options.databaseUrl ? await openPostgres(options.databaseUrl) : openSqlite(dataDir, options.synchronous);
     await migrateToLatest(db, engine);
   } catch (error) {
-    await db.destroy();
+    await db?.destroy();
+    // A database this start made and could not finish (a full disk, a failed migration) would
+    // be taken for one to carry on with next time: none is left instead.
+    for (const name of made) fs.rmSync(name, { force: true });
     throw error;
   }
-  return { db, engine, close: () => db.destroy() };
+  const open = db;
+  return { db: open, engine, close: () => open.destroy() };
 }
 
 /**
