@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { readCoupon } from '../src/services/coupon-reader/reader.js';
+import { readCoupon, readCoupons } from '../src/services/coupon-reader/reader.js';
 import { FIXTURE_MERCHANTS, FIXTURE_NOW, asExpected, couponFixtures } from './coupon-fixtures.js';
+import { readerCorpus, readerInput } from './reader-corpus.js';
 
 const read = (text: string, senderName?: string) =>
   readCoupon(text, { merchants: FIXTURE_MERCHANTS, now: FIXTURE_NOW, senderName });
@@ -15,6 +16,26 @@ describe('the coupon reader on the fixture texts', () => {
 
   it.each(fixtures.map((f) => [f.name, f] as const))('%s', (_name, fixture) => {
     expect(asExpected(read(fixture.text, fixture.sender))).toEqual(fixture.draft);
+  });
+});
+
+describe('the coupon reader on the corpus of everyday texts', () => {
+  const corpus = readerCorpus();
+  const kinds = [...new Set(corpus.map((entry) => entry.kind))];
+
+  it('holds 300 texts or more, at least half of them without a coupon, in both parts', () => {
+    expect(corpus.length).toBeGreaterThanOrEqual(300);
+    expect(corpus.filter((entry) => entry.coupons.length === 0).length * 2).toBeGreaterThanOrEqual(corpus.length);
+    expect(new Set(corpus.map((entry) => entry.id)).size).toBe(corpus.length);
+    for (const part of ['tune', 'held-out']) expect(corpus.some((entry) => entry.part === part)).toBe(true);
+  });
+
+  describe.each(kinds)('%s', (kind) => {
+    it.each(corpus.filter((entry) => entry.kind === kind).map((entry) => [entry.id, entry] as const))('%s', (_id, entry) => {
+      const { text, senderName } = readerInput(entry);
+      const drafts = readCoupons(text, { merchants: FIXTURE_MERCHANTS, now: FIXTURE_NOW, senderName, timeZone: 'Asia/Kolkata' });
+      expect(drafts.map(asExpected)).toEqual(entry.coupons);
+    });
   });
 });
 

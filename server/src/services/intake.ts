@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto';
 import type { Clock } from '../clock.js';
 import type { CatalogueService } from './catalogue.js';
 import type { CouponFields } from './coupon-body.js';
-import { fieldsOfDraft, isCoupon } from './coupon-reader/fields.js';
-import { readCoupon } from './coupon-reader/reader.js';
+import { fieldsOfDraft } from './coupon-reader/fields.js';
+import { readCoupons } from './coupon-reader/reader.js';
 import type { CouponService, SourceText } from './coupons.js';
 import type { ScanPool } from './scan-pool.js';
 
@@ -43,33 +43,22 @@ export class CouponIntake {
     options: { maxCoupons: number; senderName?: string },
   ): Promise<number[] | null> {
     const fallback = kind === 'email' ? 'E-mail coupon' : 'SMS coupon';
-    const whole = await this.fieldsOfText(message.body, fallback, options.senderName);
-    if (!whole) return [];
     // A mail of several offers, each with its own code, makes a coupon of each.
-    const parts: CouponFields[] = [];
-    for (const block of message.body.split(/\n[ \t]*\n|\n[-_=*]{3,}[ \t]*\n/)) {
-      const fields = await this.fieldsOfText(block, fallback, options.senderName);
-      if (fields?.coupon_code && !parts.some((p) => p.coupon_code === fields.coupon_code)) parts.push(fields);
-    }
-    const coupons =
-      parts.length > 1
-        ? parts.map((part) => ({
-            ...part,
-            merchant_id: part.merchant_id || whole.merchant_id,
-            merchant_name: part.merchant_id || part.merchant_name !== fallback ? part.merchant_name : whole.merchant_name,
-            expiry_date: part.expiry_date ?? whole.expiry_date,
-          }))
-        : [whole];
+    const coupons = await this.couponsOfText(message.body, fallback, options.senderName);
+    if (!coupons.length) return [];
     const text_hash = textHash(message.sender, message.body);
     return this.coupons.addFromText(userId, kind, { ...message, text_hash }, coupons.slice(0, options.maxCoupons));
   }
 
   /** The coupon a text describes, or null when the reader finds none in it. */
   async fieldsOfText(text: string, merchantName: string, senderName?: string): Promise<CouponFields | null> {
+    return (await this.couponsOfText(text, merchantName, senderName))[0] ?? null;
+  }
+
+  private async couponsOfText(text: string, merchantName: string, senderName?: string): Promise<CouponFields[]> {
     const now = this.clock.now();
-    const draft = readCoupon(text, { merchants: await this.catalogue.merchantNames(), now, senderName });
-    if (!isCoupon(draft)) return null;
-    return fieldsOfDraft(draft, text, { now, timeZone: this.timeZone, merchantName });
+    const drafts = readCoupons(text, { merchants: await this.catalogue.merchantNames(), now, senderName, timeZone: this.timeZone });
+    return drafts.map((draft) => fieldsOfDraft(draft, text, { now, timeZone: this.timeZone, merchantName }));
   }
 
   private async fromCode(code: string): Promise<CouponFields> {
