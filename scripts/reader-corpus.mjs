@@ -608,6 +608,71 @@ for (const [kind, n] of Object.entries(NON_MIX)) {
   }
 }
 
+
+// ---- texts written one by one, not from the templates above ---------------------------
+
+const c = (fields) => ({ ...blank(), ...fields });
+const HAND = [
+  ['hand-sms-coupon', 'sms', 'VK-YUMBOX-S', 'Craving biryani? Get 40% OFF up to Rs 100 on your next 2 orders! Code: YUMMY40 | Order on Yumbox app now. T&C', [c({ code: 'YUMMY40', merchant: 'Yumbox', type: 'discountcoupon', value: 40, max_discount: 100 })]],
+  ['hand-sms-coupon', 'sms', 'AD-TKTWLA', 'Ticketwala: Movie night! Flat Rs.125 off on 2 tickets. Use TWMOVIE125 before 17/01. Book now tkw.example/m', [c({ code: 'TWMOVIE125', merchant: 'Ticketwala', type: 'discountcouponrupee', value: 125, expiry: '2027-01-17' })]],
+  ['hand-sms-coupon', 'sms', 'JM-GRNBSK-T', "Your Greenbasket order was delivered! Here's 15% off your next one: NEXT15GB (min order Rs.600, valid 7 days).", [c({ code: 'NEXT15GB', merchant: 'Greenbasket', type: 'discountcoupon', value: 15, min_purchase: 600, expiry: '2027-01-17' })]],
+  ['hand-sms-deal', 'sms', '+919812345670', 'Hi this is Ravi from Velvet Vogue boutique. New year offer - 20% off on all lehengas till 31st Jan. Visit us at MG Road!', [c({ merchant: 'Velvet Vogue', type: 'discountcoupon', value: 20, expiry: '2027-01-31' })]],
+  ['hand-sms-deal', 'sms', 'BZ-HOOPLA', 'HOOPLA TOYS: Buy 2 Get 1 FREE on all board games till Sunday 17 Jan! Show this SMS at any store.', [c({ merchant: 'Hoopla Toys', type: 'buysomegetsome', buy: 2, get: 1, expiry: '2027-01-17' })]],
+  ['hand-sms-coupon', 'sms', 'AX-KWKMDS-P', 'Kwikmeds: Flat 25% off on medicines + free home delivery. Use code HEALTH25. Offer valid till 15-Jan-2027. Order: kwk.example', [c({ code: 'HEALTH25', merchant: 'Kwikmeds', type: 'discountcoupon', value: 25, expiry: '2027-01-15' })]],
+  ['hand-sms-coupon', 'sms', '56767', 'Cinebox: Tuesdays are $5 movie days! Show code TUE5X at the box office. Expires 2/23/2027. Reply STOP to end', [c({ code: 'TUE5X', merchant: 'Cinebox', expiry: '2027-02-23' })]],
+  ['hand-sms-coupon', 'sms', 'PETPALS', 'Petpals UK: 20% off your first grooming appointment with code GROOM20 - book by 28/02/2027. T&Cs apply', [c({ code: 'GROOM20', merchant: 'Petpals', type: 'discountcoupon', value: 20, expiry: '2027-02-28' })]],
+  ['hand-email-coupon', 'email', null, 'Subject: Your birthday treat from Bookbarn 🎂\n\nHappy birthday, Neha!\nTo celebrate, take Rs 300 off any order of Rs 1,200 or more.\nUse code BDAY300NEHA before 9 February.\nWith love,\nBookbarn', [c({ code: 'BDAY300NEHA', merchant: 'Bookbarn', type: 'discountcouponrupee', value: 300, min_purchase: 1200, expiry: '2027-02-09' })]],
+  ['hand-email-coupon', 'email', null, "Subject: Fwd: 10% off your next shop\n\n---------- Forwarded message ---------\nFrom: Harlow & Finch <hello@harlowfinch.example>\nDate: Thu, 7 Jan 2027 at 18:02\nSubject: 10% off your next shop\nTo: sam@example.co.uk\n\nHello Sam,\nThanks for being a member. Here's 10% off when you spend £30 or more in store or online.\nYour code: HF10-JAN27\nEnds 31 January 2027. Can't be used with other offers.\n\nHarlow & Finch, 12 Market Street, Bath", [c({ code: 'HF10-JAN27', merchant: 'Harlow & Finch', type: 'discountcoupon', value: 10, min_purchase: 30, expiry: '2027-01-31' })]],
+  ['hand-email-coupon', 'email-html', 'Northpine: $15 off $75+', '<html><body><h2>Spring Into Savings</h2><p>Take $15 off orders over $75 at Northpine Outfitters.</p><p>Promo code: <strong>SPRING15</strong></p><p>Offer expires March 31, 2027 at 11:59pm PT.</p><p><a href="https://np.example/u">Unsubscribe</a></p></body></html>', [c({ code: 'SPRING15', merchant: 'Northpine Outfitters', type: 'discountcouponrupee', value: 15, min_purchase: 75, expiry: '2027-03-31' })]],
+  ['hand-email-multi', 'email', null, 'Subject: Three ways to save at Spectra Opticals\n\nDear Customer,\n\n1. Frames: 30% off with code FRAME30\n2. Sunglasses: Rs.500 off on purchase above Rs.2,500 with code SUN500\n3. Contact lenses: Buy 2 Get 1 with code LENS3\n\nAll offers valid till 28 Feb 2027 at all Spectra Opticals stores.\n\nTeam Spectra', [
+    c({ code: 'FRAME30', merchant: 'Spectra Opticals', type: 'discountcoupon', value: 30, expiry: '2027-02-28' }),
+    c({ code: 'SUN500', merchant: 'Spectra Opticals', type: 'discountcouponrupee', value: 500, min_purchase: 2500, expiry: '2027-02-28' }),
+    c({ code: 'LENS3', merchant: 'Spectra Opticals', type: 'buysomegetsome', buy: 2, get: 1, expiry: '2027-02-28' }),
+  ]],
+  ['hand-printed', 'ocr', null, 'WRAPSTAR\nVALUE C0UPON\nFREE Regular Wrap\nwith any Meal Combo\nC0DE: WS4FREE\nVaIid ti11 20/02/2027\nNot valid with any other offer', [c({ code: 'WS4FREE', merchant: 'Wrapstar', expiry: '2027-02-20' })]],
+  ['hand-sms-coupon', 'sms', 'VM-RDEXCB', 'Ridex: 3 rides at 50% off (up to Rs.75 each) with code RIDE3X50. Valid till 14 Jan, 11:59 PM.', [c({ code: 'RIDE3X50', merchant: 'Ridex', type: 'discountcoupon', value: 50, max_discount: 75, expiry: '2027-01-14' })]],
+  ['hand-sms-coupon', 'sms', 'AD-CINBOX', 'Last chance! Your 2-for-1 Cinebox voucher CBX2FOR1 expires tonight at midnight.', [c({ code: 'CBX2FOR1', merchant: 'Cinebox', type: 'buysomegetsome', buy: 1, get: 1, expiry: '2027-01-10' })]],
+  ['hand-wallet', 'sms', 'TX-YUMBOX', 'Yumbox: Rs.50 cashback credited for order #YB88213. Use it on your next order before 20 Jan.', []],
+  ['hand-email-coupon', 'email', null, "Subject: Welcome aboard!\n\nWelcome to Plumtree Home!\nWe're so glad you're here. Enjoy 15% off your first order with code HELLOPLUM.\nThis code can be used once and expires 30 days after sign-up.\n\nHappy nesting,\nThe Plumtree Home Team", [c({ code: 'HELLOPLUM', merchant: 'Plumtree Home', type: 'discountcoupon', value: 15 })]],
+  ['hand-sms-deal', 'sms', 'BP-SPCTRA', 'Spectra Opticals: Eye test FREE + 40% off on frames. Visit any store by 31-01-2027. No code needed.', [c({ merchant: 'Spectra Opticals', type: 'discountcoupon', value: 40, expiry: '2027-01-31' })]],
+  ['hand-sms-coupon', 'sms', 'AX-NESTIN-P', 'Nestinn Hotels: Weekend getaways from Rs.1,999/night! Use code GETAWAY20 for an extra 20% off. Book by Fri 15 Jan.', [c({ code: 'GETAWAY20', merchant: 'Nestinn Hotels', type: 'discountcoupon', value: 20, expiry: '2027-01-15' })]],
+  ['hand-sms-coupon', 'sms', 'VK-KAVBNK', 'Kaveri Bank Credit Card offer: 10% instant discount up to Rs.1,500 on Orbit Electronics. Use code KAVORBIT at checkout. Valid till 31 Jan 2027. T&C', [c({ code: 'KAVORBIT', merchant: 'Orbit Electronics', type: 'discountcoupon', value: 10, max_discount: 1500, expiry: '2027-01-31' })]],
+  ['hand-sms-coupon', 'sms', '+447700900456', "Hi it's Jess from Glow Studio 💅 Fancy 15% off gel nails this week? Quote JESS15 when you book. Offer ends Sat 16th.", [c({ code: 'JESS15', merchant: 'Glow Studio', type: 'discountcoupon', value: 15, expiry: '2027-01-16' })]],
+  ['hand-email-coupon', 'email-html', '🎉 Flat ₹200 OFF on your first Freshmart order', '<div><p>Hi Karan,</p><p>Welcome to <b>Freshmart</b>!</p><p>Get flat ₹200 off on orders above ₹799.</p><table><tr><td>Use code</td><td><b>FRESH200</b></td></tr></table><p>Valid till 25/01/2027</p><p>Team Freshmart</p></div>', [c({ code: 'FRESH200', merchant: 'Freshmart', type: 'discountcouponrupee', value: 200, min_purchase: 799, expiry: '2027-01-25' })]],
+  ['hand-sms-coupon', 'sms', 'JM-BKBARN-S', '📚 Bookbarn Weekend Read-a-thon: extra 10% off on all fiction. Code READ10 | Sat-Sun only | bkb.example', [c({ code: 'READ10', merchant: 'Bookbarn', type: 'discountcoupon', value: 10 })]],
+  ['hand-printed', 'ocr', null, 'GREENBASKET\nSAVE Rs.100\non your next purchase of Rs.999+\nCoupon Code:\nGB100OFF\nValid until 28 Feb 2027', [c({ code: 'GB100OFF', merchant: 'Greenbasket', type: 'discountcouponrupee', value: 100, min_purchase: 999, expiry: '2027-02-28' })]],
+  ['hand-email-deal', 'email', null, "Subject: Fwd: Your Yumbox reward\n\n\n---------- Forwarded message ---------\nFrom: Yumbox <rewards@yumbox.example>\nDate: Sat, 9 Jan 2027, 20:11\nSubject: Your Yumbox reward\nTo: <karan@example.in>\n\nHey Karan,\nYou've unlocked FREE delivery on your next 5 orders.\nIt's already in your account - no code needed.\nExpires on 24 Jan 2027.", [c({ merchant: 'Yumbox', type: 'freeshipping', expiry: '2027-01-24' })]],
+  ['hand-otp', 'sms', 'AD-GRNBSK', '472910 is your Greenbasket verification code. It is valid for 10 minutes. Do not share this code with anyone. #GB', []],
+  ['hand-bank', 'sms', 'JD-KAVBNK-S', 'Rs 1,250.00 spent on Kaveri Bank Card XX8812 at YUMBOX on 09-JAN-27. Avl Lmt Rs 48,210. Not you? Call 18001234567', []],
+  ['hand-upi', 'sms', 'VM-ICBANK', 'Sent Rs.340.00 From Indus Coast A/c *4471 To CHAIWALA EXPRESS On 09/01/27 Ref 700912345678 Not You? Call 18002581234', []],
+  ['hand-delivery', 'sms', '+918045671234', 'Hi! Your Petpals order PP-88123 with 2 items has been shipped via Rapidex. Track: rpx.example/t/88123', []],
+  ['hand-travel', 'sms', 'CP-NESTIN', 'Booking confirmed at Nestinn Hotels Goa, 22-24 Jan 2027. Booking ID NH4471KX. Check-in from 2 PM. Have a great stay!', []],
+  ['hand-subscription', 'sms', 'STREAMORA', 'Streamora: Your monthly plan of Rs.149 will renew on 15 Jan 2027. To cancel, visit Account > Membership.', []],
+  ['hand-scam', 'sms', '+919000012345', 'Dear Customer, You have won Rs.15,00,000 in Kaun Banega Lucky Draw! To claim send Name, Age, A/c no to luckywin@example.com. Code: KBC2027', []],
+  ['hand-phishing', 'sms', 'VK-1NDPST', 'Your shipment is on hold due to incomplete address. Update within 12 hrs: indpost-track.example/upd to avoid return.', []],
+  ['hand-chat', 'sms', '+919876500011', "Mom's flight lands at 6:40, terminal 2. Can you pick her up? Flight AI 2231", []],
+  ['hand-chat', 'sms', '+919876500012', 'CONGRATS ON THE PROMOTION!!! 🎉🎉 Party at mine on SATURDAY', []],
+  ['hand-promo-no-code', 'sms', 'AX-VELVOG', "Velvet Vogue's biggest sale is here! Up to 60% off on party wear. Shop in store or online at velvetvogue.example", []],
+  ['hand-promo-no-code', 'sms', 'VM-TKTWLA', 'Ticketwala: Bookings now open for the New Year concert on 30th Jan! Grab your tickets before they sell out.', []],
+  ['hand-recharge', 'sms', 'VK-VOLTRA', 'Voltra: Your recharge of Rs.349 is successful. Unlimited calls + 1.5GB/day. Valid till 06-Feb-2027. Enjoy!', []],
+  ['hand-appointment', 'sms', '+917022334455', "Dr. Kapoor's Dental Clinic: Reminder of your appointment tomorrow, 11 Jan at 5:30 PM. Reply Y to confirm.", []],
+  ['hand-bill', 'sms', 'AD-PWRGRD', 'Electricity bill for A/c 1234567890 of Rs.1,842 is due on 18-01-2027. Pay now to avoid disconnection.', []],
+  ['hand-wallet', 'sms', 'JM-ZAPCHG', 'Woohoo! You won a scratch card worth Rs.25 cashback on your last payment. Scratch now in the Zapcharge app.', []],
+  ['hand-card', 'sms', 'BZ-STRLNG', 'Your Sterling Trust Credit Card statement for Dec 2026: Total Amt Due Rs.12,450.00, Min Amt Due Rs.620.00, Due Date 25-Jan-2027.', []],
+  ['hand-delivery', 'sms', 'AD-FRSHMT', 'Your Freshmart order is arriving today. Share OTP 4471 with the delivery partner.', []],
+  ['hand-travel', 'sms', 'VM-RAILIN', 'Train 12628 Karnataka Exp is running late by 45 min. Expected arrival at SBC 14:20. -RailInfo', []],
+  ['hand-phishing', 'sms', '+918800112233', 'Congratulations! Your Voltra number is selected for a FREE 5G upgrade. Click voltra-5g.example and enter your UPI PIN to activate.', []],
+  ['hand-promo-no-code', 'sms', 'AD-ORBTEL', 'MEGA DEAL ALERT!!! iPhone 16 at Rs.59,999 only at Orbit Electronics. Limited stock. Visit today.', []],
+  ['hand-past-dated', 'sms', 'JM-GRNBSK', 'Greenbasket: Use code FRESH15 for 15% off. Valid till 31/12/2026.', []],
+  ['hand-chat', 'sms', '+919845011223', 'the gate code is 4471B and wifi pw is SUNNY2026', []],
+  ['hand-phishing', 'sms', '+919845000999', 'You have a pending reward of 5,000 points worth Rs.5,000 from Kaveri Bank expiring today! Redeem now: kvr-rewards.example', []],
+  ['hand-otp', 'sms', 'AX-BKBARN', 'Use 551203 as your one-time password to log in to Bookbarn. Valid for 5 mins.', []],
+];
+for (const [kind, channel, extra, text, coupons] of HAND) {
+  if (channel === 'email-html') add(kind, 'email', { format: 'html', subject: extra, text, coupons });
+  else add(kind, channel, { ...(extra ? { sender: extra } : {}), text, coupons });
+}
+
 /** The split: a text's id hashed (FNV-1a); three in ten are held out. */
 function part(id) {
   let h = 0x811c9dc5;

@@ -26,7 +26,7 @@ const NEVER: [MessageKind, RegExp][] = [
   ],
   [
     'scam',
-    /\b(?:lottery|lucky draw|lucky winner|jackpot|you (?:have )?won|has won|won an?|prize money|cash prize|claim your prize)\b|\b(?:kyc|pan|sim)\b[^.]{0,60}\b(?:update|verify|blocked|deactivated|suspend)|\b(?:will be|is) (?:blocked|deactivated|suspended|disconnected)\b|\bincome tax refund\b|\bheld at customs\b|\bunusual (?:login|activity)\b|\bearn rs\.? ?[\d,]+ ?\/ ?day\b|\bwork from home\b|\bsend your bank details\b/i,
+    /\b(?:lottery|lucky draw|lucky winner|jackpot|you (?:have )?won|has won|won an?|prize money|cash prize|claim your prize)\b|\b(?:kyc|pan|sim)\b[^.]{0,60}\b(?:update|verify|blocked|deactivated|suspend)|\b(?:will be|is) (?:blocked|deactivated|suspended|disconnected)\b|\bincome tax refund\b|\bheld at customs\b|\bunusual (?:login|activity)\b|\bearn rs\.? ?[\d,]+ ?\/ ?day\b|\bwork from home\b|\bsend your bank details\b|\bpending (?:reward|refund|cashback|points)\b|\bpoints? worth\s+(?:rs\.?|inr|₹)/i,
   ],
 ];
 
@@ -59,7 +59,7 @@ export const NAMED_CODE =
 
 /** Words that speak of an offer. */
 export const OFFER_WORDS =
-  /%|\b(?:off|discount|cash\s?-?back|free|save|saving|deal|offer|points|voucher|coupon|promo|sale|treat|reward|gift|complimentary|bogo|b1g1|buy \d+ get \d+)\b/i;
+  /%|[$£€₹]\s?\d|\b(?:off|discount|cash\s?-?back|free|save|saving|deal|offer|points|voucher|coupon|promo|sale|treat|reward|gift|complimentary|bogo|b1g1|buy \d+ get \d+)\b/i;
 
 /** An OTP, a bank alert, a scam: texts that never hold a coupon and need not leave the phone. */
 export const isNeverCoupon = (text: string) => firstLook(text).final;

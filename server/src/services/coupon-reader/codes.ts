@@ -7,8 +7,11 @@ export interface CodeHit {
   code: string;
   /** Where it stands in the text. */
   at: number;
-  /** 'named' after a code word, 'quoted' in quotes or brackets, 'line' alone on a printed line. */
-  evidence: 'named' | 'quoted' | 'line';
+  /**
+   * 'named' after a code word, 'quoted' in quotes or brackets, 'line' alone on a printed line,
+   * 'loose' set off by a colon or dash ("15% off your next one: NEXT15GB").
+   */
+  evidence: 'named' | 'quoted' | 'line' | 'loose';
 }
 
 /** What stands before a code word when the "code" is not a coupon's: "delivery code is 4821". */
@@ -16,6 +19,11 @@ const NOT_A_COUPON_CODE = /\b(?:delivery|claim|verification|login|security|track
 
 /** A list line that starts with its code: "• BIGSALE: 30% off", "- QM6A352B: a free coffee". */
 const LEADS_LINE = /^[•*✓·>-]?\s*([A-Z0-9][A-Z0-9-]{3,19}):\s/gm;
+/** Numbers that are not codes: orders, tickets, accounts, vehicles. */
+const REFERENCE_BEFORE = /\b(?:order|ref|id|no|pnr|awb|txn|booking|ticket|flight|tracking|a\/c|account|card|vehicle|tag|consumer|invoice|bill|sample|seat|trn|train|bus|pin|model)\b[^a-z]*$|#\s*$/i;
+const SET_OFF = /(?:[:–-]|\bis)\s+([A-Z][A-Z0-9-]{5,19})\b/g;
+const mixedCaps = (token: string) =>
+  (token.match(/[A-Z]/g) ?? []).length >= 2 && (token.match(/[0-9]/g) ?? []).length >= 2 && codeShaped(token, false) && !/^[A-Z]{1,3}-?[0-9]+$/.test(token);
 const QUOTED = /["'“‘«[*]([A-Z0-9][A-Z0-9-]{3,19})["'”’»\]*]/g;
 const ALONE_ON_LINE = /^[^\w\n]{0,3}([A-Z0-9][A-Z0-9-]{3,19})[^\w\n]{0,3}$/gm;
 
@@ -48,6 +56,13 @@ export function findCodes(text: string, merchantName: string): CodeHit[] {
   }
   for (const match of text.matchAll(QUOTED)) {
     if (codeShaped(match[1], /[0-9]/.test(match[1]) || match[1].length >= 5)) add(match[1], match.index + 1, 'quoted');
+  }
+  if (!hits.length) {
+    for (const match of text.matchAll(SET_OFF)) {
+      const token = match[1];
+      const before = text.slice(Math.max(0, match.index - 25), match.index + 1);
+      if (mixedCaps(token) && !REFERENCE_BEFORE.test(before)) add(token, match.index + match[0].length - token.length, 'loose');
+    }
   }
   if (!hits.length) {
     for (const match of text.matchAll(ALONE_ON_LINE)) {

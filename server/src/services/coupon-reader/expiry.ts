@@ -33,6 +33,8 @@ const LEAD =
   /\b(?:valid\s+(?:only\s+)?(?:ti[l1I][l1I]|unti[l1I]|upto|up\s+to|thru|through|to|on\s+or\s+before)|good\s+(?:through|thru|till|until)|(?:offer|deal|sale|code|coupon|voucher|points?)\s+(?:valid\s+)?(?:till|until|upto|ends?|expires?)(?:\s+on|\s+this)?|expir(?:es|y|ing|e)(?:\s+on|\s+date|\s+this)?|exp\.?|ends?(?:\s+on|\s+this|\s+at)?|use\s+(?:it\s+|them\s+)?(?:before|by)|redeem\s+(?:it\s+|them\s+)?(?:before|by)|last\s+(?:date|day)(?:\s+to\s+\w+)?|ti[l1I][l1I]|unti[l1I]|upto|before|by)\b\s*[.:\-–]?\s*/gi;
 /** "Valid 2-5/11", "valid 1 Feb to 28 Feb", "sale from 12 Jan to 19 Jan": a window, read by its end. */
 const WINDOW = /\b(?:valid|from|between|runs?)\b\s*:?\s*/gi;
+/** "valid 7 days", "expires in 2 weeks": counted from the day the text arrives. */
+const DURATION = /\b(?:valid|expires?|ends?|use it)\s+(?:for\s+|in\s+|within\s+)?(\d{1,2})\s+(days?|weeks?)\b(?!\s+(?:after|from|of))/i;
 const TODAY_WORDS = /\b(?:ends?|expires?|valid|offer ends|last day)\s+(?:today|tonight)\b|\btonight at midnight\b|\b(?:today|tonight) only\b|\blast day today\b/i;
 
 const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
@@ -71,6 +73,8 @@ export function readExpiry(text: string, context: ExpiryContext): string | null 
     if (end) return end.day;
     if (first.range) return first.day;
   }
+  const within = DURATION.exec(text);
+  if (within) return addDays(context.today, Number(within[1]) * (/^w/i.test(within[2]) ? 7 : 1));
   return TODAY_WORDS.test(text) ? iso(context.today.year, context.today.month, context.today.day) : null;
 }
 

@@ -52,10 +52,16 @@ export function findMerchant(text: string, merchants: KnownMerchant[], senderNam
   const sender = senderBrand(senderName);
   const known = knownIn(text, merchants);
   const printed = namesIn(text);
-  const candidates = [...known.map(pick), ...printed.map((name) => matchKnown(name, merchants) ?? { merchant_id: 0, merchant_name: name })];
+  const named = [...known.map(pick), ...printed.map((name) => matchKnown(name, merchants) ?? { merchant_id: 0, merchant_name: name })];
+  // "Kaveri Bank Credit Card offer … on Orbit Electronics": the card pays, the shop is the merchant.
+  const shops = named.filter((c) => !PAYMENT.test(c.merchant_name));
+  // "Team Spectra" is the "Spectra Opticals" the text names in full elsewhere.
+  const candidates = (shops.length ? shops : named).map(
+    (c) => (c.merchant_id ? c : named.find((longer) => longer.merchant_name.startsWith(`${c.merchant_name} `) && !PAYMENT.test(longer.merchant_name))) ?? c,
+  );
   if (sender) {
     const spelled = candidates.find((c) => abbreviates(sender, c.merchant_name)) ?? spelledInWords(text, sender);
-    if (spelled) return spelled;
+    if (spelled && !(shops.length && PAYMENT.test(spelled.merchant_name))) return spelled;
   }
   if (candidates.length) return candidates[0];
   if (sender) {
@@ -80,6 +86,8 @@ function spelledInWords(text: string, sender: string): CouponDraft['merchant'] {
   }
   return null;
 }
+
+const PAYMENT = /\b(?:bank|card|cards|wallet|upi|pay)(?:\s+(?:credit|debit)\s+cards?)?$/i;
 
 const pick = (m: KnownMerchant) => ({ merchant_id: m.merchant_id, merchant_name: m.merchant_name });
 
@@ -107,6 +115,8 @@ function nearest(squeezed: string, merchants: KnownMerchant[]): KnownMerchant | 
     if (name.length < 6) continue;
     const allowed = name.length >= 10 ? 2 : 1;
     for (let start = 0; start + name.length - 1 <= squeezed.length; start += 1) {
+      // A misread seldom takes both of a name's first two letters: it starts with one of them.
+      if (squeezed[start] !== name[0] && squeezed[start + 1] !== name[1]) continue;
       for (const length of [name.length - 1, name.length, name.length + 1]) {
         const distance = editDistance(squeezed.slice(start, start + length), name, allowed);
         if (distance <= allowed && (!best || distance < best.distance)) best = { merchant, distance };
@@ -135,12 +145,12 @@ function editDistance(a: string, b: string, allowed: number): number {
 
 /** A brand as printed: up to four capitalised words, "&" allowed between them. */
 const BRAND = String.raw`([A-Z][A-Za-z0-9'’.]*[A-Za-z0-9](?:[ ](?:&[ ])?[A-Z0-9][A-Za-z0-9'’.]*[A-Za-z0-9]){0,3}|[A-Z][a-z]+)`;
-const rule = (source: string, flags = '') => new RegExp(source, flags);
+const rule = (source: string, flags = '') => new RegExp(source, `${flags}g`);
 
 /** Where texts name their shop, surest first. */
 const NAME_RULES: RegExp[] = [
   // A forwarded mail's own From line: its display name.
-  /^(?:from|sender)\s*:\s*"?([^"<\n@]{2,60}?)"?\s*</im,
+  /^(?:from|sender)\s*:\s*"?([^"<\n@]{2,60}?)"?\s*</gim,
   rule(String.raw`\b(?:[Ww]elcome to|[Tt]hanks for joining|[Gg]reetings from|[Hh]ello from|[Ll]ove from|[Ii]t's|[Ii]t is)\s+(?:the\s+)?${BRAND}`),
   rule(String.raw`\b(?:[Tt]he|[Tt]eam)\s+${BRAND}\s+(?:[Tt]eam|[Cc]rew|[Ff]amily)\b`),
   rule(String.raw`\b[Tt]eam\s+${BRAND}`),
@@ -171,7 +181,7 @@ const NOT_NAMES = new Set(
 function namesIn(text: string): string[] {
   const found: string[] = [];
   for (const pattern of NAME_RULES) {
-    for (const match of text.matchAll(new RegExp(pattern.source, pattern.flags.includes('g') ? pattern.flags : `${pattern.flags}g`))) {
+    for (const match of text.matchAll(pattern)) {
       const name = cleanName(match[1]);
       if (name && !found.includes(name)) found.push(name);
     }
@@ -181,7 +191,7 @@ function namesIn(text: string): string[] {
   return found;
 }
 
-const SUFFIXES = /\s+(?:offers?|deals?|news(?:letter)?|updates?|marketing|rewards?|team|crew|sale|india|online|app|store|here|mega|big|super|grand|festive)$/i;
+const SUFFIXES = /\s+(?:offers?|deals?|news(?:letter)?|updates?|marketing|rewards?|team|crew|sale|india|uk|us|usa|online|app|store|here|mega|big|super|grand|festive)$/i;
 
 function cleanName(raw: string | undefined): string | null {
   if (!raw) return null;

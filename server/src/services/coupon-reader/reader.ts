@@ -73,7 +73,7 @@ function readDrafts(fullText: string, options: ReadOptions): CouponDraft[] {
   if (parts.length >= 2) {
     return parts.map(({ code, segment }) => draftOf({ ...whole, segment, code, expiry: readExpiry(segment, context) ?? expiry }));
   }
-  const code = codes.find((hit) => hit.evidence === 'named') ?? codes.find((hit) => hit.evidence === 'quoted') ?? codes[0] ?? null;
+  const code = (['named', 'quoted', 'line', 'loose'] as const).map((evidence) => codes.find((hit) => hit.evidence === evidence)).find(Boolean) ?? null;
   return [draftOf({ ...whole, segment: text, code })];
 }
 
@@ -124,10 +124,10 @@ function confidenceOf(draft: CouponDraft, reading: Reading): number {
   if (draft.expiry !== null && draft.expiry < reading.today) return 0;
   const typed = draft.type !== 'other';
   const offered = typed || OTHER_OFFER.test(reading.segment);
-  if (look.kind && !(code?.evidence === 'named' && typed)) return 0;
+  if (look.kind && !(code && typed)) return 0;
   let score = 0;
   if (code) {
-    score = code.evidence === 'named' ? 0.55 : code.evidence === 'quoted' ? 0.45 : 0.35;
+    score = { named: 0.55, quoted: 0.45, line: 0.35, loose: 0.3 }[code.evidence];
     if (typed) score += 0.3;
     else if (offered) score += 0.2;
     else if (OFFER_WORDS.test(text)) score += 0.1;

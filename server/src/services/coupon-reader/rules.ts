@@ -26,6 +26,12 @@ export const TYPE_RULES: TypeRule[] = [
     read: (match) => ({ buy: Number(match[1]), get: Number(match[2]) }),
   },
   { type: 'buysomegetsome', pattern: rule(String.raw`\b(?:b1g1|bogo)\b`), read: () => ({ buy: 1, get: 1 }) },
+  // "2-for-1", "3 for 2": pay for the smaller number.
+  {
+    type: 'buysomegetsome',
+    pattern: rule(String.raw`\b([2-9])[ -]for[ -]([1-8])\b(?!\s*(?:rs|inr|₹|£|\$|€))`),
+    read: (match) => ({ buy: Number(match[2]), get: Number(match[1]) - Number(match[2]) }),
+  },
   {
     type: 'cashback',
     pattern: rule(String.raw`(\d{1,3})\s?%\s*(?:instant\s+|assured\s+|extra\s+)?cash\s?-?back|cash\s?-?back\s+of\s+(?:up\s?to\s+)?(\d{1,3})\s?%`),
