@@ -22,7 +22,7 @@ const NEVER: [MessageKind, RegExp][] = [
   ['otp', /\b(?:OTP|one[- ]time[- ]password|verification code|login code|security code|passcode)\b|<#>|\bis your (?:\w+ )?(?:code|pin)\b|\bdo not share (?:it|this)|\bnever share\b|\bdon'?t share\b/i],
   [
     'account',
-    /(?<!will be |would be |get )\b(?:debited|credited|withdrawn|spent|transferred)\b[^.]{0,80}\b(?:a\/c|acct|account|card|upi|vpa|imps|neft|rtgs|ref|txn)\b|\b(?:a\/c|acct|account|card)\b[^.]{0,60}\b(?:debited|credited|declined|blocked)\b|\bavl\.? (?:bal|limit)\b|\bavailable balance\b|\bupi (?:ref|pin|mandate)\b|\bmin(?:imum)? balance\b|\b(?:total|min(?:imum)?) due\b|\bcheque no\b|\baccount statement\b|\bpayment of\b[^.]{0,40}\breceived\b|\bsent [^.]{0,40}\bvia upi\b|\breceived [^.]{0,30}\bfrom\b[^.]{0,40}\b(?:a\/c|upi)\b/i,
+    /(?<!will be |would be |get )\b(?:debited|credited|withdrawn|spent|transferred)\b[^.]{0,80}\b(?:a\/c|acct|account|card|upi|vpa|imps|neft|rtgs|ref|txn)\b|\b(?:a\/c|acct|account|card)\b(?:\s?no\.)?[^.]{0,60}\b(?:debited|credited|declined|blocked)\b|\bavl\.? (?:bal|limit)\b|\bavailable balance\b|\bupi (?:ref|pin|mandate)\b|\bmin(?:imum)? balance\b|\b(?:total|min(?:imum)?) due\b|\bcheque no\b|\baccount statement\b|\bpayment of\b[^.]{0,40}\breceived\b|\bsent [^.]{0,40}\bvia upi\b|\breceived [^.]{0,30}\bfrom\b[^.]{0,40}\b(?:a\/c|upi)\b/i,
   ],
   [
     'scam',
@@ -63,3 +63,26 @@ export const OFFER_WORDS =
 
 /** An OTP, a bank alert, a scam: texts that never hold a coupon and need not leave the phone. */
 export const isNeverCoupon = (text: string) => firstLook(text).final;
+
+const VALIDITY = /\b(?:valid|expires?|expiry|ends?|till|until|upto|before|by|last (?:day|date)|today only|tonight)\b/i;
+
+/** Whether a code word stands beside something printed like a code ("code SAVE20", "use ZAP40"). */
+function hasNamedCode(text: string): boolean {
+  for (const match of text.matchAll(NAMED_CODE)) {
+    const token = match[1] ?? match[2];
+    if (/[0-9]/.test(token) ? /[A-Za-z]/.test(token) : token.length >= 5 && token === token.toUpperCase()) return true;
+  }
+  return false;
+}
+
+/**
+ * The server's first decision, made where the text arrives: false for a text the reader would
+ * never make a coupon of (an OTP, a bank alert, a scam, an everyday notice without a code, a
+ * text that speaks of no offer), so it need not leave the phone. True leaves the rest to the reader.
+ */
+export function mayHoldCoupon(text: string): boolean {
+  const look = firstLook(text);
+  if (look.final || !OFFER_WORDS.test(text)) return false;
+  if (look.kind) return hasNamedCode(text);
+  return hasNamedCode(text) || VALIDITY.test(text) || /["'“‘][A-Z0-9-]{4,20}["'”’]/.test(text);
+}
