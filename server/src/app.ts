@@ -15,6 +15,7 @@ import { installSigninLimits } from './http/limits.js';
 import { arrivalRoutes } from './routes/arrivals.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import { couponExportRoutes } from './routes/coupon-export.js';
+import { ignoredSenderRoutes } from './routes/ignored-senders.js';
 import { reminderSettingsRoutes } from './routes/reminder-settings.js';
 import type { RouteContext } from './routes/context.js';
 import { couponRoutes } from './routes/coupons.js';
@@ -24,6 +25,7 @@ import { signinRoutes } from './routes/signin.js';
 import { CatalogueService } from './services/catalogue.js';
 import { CouponExportService } from './services/coupon-export.js';
 import { CouponService } from './services/coupons.js';
+import { IgnoredSenderService } from './services/ignored-senders.js';
 import { CouponIntake } from './services/intake.js';
 import { MailIn } from './services/mail-in.js';
 import { SenderCheck } from './services/mail-sender.js';
@@ -106,6 +108,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const sms = options.sms ?? new OutboxSmsGateway(settings.dataDir, clock, app.log);
   const catalogue = new CatalogueService(storage.db);
   const coupons = new CouponService(storage.db, clock, settings.timeZone, catalogue);
+  const ignored = new IgnoredSenderService(storage.db, clock, coupons);
   const scanPool = new ScanPool({ workers: settings.ocrWorkers, queueLimit: settings.scanQueueLimit });
   app.addHook('onClose', () => scanPool.close());
   if (!settings.ocrLazyStart) await scanPool.start();
@@ -122,7 +125,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     profiles: new ProfileService(storage.db, clock),
     catalogue,
     replies: new ReplyCache(settings.replyCacheMb * 1024 * 1024),
-    intake: new CouponIntake(catalogue, clock, settings.timeZone, coupons, scanPool),
+    intake: new CouponIntake(catalogue, clock, settings.timeZone, coupons, scanPool, ignored),
   };
   const senders = new SenderCheck({ on: settings.mailSenderCheck, imapAuthservId: settings.imapAuthservId, resolver: options.dns });
   await startMailIn(app, settings, new MailIn(storage.db, clock, context.intake, mailLimits(settings), app.log, senders));
@@ -134,6 +137,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   catalogueRoutes(app, context);
   couponExportRoutes(context, new CouponExportService(storage.db));
   reminderSettingsRoutes(context, new ReminderSettingsService(storage.db, clock));
+  ignoredSenderRoutes(context, ignored);
   await serveApp(app, settings.staticDir);
   return app;
 }

@@ -5,6 +5,7 @@ import type { CouponFields } from './coupon-body.js';
 import { fieldsOfDraft } from './coupon-reader/fields.js';
 import { readCoupons } from './coupon-reader/reader.js';
 import type { CouponService, SourceText } from './coupons.js';
+import type { IgnoredSenderService } from './ignored-senders.js';
 import type { ScanPool } from './scan-pool.js';
 
 export const SCANNED_MERCHANT = 'Scanned coupon';
@@ -22,6 +23,7 @@ export class CouponIntake {
     private readonly timeZone: string,
     private readonly coupons: CouponService,
     private readonly scanPool: ScanPool,
+    private readonly ignored?: IgnoredSenderService,
   ) {}
 
   /** The id of the coupon made from the photo, or null when it shows none. */
@@ -34,7 +36,8 @@ export class CouponIntake {
 
   /**
    * Keeps the message and makes the coupons it holds, at most `maxCoupons`: the ids made, none
-   * when it holds no coupon (and then it is not kept), null when the user already has it.
+   * when it holds no coupon or the user marked its like "Not a coupon" (and then it is not
+   * kept), null when the user already has it.
    */
   async fromMessage(
     userId: number,
@@ -42,6 +45,7 @@ export class CouponIntake {
     message: Omit<SourceText, 'text_hash'>,
     options: { maxCoupons: number; senderName?: string },
   ): Promise<number[] | null> {
+    if (await this.ignored?.ignores(userId, kind, message.sender, message.body)) return [];
     const fallback = kind === 'email' ? 'E-mail coupon' : 'SMS coupon';
     // A mail of several offers, each with its own code, makes a coupon of each.
     const coupons = await this.couponsOfText(message.body, fallback, options.senderName);
