@@ -35,6 +35,7 @@ import { Navigator } from '../platform/navigator';
 import { Toasts } from '../platform/toasts';
 import { Screen } from '../shell/screen';
 import { CouponExportPanel } from './coupon-export-panel';
+import { IgnoredSendersPanel } from './ignored-senders-panel';
 import { ReminderSettingsForm } from './reminder-settings-form';
 import { EMAIL_PATTERN, nameValidator, PROFILE_CATEGORIES, profileBody, ProfileValues, readProfile } from './profile-form';
 
@@ -69,6 +70,7 @@ type ProfileForm = ProfilePage['profileForm'];
     IonNote,
     IonButton,
     ReminderSettingsForm,
+    IgnoredSendersPanel,
     CouponExportPanel,
   ],
   providers: [ProfileService],
