@@ -668,6 +668,51 @@ const HAND = [
   ['hand-phishing', 'sms', '+919845000999', 'You have a pending reward of 5,000 points worth Rs.5,000 from Kaveri Bank expiring today! Redeem now: kvr-rewards.example', []],
   ['hand-otp', 'sms', 'AX-BKBARN', 'Use 551203 as your one-time password to log in to Bookbarn. Valid for 5 mins.', []],
 ];
+
+// A second batch, written before the reader saw it.
+HAND.push(
+  ['hand-sms-coupon', 'sms', 'JD-SWIFTY-S', 'Swifty: Hey foodie! 60% OFF upto ₹120 on your next 3 orders 🍕 Use code SWIFTY60. Min order ₹159. Valid today only. swfty.example/o', [c({ code: 'SWIFTY60', merchant: 'Swifty', type: 'discountcoupon', value: 60, max_discount: 120, min_purchase: 159, expiry: '2027-01-10' })]],
+  ['hand-sms-coupon', 'sms', 'VM-PILBOX', 'Pillbox: Get FLAT 18% OFF* on all medicines. Apply PILL18 at checkout. Valid on orders above Rs.500 till 20-Jan. *T&C', [c({ code: 'PILL18', merchant: 'Pillbox', type: 'discountcoupon', value: 18, min_purchase: 500, expiry: '2027-01-20' })]],
+  ['hand-sms-coupon', 'sms', '+447911123456', "Hi from Oakley's Barbers! Book this month & get £5 off any cut with code OAK5. Ends 31/01/27. Reply STOP to opt out", [c({ code: 'OAK5', merchant: "Oakley's Barbers", type: 'discountcouponrupee', value: 5, expiry: '2027-01-31' })]],
+  ['hand-sms-deal', 'sms', 'TheCrumbCo', 'The Crumb Co: Your loyalty reward is ready! Show this text for a FREE hot drink with any cake. Valid until 24.01.27', [c({ merchant: 'The Crumb Co', expiry: '2027-01-24' })]],
+  ['hand-sms-coupon', 'sms', '32665', 'Bluebird Books: Happy New Year! Take 20% off one item in-store or online w/ code NEWYEAR20. Exp 1/31. Txt HELP for help, STOP to end.', [c({ code: 'NEWYEAR20', merchant: 'Bluebird Books', type: 'discountcoupon', value: 20, expiry: '2027-01-31' })]],
+  ['hand-sms-coupon', 'sms', 'AD-ZOOMCB', 'Zoomcab: Weekend ride offer! 30% off up to Rs.60 on 2 rides. Code: ZOOM30. Valid till Sun, 17 Jan 2027.', [c({ code: 'ZOOM30', merchant: 'Zoomcab', type: 'discountcoupon', value: 30, max_discount: 60, expiry: '2027-01-17' })]],
+  ['hand-email-coupon', 'email', null, "Subject: Re: Your order #88213 - here's a thank-you\n\nHi Priya,\n\nThanks for ordering from Loomcraft! As a thank-you, enjoy 12% off your next purchase.\n\nDiscount code: THANKS12\nExpires: 15 February 2027\n\nWarm regards,\nLoomcraft Customer Care", [c({ code: 'THANKS12', merchant: 'Loomcraft', type: 'discountcoupon', value: 12, expiry: '2027-02-15' })]],
+  ['hand-email-coupon', 'email-html', 'Last call: $20 off ends tonight', '<table><tr><td><h1>$20 OFF $100+</h1></td></tr><tr><td>Hi Jordan, your reward from Fernhill Outdoor ends tonight at midnight.</td></tr><tr><td>Use code <span>TRAIL20</span> online or show this email in store.</td></tr></table>', [c({ code: 'TRAIL20', merchant: 'Fernhill Outdoor', type: 'discountcouponrupee', value: 20, min_purchase: 100, expiry: '2027-01-10' })]],
+  ['hand-email-coupon', 'email', null, "Subject: Fwd: 🎁 A gift for you, Aarav\n\n---------- Forwarded message ---------\nFrom: Tinytots Store <care@tinytots.example>\nDate: Fri, 8 Jan, 2027, 9:15 am\nSubject: 🎁 A gift for you, Aarav\nTo: aarav.p@example.in\n\nDear Aarav,\nHere's ₹250 off on your next order of ₹1,499 or more.\nCoupon: TINY250\nValid for 10 days from today.\n\nHappy shopping!\nTeam Tinytots", [c({ code: 'TINY250', merchant: 'Tinytots', type: 'discountcouponrupee', value: 250, min_purchase: 1499, expiry: '2027-01-20' })]],
+  ['hand-email-multi', 'email', null, 'Subject: Your January vouchers\n\nHello Sam,\n\nSAVE ON SHOES\n15% off trainers\nCode: RUN15\n\nSAVE ON BAGS\n£10 off when you spend £50\nCode: BAG10\n\nBoth codes end 31 January 2027.\nStride & Co', [
+    c({ code: 'RUN15', merchant: 'Stride & Co', type: 'discountcoupon', value: 15, expiry: '2027-01-31' }),
+    c({ code: 'BAG10', merchant: 'Stride & Co', type: 'discountcouponrupee', value: 10, min_purchase: 50, expiry: '2027-01-31' }),
+  ]],
+  ['hand-printed', 'ocr', null, '~ BREW & BEAN ~\nCOFFEE HOUSE\nBUY 1 GET 1\nFREE CAPPUCCINO\nCode:BB-2FOR1\nValid til| 28/02/2027\n* not valid on weekends', [c({ code: 'BB-2FOR1', merchant: 'Brew & Bean', type: 'buysomegetsome', buy: 1, get: 1, expiry: '2027-02-28' })]],
+  ['hand-printed', 'ocr', null, 'SPICE R0UTE\nRESTAURANT\n10% 0FF\non tota1 bi11\nCoupon N0: SR10JAN\nExpires 3l-0l-2027', [c({ code: 'SR10JAN', merchant: 'Spice Route', type: 'discountcoupon', value: 10, expiry: '2027-01-31' })]],
+  ['hand-promo-no-code', 'sms', 'VK-PZZETA', 'Pizzetta: Tuesday Treat is back! Any medium pizza at just Rs.199. Dine-in & takeaway. Valid 12 Jan only.', []],
+  ['hand-sms-coupon', 'sms', 'AX-FLYNOW', 'FlyNow: Fares from Rs.1,499! Book by 15 Jan for travel till 30 Apr. Use code FLY300 for Rs.300 off. flynow.example', [c({ code: 'FLY300', merchant: 'FlyNow', type: 'discountcouponrupee', value: 300, expiry: '2027-01-15' })]],
+  ['hand-sms-coupon', 'sms', '+919900112233', 'Sharing a coupon: 25% off at Kitchenkart with code KK25OFF, valid till 18/01. Enjoy!', [c({ code: 'KK25OFF', merchant: 'Kitchenkart', type: 'discountcoupon', value: 25, expiry: '2027-01-18' })]],
+  ['hand-otp', 'sms', 'VM-SWIFTY', 'Dear user, 839201 is the OTP to verify your Swifty account. OTP is valid for 10 mins. Do not share with anyone. -Swifty', []],
+  ['hand-bank', 'sms', 'AD-KAVBNK-S', 'ATM WDL Rs.5,000.00 from A/c XX4410 on 10-JAN-27 at Kaveri Bank ATM MG Road. Avl Bal Rs.23,118.45. Not you? Call 1800-123-4455', []],
+  ['hand-card', 'sms', 'JD-ICBANK-T', 'Alert: Your Indus Coast Credit Card ending 7761 has been used for Rs.2,399 at FERNHILL OUTDOOR on 09/01/27 20:14. Avl limit Rs.61,601.', []],
+  ['hand-upi', 'sms', 'BZ-ZAPCHG', 'Zapcharge UPI: Rs.1,200 paid to Suresh Tiffin Service. UPI Ref 702233445566. Earn cashback on your next 3 bill payments!', []],
+  ['hand-delivery', 'sms', 'VM-DLVRYX', 'Delivered: Your package with AWB 4471200931 was delivered to Reception at 11:42 AM. Rate your experience: dlv.example/r/4471', []],
+  ['hand-delivery', 'sms', '+919812300045', 'Hi, I am your delivery partner from Swiftline. I will reach in 10 mins. Please keep Rs.649 cash ready for COD order.', []],
+  ['hand-travel', 'sms', 'CP-FLYNOW', 'FlyNow: Your flight FN 6132 BLR-BOM on 14 Jan is confirmed. PNR Q7XK2P. Web check-in opens 48 hrs before departure.', []],
+  ['hand-travel', 'sms', 'AD-BUSZIP', 'Your bus ticket TKT88213491 is confirmed: Bengaluru to Goa, 15 Jan 21:00, Seat L4. Boarding: Majestic, Stop 3.', []],
+  ['hand-appointment', 'sms', 'AD-DOCNOW', 'Reminder: Video consultation with Dr. Anita Rao tomorrow at 6:00 PM. Join: docnow.example/v/88213', []],
+  ['hand-subscription', 'sms', 'GYMFLEX', 'GymFlex: Your membership expires on 20/01/2027. Renew now and get 1 month extra free! Call 98450 00000.', []],
+  ['hand-scam', 'sms', '+917788990011', 'Your Kaveri Bank reward points worth Rs.7,850 expire today. Redeem now at kvrb-points.example to avoid losing them.', []],
+  ['hand-scam', 'sms', '+14155550123', 'USPS: Your package could not be delivered due to an incomplete address. Update here: usps-redeliver.example', []],
+  ['hand-phishing', 'sms', 'VK-ALRTSM', 'Your account has been temporarily suspended due to suspicious activity. Verify your identity at secure-verify.example within 24 hours.', []],
+  ['hand-chat', 'sms', '+919845000111', 'Dinner at Saffron Spoon tonight? They have 20% off on Sundays I think 😄', []],
+  ['hand-chat', 'sms', '+447700900111', 'Can you send me the code for the door? Forgot it again lol', []],
+  ['hand-chat', 'sms', '+919000000002', "OK, use my Netflix password, it's Sunny@2026. Don't change it!", []],
+  ['hand-promo-no-code', 'sms', 'AX-LOOMCR', "Loomcraft's Winter Sale starts 15 Jan! Up to 50% off on shawls & blankets. Early access for members from 14 Jan.", []],
+  ['hand-promo-no-code', 'sms', 'VM-SWIFTY', 'Swifty: Craving something sweet? 🍰 Explore desserts from 200+ bakeries near you. Order now!', []],
+  ['hand-promo-no-code', 'sms', 'VK-VOLTRA', 'Voltra: Enjoy unlimited 5G data at no extra cost on your current plan. Keep streaming!', []],
+  ['hand-sms-coupon', 'sms', 'JM-PWRGRD', 'Your electricity bill of Rs.1,480 for Dec is generated. Due date 25-01-2027. Pay via Zapcharge & get 5% cashback up to Rs.50, use code POWER5.', [c({ code: 'POWER5', merchant: 'Zapcharge', type: 'cashback', value: 5, max_discount: 50 })]],
+  ['hand-past-dated', 'sms', 'AD-SWIFTY', 'Swifty: 50% off on your first order with code NEW50. Valid till 5 Jan.', []],
+  ['hand-otp', 'sms', 'AD-WALLTX', "Your login code for Walletix is 448812. If you didn't request it, ignore this message.", []],
+  ['hand-receipt', 'sms', 'VM-SWIFTY', 'Thank you for your order! Your Swifty order #SW88213 of Rs.412 has been placed and will arrive in 35 mins.', []],
+);
 for (const [kind, channel, extra, text, coupons] of HAND) {
   if (channel === 'email-html') add(kind, 'email', { format: 'html', subject: extra, text, coupons });
   else add(kind, channel, { ...(extra ? { sender: extra } : {}), text, coupons });

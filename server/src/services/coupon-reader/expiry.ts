@@ -30,11 +30,11 @@ function dayFormat(timeZone: string): Intl.DateTimeFormat {
 }
 
 const LEAD =
-  /\b(?:valid\s+(?:only\s+)?(?:ti[l1I][l1I]|unti[l1I]|upto|up\s+to|thru|through|to|on\s+or\s+before)|good\s+(?:through|thru|till|until)|(?:offer|deal|sale|code|coupon|voucher|points?)\s+(?:valid\s+)?(?:till|until|upto|ends?|expires?)(?:\s+on|\s+this)?|expir(?:es|y|ing|e)(?:\s+on|\s+date|\s+this)?|exp\.?|ends?(?:\s+on|\s+this|\s+at)?|use\s+(?:it\s+|them\s+)?(?:before|by)|redeem\s+(?:it\s+|them\s+)?(?:before|by)|last\s+(?:date|day)(?:\s+to\s+\w+)?|ti[l1I][l1I]|unti[l1I]|upto|before|by)\b\s*[.:\-–]?\s*/gi;
+  /\b(?:valid\s+(?:only\s+)?(?:ti[l1I|][l1I|]|unti[l1I|]|upto|up\s+to|thru|through|to|on\s+or\s+before)|good\s+(?:through|thru|till|until)|(?:offer|deal|sale|code|coupon|voucher|points?)\s+(?:valid\s+)?(?:till|until|upto|ends?|expires?)(?:\s+on|\s+this)?|expir(?:es|y|ing|e)(?:\s+on|\s+date|\s+this)?|exp\.?|ends?(?:\s+on|\s+this|\s+at)?|use\s+(?:it\s+|them\s+)?(?:before|by)|redeem\s+(?:it\s+|them\s+)?(?:before|by)|last\s+(?:date|day)(?:\s+to\s+\w+)?|ti[l1I|][l1I|]|unti[l1I|]|upto|before|by)(?![A-Za-z])\s*[.:\-–]?\s*/gi;
 /** "Valid 2-5/11", "valid 1 Feb to 28 Feb", "sale from 12 Jan to 19 Jan": a window, read by its end. */
 const WINDOW = /\b(?:valid|from|between|runs?)\b\s*:?\s*/gi;
 /** "valid 7 days", "expires in 2 weeks": counted from the day the text arrives. */
-const DURATION = /\b(?:valid|expires?|ends?|use it)\s+(?:for\s+|in\s+|within\s+)?(\d{1,2})\s+(days?|weeks?)\b(?!\s+(?:after|from|of))/i;
+const DURATION = /\b(?:valid|expires?|ends?|use it)\s+(?:for\s+|in\s+|within\s+)?(\d{1,2})\s+(days?|weeks?)\b(?!\s+(?:after|of)\b)(?!\s+from\s+(?!today|now)\w)/i;
 const TODAY_WORDS = /\b(?:ends?|expires?|valid|offer ends|last day)\s+(?:today|tonight)\b|\btonight at midnight\b|\b(?:today|tonight) only\b|\blast day today\b/i;
 
 const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
@@ -110,6 +110,10 @@ function dateAt(text: string, context: ExpiryContext): Found | null {
     return day ? { day, length: match[0].length } : null;
   }
   match = WEEKDAY.exec(text);
+  // "Sun, 17 Jan 2027": the date beside the weekday says which one.
+  const beside = match ? text.slice(match[0].length).replace(/^,?\s*/, '') : '';
+  const dated = /^\d/.test(beside) || MONTH_DAY.test(beside) ? dateAt(beside, context) : null;
+  if (dated) return { ...dated, length: text.length - beside.length + dated.length };
   if (match) {
     const target = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'].indexOf(match[1].toLowerCase());
     return { day: addDays(today, (target - today.weekday + 7) % 7), length: match[0].length };

@@ -163,6 +163,8 @@ const NAME_RULES: RegExp[] = [
   rule(String.raw`\b(?:at|on|from|with|use it on|shop at)\s+(?:the\s+)?${BRAND}`),
   rule(String.raw`^([A-Z][A-Z0-9&' ]{2,40}?)\s+(?:SALE|OFFERS?|DEALS?|FEST|WEEK|DAYS)\b`, 'm'),
   rule(String.raw`^${BRAND}\s+(?:[Mm]ega\s+|[Bb]ig\s+|[Ss]uper\s+|[Gg]rand\s+)?(?:[Ss]ale|[Oo]ffers?|[Dd]eals?|[Ff]est)\b`, 'm'),
+  // A mail's last line, a name alone: its sign-off.
+  rule(String.raw`\n${BRAND}\s*$`),
 ];
 
 /** Words that start a line or follow "at" but are no shop. */
@@ -173,7 +175,8 @@ const NOT_NAMES = new Set(
     'friday saturday sunday mon tue wed thu fri sat sun january february march april may june july august september october november december ' +
     'jan feb mar apr jun jul aug sep sept oct nov dec today tonight tomorrow weekend get flat extra buy save shop order book download hurry ' +
     'free sale last all any every new just limited exclusive special big mega super hurry yay congrats congratulations dine customer ' +
-    'members member customer care marketing regards cheers thanks love team mr mrs ms dr pay payment payments card cards sms stop'
+    'members member customer care marketing regards cheers thanks love team mr mrs ms dr pay payment payments card cards sms stop ' +
+    're fw fwd unsubscribe manage view privacy terms download both'
   ).split(' '),
 );
 
@@ -191,15 +194,18 @@ function namesIn(text: string): string[] {
   return found;
 }
 
-const SUFFIXES = /\s+(?:offers?|deals?|news(?:letter)?|updates?|marketing|rewards?|team|crew|sale|india|uk|us|usa|online|app|store|here|mega|big|super|grand|festive)$/i;
+const SUFFIXES = /\s+(?:offers?|deals?|news(?:letter)?|updates?|marketing|rewards?|team|crew|sale|india|uk|us|usa|online|app|store|here|mega|big|super|grand|festive|customer care|care|support|helpdesk)$/i;
 
 function cleanName(raw: string | undefined): string | null {
   if (!raw) return null;
   let name = unOcr(raw.trim().replace(/[.’']+$/, ''));
   while (SUFFIXES.test(name)) name = name.replace(SUFFIXES, '');
-  name = name.replace(/^the\s+/i, '').trim();
-  const words = name.split(/\s+/);
-  if (!name || words.length > 4 || name.length > 40 || NOT_NAMES.has(words[0].toLowerCase()) || NOT_NAMES.has(name.toLowerCase())) return null;
+  name = name.trim();
+  // "The Crumb Co" keeps its article; the checks read the words after it.
+  const core = name.replace(/^the\s+/i, '');
+  const words = core.split(/\s+/);
+  if (!core || words.length > 4 || name.length > 40 || NOT_NAMES.has(words[0].toLowerCase()) || NOT_NAMES.has(core.toLowerCase())) return null;
+  if (core !== name && words.length < 2) return null;
   if (/[0-9]/.test(name.replace(/(?<=[A-Za-z])[01](?=[A-Za-z])|(?<=[A-Za-z])[01]\b/g, ''))) return null;
   return titleCase(name);
 }

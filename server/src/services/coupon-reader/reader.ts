@@ -174,6 +174,8 @@ function tidy(text: string): string {
     .replace(/[\u2018\u2019]/g, "'")
     // OCR reads O as 0 in the one word every printed offer has.
     .replace(/\b0(FF|ff)\b/g, 'O$1')
+    // …and l or I as 1, O as 0, in the digits of a date: "3l-0l-2027".
+    .replace(/\b[0-9lIO]{1,2}[-/.][0-9lIO]{1,2}[-/.][0-9]{2,4}\b/g, (date) => date.replace(/[lI]/g, '1').replace(/O/g, '0'))
     .replace(/[\u00a0\t ]+/g, ' ')
     .replace(/ ?\n[ \n]*/g, (gap) => (gap.split('\n').length > 2 ? '\n\n' : '\n'))
     .trim();
