@@ -20,7 +20,7 @@ describe('the coupon reader on the fixture texts', () => {
 });
 
 /** The held-out texts the reader gets wrong, as measured; bench/README.md says what each misses. */
-const HELD_OUT_MISSES = new Set(['hand-printed-001', 'hand-sms-coupon-011', 'hand-email-coupon-005', 'hand-sms-coupon-012', 'hand-sms-coupon-020']);
+const HELD_OUT_MISSES = new Set(['hand-printed-001', 'hand-sms-coupon-011', 'hand-email-coupon-005', 'hand-sms-coupon-012']);
 
 describe('the coupon reader on the corpus of everyday texts', () => {
   const corpus = readerCorpus();
@@ -72,6 +72,25 @@ describe('the coupon reader', () => {
     ['valid till 31/02/2027', null],
   ])('reads the expiry day first: %s', (text, expiry) => {
     expect(read(`Code SAVE10. ${text}`).expiry).toBe(expiry);
+  });
+
+  it.each([
+    ['Your A/c 97XXXXX105 is debited for Rs.250.00 on 09-01-27 (UPI Ref No 700112233445).', 'AD-KAVBNK'],
+    ['Flight QZ-8812 to Delhi departs at 18:40 from Gate 12.', 'AD-SKYWAY'],
+    ['MONDAY meeting cancelled. WEEKEND plans?', '+919812345678'],
+    ['48-HOUR FLASH SALE on PHONES! Up to 40% off. Shop now!', 'AD-ORBTEL'],
+    ['Congratulations! You have won Rs 10 lakh. Claim code KBC4455. Call 9876543210', '+919876543210'],
+  ])('makes no coupon of %s', (text, sender) => {
+    expect(readCoupons(text, { merchants: FIXTURE_MERCHANTS, now: FIXTURE_NOW, senderName: sender })).toEqual([]);
+  });
+
+  it.each([
+    ['Order now and get 10% off with code NOW10 at Kiosko!', { code: 'NOW10', expiry: null }],
+    ['Island Stays: 20% off with code ISLAND20, book by 20 Jan', { code: 'ISLAND20', expiry: '2027-01-20' }],
+    ['Your bill of Rs.1,480 is due. Pay via Zapcharge & get 5% cashback, code POWER5', { code: 'POWER5', min_purchase: null }],
+    ['Use it on Foodiko: Rs.75 off with code FOOD75. Expires Friday.', { merchant: { merchant_id: 0, merchant_name: 'Foodiko' }, expiry: '2027-01-15' }],
+  ])('reads %s', (text, fields) => {
+    expect(read(text, '+919900000000')).toMatchObject(fields);
   });
 
   it('takes an unknown merchant as printed, and a known one whatever its case', () => {

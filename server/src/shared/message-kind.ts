@@ -55,7 +55,7 @@ export function firstLook(text: string): FirstLook {
 
 /** A code named as one: "code SAVE20", "use SAVE20", "coupon: WELCOME", "promo 'X1'". */
 export const NAMED_CODE =
-  /\b(?:(?:promo|coupon|voucher|discount|offer|gift|member|card|referral)[\s-]?)?(?:c[o0]de|coupon|voucher|promo)\b\s*(?:is\s*:?|:|-|=|no\.?)?\s*["'“‘«*[(]?([A-Za-z0-9][A-Za-z0-9-]{2,19})|\b(?:use|apply|enter|redeem|quote|show)\b\s*:?\s*(?!(?:promo|coupon|voucher|discount|gift)?[\s-]?(?:c[o0]de|coupon|voucher|promo))["'“‘«*[(]?([A-Za-z0-9][A-Za-z0-9-]{2,19})/gi;
+  /\b(?:(?:promo|coupon|voucher|discount|offer|gift|member|card|referral)[\s-]?)?(?:c[o0]de|coupon|voucher|promo)\b\s*(?:is\b\s*:?|:|-|=|no\b\.?)?\s*["'“‘«*[(]?([A-Za-z0-9][A-Za-z0-9-]{2,19})|\b(?:use|apply|enter|redeem|quote|show)\b\s*:?\s*(?!(?:promo|coupon|voucher|discount|gift)?[\s-]?(?:c[o0]de|coupon|voucher|promo))["'“‘«*[(]?([A-Za-z0-9][A-Za-z0-9-]{2,19})/gi;
 
 /** Words that speak of an offer. */
 export const OFFER_WORDS =

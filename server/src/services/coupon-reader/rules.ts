@@ -67,7 +67,8 @@ export const OTHER_OFFER = /\b(?:free|complimentary)\s+(?:regular\s+|large\s+|sm
 
 export const MIN_PURCHASE_RULES: RegExp[] = [
   rule(String.raw`\bmin(?:imum|\.)?\s+(?:order|purchase|spend|cart|transaction|bill|shopping)(?:\s+value|\s+amount)?(?:\s+of)?\s*:?\s*${MONEY}${NUMBER}`),
-  rule(String.raw`\b(?:orders?|purchases?|spends?|bills?|shopping|transactions?|carts?|recharges?|baskets?)\s+(?:value\s+)?(?:of\s+|worth\s+)?(?:above|over|more than|of|worth|exceeding|from)\s+${MONEY}${NUMBER}`),
+  // "a bill of Rs.1,480" is what was paid, not a minimum: "of" needs "or more" or "+" (below).
+  rule(String.raw`\b(?:orders?|purchases?|spends?|bills?|shopping|transactions?|carts?|recharges?|baskets?)\s+(?:value\s+)?(?:of\s+|worth\s+)?(?:above|over|more than|worth|exceeding|from)\s+${MONEY}${NUMBER}`),
   rule(String.raw`\b(?:when you |if you )?spend\s+(?:over\s+|at least\s+|more than\s+)?${MONEY}${NUMBER}`),
   rule(String.raw`\b(?:above|over|min\.?)\s+${MONEY}${NUMBER}`),
   rule(String.raw`${MONEY}${NUMBER}(?:/-)?\s*(?:and\s+above|or\s+more|onwards|\+)`),
