@@ -74,6 +74,9 @@ describe('what counts as the same sender and shape', () => {
     expect(senderKeyOf('email', 'asha@example.in', mail)).toBe('offers@glowbox.example');
     expect(senderKeyOf('email', 'Asha@example.in', 'no header')).toBe('asha@example.in');
     expect(shapeOf(lookalike('GLOW100', 100))).toBe(shapeOf(lookalike('SPRING25', 2500)));
+    const forward = (note: string, day: string, code: string) =>
+      `Subject: Fwd: Deals\n\n${note}\n---------- Forwarded message ---------\nFrom: Glowbox <o@glowbox.example>\nDate: ${day}, 8 Jan 2027\n\n${lookalike(code, 100)}`;
+    expect(shapeOf(forward('fyi', 'Fri', 'A1B2C3'))).toBe(shapeOf(forward('keep this one!', 'Sat', 'Z9Y8X7')));
     expect(shapeOf(lookalike('GLOW100', 100))).not.toBe(shapeOf('Glowbox: 20% off everything with code BDAY20GB'));
   });
 });

@@ -33,8 +33,10 @@ export function senderKeyOf(kind: ArrivalKind, sender: string, body: string): st
  * ZC88123") has the same shape whatever its figures.
  */
 export function shapeOf(body: string): string {
-  return body
-    .replace(/^subject:.*$/im, '')
+  // A forwarded mail is shaped by what it forwards, not by the note above it or its header lines.
+  const forwarded = /^-{3,}\s*forwarded message\s*-{3,}$/im.exec(body);
+  return (forwarded ? body.slice(forwarded.index + forwarded[0].length) : body)
+    .replace(/^(?:subject|from|date|sent|to|cc)\s*:.*$/gim, '')
     .split(/\s+/)
     .map((word) => (/[0-9]/.test(word) || /^[A-Z][A-Z0-9-]{3,}$/.test(word.replace(/[^\w-]/g, '')) ? '#' : word.toLowerCase().replace(/[^\p{L}]/gu, '')))
     .filter(Boolean)
@@ -68,12 +70,13 @@ export class IgnoredSenderService {
     const sender = (kind === 'sms' ? coupon.sms_sender : coupon.email_sender)!;
     const body = (kind === 'sms' ? coupon.sms_body : coupon.email_body)!;
     const rule = { user_id: userId, kind, sender_key: senderKeyOf(kind, sender, body), shape: shapeOf(body) };
+    // The coupon goes first: a delete refused (gone meanwhile) leaves no rule behind.
+    await this.coupons.remove(userId, couponId);
     await this.db
       .insertInto('ignored_senders')
       .values({ ...rule, sender: sender.slice(0, 200), created_at: this.clock.now().toISOString() })
       .onConflict((c) => c.columns(['user_id', 'kind', 'sender_key', 'shape']).doNothing())
       .execute();
-    await this.coupons.remove(userId, couponId);
   }
 
   async ignores(userId: number, kind: ArrivalKind, sender: string, body: string): Promise<boolean> {
