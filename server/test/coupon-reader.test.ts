@@ -70,6 +70,13 @@ describe('the coupon reader', () => {
     ['valid till 28 Feb 2027', '2027-02-28'],
     ['use by 02/01/2027', '2027-01-02'],
     ['valid till 31/02/2027', null],
+    ['valid till 2027-03-31', '2027-03-31'],
+    ['offer valid from 1st to 15th Feb', '2027-02-15'],
+    ['offer ends at 11:59 PM tonight', '2027-01-10'],
+    ['valid for 48 hours', '2027-01-12'],
+    ['expires in 3 days', '2027-01-13'],
+    ['valid till Sun, 17 Jan 2027', '2027-01-17'],
+    ['order now, sale starts tomorrow', null],
   ])('reads the expiry day first: %s', (text, expiry) => {
     expect(read(`Code SAVE10. ${text}`).expiry).toBe(expiry);
   });

@@ -34,7 +34,7 @@ const LEAD =
 /** "Valid 2-5/11", "valid 1 Feb to 28 Feb", "sale from 12 Jan to 19 Jan": a window, read by its end. */
 const WINDOW = /\b(?:valid|from|between|runs?)\b\s*:?\s*/gi;
 /** "valid 7 days", "expires in 2 weeks": counted from the day the text arrives. */
-const DURATION = /\b(?:valid|expires?|ends?|use it)\s+(?:for\s+|in\s+|within\s+)?(\d{1,2})\s+(days?|weeks?)\b(?!\s+(?:after|of)\b)(?!\s+from\s+(?!today|now)\w)/i;
+const DURATION = /\b(?:valid|expires?|ends?|use it)\s+(?:for\s+|in\s+|within\s+)?(?:the\s+next\s+)?(\d{1,3})\s+(days?|weeks?|hours?|hrs)\b(?!\s+(?:after|of)\b)(?!\s+from\s+(?!today|now)\w)/i;
 const TODAY_WORDS = /\b(?:ends?|expires?|valid|offer ends|last day)\s+(?:today|tonight)\b|\btonight at midnight\b|\b(?:today|tonight) only\b|\blast day today\b/i;
 
 const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
@@ -44,6 +44,9 @@ const DAY_MONTH = new RegExp(String.raw`^(\d{1,2})(?:st|nd|rd|th)?[\s-]*(?:of\s+
 const MONTH_DAY = new RegExp(String.raw`^${MONTH}\s*(\d{1,2})(?:st|nd|rd|th)?\b(?:,?\s*(\d{4}))?`, 'i');
 const NUMERIC = /^(\d{1,2})[/.-](\d{1,2})(?:[/.-](\d{4}|\d{2}))?(?![\d/.-]*\d)/;
 const NUMERIC_RANGE = /^(\d{1,2})\s?[-–]\s?(\d{1,2})[/.](\d{1,2})(?:[/.](\d{4}|\d{2}))?\b/;
+const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})\b/;
+/** "1st to 15th Jan", "10-15 January 2027": one month for both days. */
+const WORDED_RANGE = new RegExp(String.raw`^(\d{1,2})(?:st|nd|rd|th)?\s*(?:-|–|to|till|until)\s*(\d{1,2})(?:st|nd|rd|th)?\s+${MONTH}(?:[\s,-]+(\d{4}))?`, 'i');
 const RANGE_JOIN = /^\s*(?:to|till|until|thru|through|and|-|–)\s*/i;
 
 export interface ExpiryContext {
@@ -74,7 +77,10 @@ export function readExpiry(text: string, context: ExpiryContext): string | null 
     if (first.range) return first.day;
   }
   const within = DURATION.exec(text);
-  if (within) return addDays(context.today, Number(within[1]) * (/^w/i.test(within[2]) ? 7 : 1));
+  if (within) {
+    const [count, unit] = [Number(within[1]), within[2].toLowerCase()];
+    return addDays(context.today, unit.startsWith('w') ? count * 7 : unit.startsWith('h') ? Math.ceil(count / 24) : count);
+  }
   return TODAY_WORDS.test(text) ? iso(context.today.year, context.today.month, context.today.day) : null;
 }
 
@@ -86,8 +92,24 @@ interface Found {
 
 /** A date at the very start of `text`: numeric, worded, a weekday, or today / tonight / tomorrow. */
 function dateAt(text: string, context: ExpiryContext): Found | null {
+  // "ends at 11:59 PM tonight": the hour says nothing of the day.
+  const hour = /^(?:at\s+)?\d{1,2}(?:[:.]\d{2})?\s*(?:am|pm|hrs)\b\s*,?\s*(?:on\s+)?/i.exec(text);
+  if (hour) {
+    const after = dateAt(text.slice(hour[0].length), context);
+    return after ? { ...after, length: after.length + hour[0].length } : null;
+  }
   const { today } = context;
-  let match = NUMERIC_RANGE.exec(text);
+  let match = ISO_DAY.exec(text);
+  if (match) {
+    const day = calendarDay(Number(match[3]), Number(match[2]), match[1], today);
+    return day ? { day, length: match[0].length } : null;
+  }
+  match = WORDED_RANGE.exec(text);
+  if (match) {
+    const day = calendarDay(Number(match[2]), monthIndex(match[3]), match[4], today);
+    if (day) return { day, length: match[0].length, range: true };
+  }
+  match = NUMERIC_RANGE.exec(text);
   if (match) {
     const day = calendarDay(Number(match[2]), Number(match[3]), match[4], today);
     if (day) return { day, length: match[0].length, range: true };
