@@ -713,6 +713,44 @@ HAND.push(
   ['hand-otp', 'sms', 'AD-WALLTX', "Your login code for Walletix is 448812. If you didn't request it, ignore this message.", []],
   ['hand-receipt', 'sms', 'VM-SWIFTY', 'Thank you for your order! Your Swifty order #SW88213 of Rs.412 has been placed and will arrive in 35 mins.', []],
 );
+
+// A third batch, written before the reader saw it.
+HAND.push(
+  ['hand-sms-coupon', 'sms', 'VM-KVRBNK', 'Kaveri Bank Debit Card users: 15% instant discount up to Rs.200 on Bazaar Basket. Use code KVRBB15 on min order Rs.999. Offer valid till 31-Jan-27. T&C', [c({ code: 'KVRBB15', merchant: 'Bazaar Basket', type: 'discountcoupon', value: 15, max_discount: 200, min_purchase: 999, expiry: '2027-01-31' })]],
+  ['hand-sms-coupon', 'sms', 'AX-TEAPOT-S', 'Teapot Cafe wishes you a Happy Pongal! Enjoy 25% off on all beverages till 16 Jan with code PONGAL25.', [c({ code: 'PONGAL25', merchant: 'Teapot Cafe', type: 'discountcoupon', value: 25, expiry: '2027-01-16' })]],
+  ['hand-sms-coupon', 'sms', 'JD-SWIFTY', 'Order placed! Your Swifty order #SW99120 will arrive in 30 mins. Psst.. get Rs.75 off on your next order with code NEXT75 (valid 3 days).', [c({ code: 'NEXT75', merchant: 'Swifty', type: 'discountcouponrupee', value: 75, expiry: '2027-01-13' })]],
+  ['hand-sms-coupon', 'sms', 'MUMMASKTCH', "Mumma's Kitchen: Sunday brunch special! Buy 2 Get 1 on all thalis. Quote MK-B2G1 at billing. Valid today till 4pm.", [c({ code: 'MK-B2G1', merchant: "Mumma's Kitchen", type: 'buysomegetsome', buy: 2, get: 1, expiry: '2027-01-10' })]],
+  ['hand-sms-coupon', 'sms', '+60123456789', 'Kedai Buku Ria: Jimat RM10 untuk pembelian melebihi RM80! Guna kod RIA10 sebelum 31/1. Use code RIA10 before 31/1 for RM10 off orders over RM80.', [c({ code: 'RIA10', merchant: 'Kedai Buku Ria', type: 'discountcouponrupee', value: 10, min_purchase: 80, expiry: '2027-01-31' })]],
+  ['hand-sms-coupon', 'sms', 'BELLAROMA', 'Bella Roma: €15 off your next dinner for two with code ROMA15, valid Mon-Thu until 28 Feb. Book: bellaroma.example', [c({ code: 'ROMA15', merchant: 'Bella Roma', type: 'discountcouponrupee', value: 15, expiry: '2027-02-28' })]],
+  ['hand-sms-deal', 'sms', 'VK-GRNBSK', 'Greenbasket: This week only - FREE delivery on all orders, no minimum! Ends Sat 16 Jan. Order: gbkt.example', [c({ merchant: 'Greenbasket', type: 'freeshipping', expiry: '2027-01-16' })]],
+  ['hand-email-coupon', 'email', null, "Subject: Your 2027 welcome gift inside\n\nHi Meera,\n\nHappy New Year from all of us at Petalnest!\n\nTo start the year, here's 20% off everything (max ₹400).\n\nCODE: NEWYEAR27\nValid until 20 January 2027. One use per customer.\n\nWith love,\nPetalnest\n\n---\nYou're receiving this because you shopped with us. Unsubscribe | Privacy policy\nPetalnest Pvt Ltd, 4th Floor, 12 MG Road, Bengaluru 560001", [c({ code: 'NEWYEAR27', merchant: 'Petalnest', type: 'discountcoupon', value: 20, max_discount: 400, expiry: '2027-01-20' })]],
+  ['hand-email-coupon', 'email-html', 'Free shipping on us 🚚', '<html><body style="margin:0"><center><table width="600"><tr><td><img src="https://img.example/h.png" alt="Harbour &amp; Pine"></td></tr><tr><td><h2>Free shipping, no minimum</h2><p>Hi Chris,</p><p>For the next 72 hours, shipping is on us at Harbour &amp; Pine.</p><p>Enter <strong>SHIPFREE72</strong> at checkout.</p><p style="font-size:11px">Offer valid until 13 January 2027, 11:59 p.m. GMT. Excludes furniture.</p></td></tr></table></center></body></html>', [c({ code: 'SHIPFREE72', merchant: 'Harbour & Pine', type: 'freeshipping', expiry: '2027-01-13' })]],
+  ['hand-email-coupon', 'email', null, 'Subject: Fwd: Your voucher\n\nSee below - can you use this one?\n\n-----Original Message-----\nFrom: Orchid Spa <bookings@orchidspa.example>\nSent: Saturday, January 9, 2027 5:02 PM\nTo: Ravi <ravi@example.in>\nSubject: Your voucher\n\nDear Ravi,\nThank you for visiting Orchid Spa. Enjoy Rs.500 off your next massage of 60 minutes or more.\nVoucher code: ORC500\nValid till 28/02/2027.\n\nOrchid Spa', [c({ code: 'ORC500', merchant: 'Orchid Spa', type: 'discountcouponrupee', value: 500, expiry: '2027-02-28' })]],
+  ['hand-email-multi', 'email', null, 'Subject: Three offers for you this week\n\nHi Anu,\n\nOur picks for you at Cartopia:\n\n- Electronics: extra 10% off with code TECH10 (max Rs.1,000)\n- Fashion: Rs.300 off on Rs.1,499+ with code STYLE300\n- Home: free delivery with code HOMEFREE\n\nAll offers end 17 Jan 2027.\n\nHappy shopping,\nTeam Cartopia', [
+    c({ code: 'TECH10', merchant: 'Cartopia', type: 'discountcoupon', value: 10, max_discount: 1000, expiry: '2027-01-17' }),
+    c({ code: 'STYLE300', merchant: 'Cartopia', type: 'discountcouponrupee', value: 300, min_purchase: 1499, expiry: '2027-01-17' }),
+    c({ code: 'HOMEFREE', merchant: 'Cartopia', type: 'freeshipping', expiry: '2027-01-17' }),
+  ]],
+  ['hand-printed', 'ocr', null, 'FRESHLY BAKED CO.\n|  20% OFF  |\nyour next order\nPROMO CODE\nFBC20NEW\nExp: 15/03/2027\nfreshlybaked.example', [c({ code: 'FBC20NEW', merchant: 'Freshly Baked Co', type: 'discountcoupon', value: 20, expiry: '2027-03-15' })]],
+  ['hand-bank', 'sms', 'VM-ICBANK', 'Dear Customer, you have a pre-approved personal loan of Rs.5,00,000 at 10.99% p.a. Get it in 2 minutes on the Indus Coast app. T&C apply.', []],
+  ['hand-bank', 'sms', 'AD-KAVBNK', 'Your Kaveri Bank Credit Card limit has been increased to Rs.2,50,000. Enjoy more spending power! Offer code not required.', []],
+  ['hand-bill', 'sms', 'AX-EMIREM', 'Reminder: EMI of Rs.4,512 for loan a/c 88213 is due on 15-01-2027. Please keep sufficient balance to avoid penalty.', []],
+  ['hand-subscription', 'sms', 'VM-SHIELD', 'Your Shield Motor insurance policy SH/22/88213 expires on 18-01-2027. Renew now & save 20% with no-claim bonus: shld.example/r', []],
+  ['hand-otp', 'sms', 'JM-CARTOP', 'Cartopia: 5521 is your code to sign in. It expires in 10 minutes. Never share it.', []],
+  ['hand-otp', 'sms', 'AD-ICBANK', 'OTP for txn of Rs.1,299.00 at CARTOPIA on your Indus Coast card ending 4410 is 662190. Valid for 3 min. Do not share.', []],
+  ['hand-delivery', 'sms', 'VK-CARTOP', 'Cartopia: Your order with 3 items is out for delivery and will reach you by 7 PM today. Delivery code: 8841.', []],
+  ['hand-travel', 'sms', 'RAILMSG', 'Booking confirmed. PNR 4521789632, Train 12677, 14-Jan, 2S, Coach D4 Seat 56. Happy journey!', []],
+  ['hand-scam', 'sms', '+918100223344', 'Hello! We are hiring part-time. Earn Rs 3000-8000 daily by liking videos. Contact on WhatsApp: wa.example/xyz', []],
+  ['hand-scam', 'sms', '+919123456780', 'Dear customer, your SIM KYC is pending. Your number will be blocked in 24 hrs. Call 9123456780 to update now.', []],
+  ['hand-phishing', 'sms', 'AD-NOTICE', 'Your electricity power will be disconnected tonight at 9:30 PM because your previous month bill was not updated. Contact officer 8800223344.', []],
+  ['hand-chat', 'sms', '+919845011000', 'Got 50% off on the shoes at the mall today!! Buy 1 get 1 was on too 😍', []],
+  ['hand-chat', 'sms', '+447700900222', 'Happy new year!! 🎆 Use the spare key under the pot, code for the alarm is 4471', []],
+  ['hand-promo-no-code', 'sms', 'JD-CARTOP', 'Cartopia Republic Day Sale: 26 Jan - 30 Jan. Up to 80% off + bank offers. Set a reminder now!', []],
+  ['hand-promo-no-code', 'sms', 'AX-PETNST', 'Petalnest: Valentine collection is here ❤️ Roses, chocolates and more. Pre-order now for delivery on 14 Feb.', []],
+  ['hand-wallet', 'sms', 'AD-ZAPCHG', 'Rs.25 cashback has been credited to your Zapcharge wallet for your DTH recharge. Wallet balance Rs.312.', []],
+  ['hand-past-dated', 'email', null, 'Subject: Fwd: Old coupon\n\nFound this in my inbox!\n\nFrom: Cartopia <deals@cartopia.example>\nSubject: Diwali dhamaka\n\nExtra 20% off with code DIWALI20. Offer valid till 5th November 2026.', []],
+  ['hand-receipt', 'sms', 'VM-TEAPOT', 'Thank you for dining at Teapot Cafe! Bill no. 4471 for Rs.640 paid by UPI. Rate us: tpc.example/r', []],
+);
 for (const [kind, channel, extra, text, coupons] of HAND) {
   if (channel === 'email-html') add(kind, 'email', { format: 'html', subject: extra, text, coupons });
   else add(kind, channel, { ...(extra ? { sender: extra } : {}), text, coupons });

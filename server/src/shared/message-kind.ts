@@ -35,7 +35,10 @@ const UNLESS_CODE: [MessageKind, RegExp][] = [
   ['delivery', /\b(?:out for delivery|has been delivered|delivered to|shipped|shipment|awb|tracking (?:id|no|number)|track your (?:order|parcel)|parcel|package|return pickup|arriving (?:today|in)|is being prepared|could not be delivered|courier)\b/i],
   ['travel', /\b(?:pnr|web check-?in|boarding|gate change|flight [a-z]{2}[- ]?\d|e-?ticket|doj|dep:|chart prepared|seat \w+|ride pin|driver|booking confirmed|is delayed)\b/i],
   ['appointment', /\b(?:appointment|reminder:|is booked for|session is booked|lab report|ptm|reschedule)\b/i],
-  ['subscription', /\b(?:renews on|auto-?pay|auto debit|next billing|free trial ends|subscription (?:expires|renew)|plan renews|will be charged|payment failed)\b/i],
+  [
+    'subscription',
+    /\b(?:renews on|will renew|auto-?pay|auto debit|next billing|free trial ends|plan renews|will be charged|payment failed|renew now)\b|\b(?:policy|membership|plan|subscription|insurance|pack)\b[^.]{0,40}\b(?:expires?|expiring|renews?|lapses?)\b/i,
+  ],
   ['receipt', /\b(?:recharge (?:of [^.]{0,20})?(?:is )?successful|successfully recharged|bill (?:of [^.]{0,30})?(?:is )?paid|bill generated|daily data is used|pack will expire|fastag|consumer no|order (?:is )?confirmed|thank you for (?:your )?(?:payment|order)|has been paid)\b/i],
   ['credited', /\b(?:cashback|refund|coins?|points|money)\b[^.]{0,40}(?<!will be |would be )\b(?:credited|added to your|has been added|is added|reflect)\b|(?<!will be |would be )\bcredited to your\b/i],
 ];
