@@ -16,6 +16,7 @@ import { installSigninLimits } from './http/limits.js';
 import { arrivalRoutes } from './routes/arrivals.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import { couponExportRoutes } from './routes/coupon-export.js';
+import { ignoredSenderRoutes } from './routes/ignored-senders.js';
 import { reminderSettingsRoutes } from './routes/reminder-settings.js';
 import type { RouteContext } from './routes/context.js';
 import { couponRoutes } from './routes/coupons.js';
@@ -26,6 +27,7 @@ import { signinRoutes } from './routes/signin.js';
 import { CatalogueService } from './services/catalogue.js';
 import { CouponExportService } from './services/coupon-export.js';
 import { CouponService } from './services/coupons.js';
+import { IgnoredSenderService } from './services/ignored-senders.js';
 import { CouponIntake } from './services/intake.js';
 import { EmailVerification } from './services/email-verification.js';
 import { ForwardingService } from './services/forwarding.js';
@@ -121,6 +123,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const forwarding = new ForwardingService(storage.db, clock, secrets, settings.couponEmail);
   const personal = new PersonalMail(storage.db, forwarding, catalogue);
   const verification = new EmailVerification(storage.db, clock, secrets, mailSenderOf(settings, clock, app), settings.publicUrl, app.log);
+  const ignored = new IgnoredSenderService(storage.db, clock, coupons);
   const scanPool = new ScanPool({ workers: settings.ocrWorkers, queueLimit: settings.scanQueueLimit });
   app.addHook('onClose', () => scanPool.close());
   if (!settings.ocrLazyStart) await scanPool.start();
@@ -137,7 +140,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     profiles: new ProfileService(storage.db, clock),
     catalogue,
     replies: new ReplyCache(settings.replyCacheMb * 1024 * 1024),
-    intake: new CouponIntake(catalogue, clock, settings.timeZone, coupons, scanPool),
+    intake: new CouponIntake(catalogue, clock, settings.timeZone, coupons, scanPool, ignored),
     mailSetup: { forwarding, personal, verification },
   };
   const senders = new SenderCheck({ on: settings.mailSenderCheck, imapAuthservId: settings.imapAuthservId, resolver: options.dns });
@@ -151,6 +154,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   couponExportRoutes(context, new CouponExportService(storage.db));
   reminderSettingsRoutes(context, new ReminderSettingsService(storage.db, clock));
   mailSetupRoutes(app, context);
+  ignoredSenderRoutes(context, ignored);
   await serveApp(app, settings.staticDir);
   return app;
 }

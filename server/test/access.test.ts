@@ -37,6 +37,9 @@ const ownerRequests = (): [string, Record<string, unknown>][] => [
   ['getExpiredCoupon', { user_id: owner.userId }],
   ['getCouponsByRelevance', { user_id: owner.userId }],
   ['searchCoupon', { user_id: owner.userId, query: '', filterCoupon: { coupon_type: '', expiry: '', category: [] } }],
+  ['notACoupon', { user_id: owner.userId, coupon_id: couponId }],
+  ['getIgnoredSenders', { user_id: owner.userId }],
+  ['restoreSender', { user_id: owner.userId, ignore_id: 1 }],
 ];
 
 describe('user-level endpoints', () => {
@@ -61,12 +64,14 @@ describe('user-level endpoints', () => {
   it.each([
     ['updateCouponDetails', () => couponBody(intruder, { coupon_id: couponId })],
     ['deleteCoupon', () => ({ user_id: intruder.userId, coupon_id: couponId })],
+    ['notACoupon', () => ({ user_id: intruder.userId, coupon_id: couponId })],
   ])('%s: refuse the caller\'s own user id with a coupon of another user', async (name, body) => {
     expect((await call(server.app, name, body(), intruder.cookie)).status).toBe(403);
   });
 
   it('accept the same requests from the owner', async () => {
-    for (const [name, body] of ownerRequests().filter(([name]) => name !== 'deleteCoupon')) {
+    // Deleting, or dismissing a coupon made by hand (409) and undoing a rule never made (403), is tried elsewhere.
+    for (const [name, body] of ownerRequests().filter(([name]) => !['deleteCoupon', 'notACoupon', 'restoreSender'].includes(name))) {
       const reply = await call(server.app, name, body, owner.cookie);
       expect([name, reply.status]).toEqual([name, 200]);
     }

@@ -13,7 +13,7 @@ export const FIXTURE_NOW = new Date('2027-01-10T06:30:00.000Z');
 export const FIXTURE_MERCHANTS = MERCHANTS.map((m, index) => ({ merchant_id: index + 1, merchant_name: m.name }));
 
 /** A draft as the fixtures write it: the merchant by name. */
-export type ExpectedDraft = Omit<CouponDraft, 'merchant'> & { merchant: string | null };
+export type ExpectedDraft = Omit<CouponDraft, 'merchant' | 'confidence'> & { merchant: string | null };
 
 export interface CouponFixture {
   name: string;
@@ -34,7 +34,7 @@ export function couponFixtures(): CouponFixture[] {
     });
 }
 
-export const asExpected = (draft: CouponDraft): ExpectedDraft => ({ ...draft, merchant: draft.merchant?.merchant_name ?? null });
+export const asExpected = ({ confidence: _confidence, ...draft }: CouponDraft): ExpectedDraft => ({ ...draft, merchant: draft.merchant?.merchant_name ?? null });
 
 /** The fields of `got` that differ from the fixture's draft. */
 export function wrongFields(got: CouponDraft, expected: ExpectedDraft): string[] {

@@ -2,9 +2,10 @@ import { createHash } from 'node:crypto';
 import type { Clock } from '../clock.js';
 import type { CatalogueService } from './catalogue.js';
 import type { CouponFields } from './coupon-body.js';
-import { fieldsOfDraft, isCoupon } from './coupon-reader/fields.js';
-import { readCoupon } from './coupon-reader/reader.js';
+import { fieldsOfDraft } from './coupon-reader/fields.js';
+import { readCoupons } from './coupon-reader/reader.js';
 import type { CouponService, SourceText } from './coupons.js';
+import type { IgnoredSenderService } from './ignored-senders.js';
 import type { ScanPool } from './scan-pool.js';
 
 export const SCANNED_MERCHANT = 'Scanned coupon';
@@ -25,6 +26,7 @@ export class CouponIntake {
     private readonly timeZone: string,
     private readonly coupons: CouponService,
     private readonly scanPool: ScanPool,
+    private readonly ignored?: IgnoredSenderService,
   ) {}
 
   /** The id of the coupon made from the photo, or null when it shows none. */
@@ -37,7 +39,8 @@ export class CouponIntake {
 
   /**
    * Keeps the message and makes the coupons it holds, at most `maxCoupons`: the ids made, none
-   * when it holds no coupon (and then it is not kept), null when the user already has it.
+   * when it holds no coupon or the user marked its like "Not a coupon" (and then it is not
+   * kept), null when the user already has it.
    */
   async fromMessage(
     userId: number,
@@ -45,24 +48,11 @@ export class CouponIntake {
     message: Omit<SourceText, 'text_hash'>,
     options: { maxCoupons: number; senderName?: string; keepsMerchant?: MerchantCheck },
   ): Promise<number[] | null> {
+    if (await this.ignored?.ignores(userId, kind, message.sender, message.body)) return [];
     const fallback = kind === 'email' ? 'E-mail coupon' : 'SMS coupon';
-    const whole = await this.fieldsOfText(message.body, fallback, options.senderName);
-    if (!whole) return [];
     // A mail of several offers, each with its own code, makes a coupon of each.
-    const parts: CouponFields[] = [];
-    for (const block of message.body.split(/\n[ \t]*\n|\n[-_=*]{3,}[ \t]*\n/)) {
-      const fields = await this.fieldsOfText(block, fallback, options.senderName);
-      if (fields?.coupon_code && !parts.some((p) => p.coupon_code === fields.coupon_code)) parts.push(fields);
-    }
-    const coupons =
-      parts.length > 1
-        ? parts.map((part) => ({
-            ...part,
-            merchant_id: part.merchant_id || whole.merchant_id,
-            merchant_name: part.merchant_id || part.merchant_name !== fallback ? part.merchant_name : whole.merchant_name,
-            expiry_date: part.expiry_date ?? whole.expiry_date,
-          }))
-        : [whole];
+    const coupons = await this.couponsOfText(message.body, fallback, options.senderName);
+    if (!coupons.length) return [];
     const text_hash = textHash(message.sender, message.body);
     const keeps = options.keepsMerchant ?? (() => true);
     const checked = coupons.map((coupon) => (keeps(coupon) ? coupon : { ...coupon, merchant_id: 0, merchant_name: fallback }));
@@ -71,10 +61,13 @@ export class CouponIntake {
 
   /** The coupon a text describes, or null when the reader finds none in it. */
   async fieldsOfText(text: string, merchantName: string, senderName?: string): Promise<CouponFields | null> {
+    return (await this.couponsOfText(text, merchantName, senderName))[0] ?? null;
+  }
+
+  private async couponsOfText(text: string, merchantName: string, senderName?: string): Promise<CouponFields[]> {
     const now = this.clock.now();
-    const draft = readCoupon(text, { merchants: await this.catalogue.merchantNames(), now, senderName });
-    if (!isCoupon(draft)) return null;
-    return fieldsOfDraft(draft, text, { now, timeZone: this.timeZone, merchantName });
+    const drafts = readCoupons(text, { merchants: await this.catalogue.merchantNames(), now, senderName, timeZone: this.timeZone });
+    return drafts.map((draft) => fieldsOfDraft(draft, text, { now, timeZone: this.timeZone, merchantName }));
   }
 
   private async fromCode(code: string): Promise<CouponFields> {

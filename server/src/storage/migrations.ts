@@ -255,6 +255,22 @@ export function migrationsFor(engine: Engine): Record<string, Migration> {
       },
     },
 
+    '2026-12-001-ignored-senders': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('ignored_senders')
+          .addColumn('ignore_id', key, counting)
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.user_id').onDelete('cascade'))
+          .addColumn('kind', 'text', (c) => c.notNull())
+          .addColumn('sender_key', 'text', (c) => c.notNull())
+          .addColumn('shape', 'text', (c) => c.notNull())
+          .addColumn('sender', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addUniqueConstraint('ignored_senders_rule', ['user_id', 'kind', 'sender_key', 'shape'])
+          .execute();
+      },
+    },
+
     '2025-02-002-reminder-settings': {
       async up(db: Kysely<any>) {
         await db.schema

@@ -17,6 +17,7 @@ export interface Database {
   user_emails: CouponSourceTable & { user_email_id: Generated<number> };
   user_sms: CouponSourceTable & { user_sms_id: Generated<number> };
   mail_arrivals: MailArrivalTable;
+  ignored_senders: IgnoredSenderTable;
   forwarding_addresses: ForwardingAddressTable;
   email_codes: EmailCodeTable;
   mail_notices: MailNoticeTable;
@@ -69,6 +70,18 @@ export interface CouponSourceTable {
   sender: string;
   body: string;
   received_at: string;
+  created_at: string;
+}
+
+/** A user's "Not a coupon": texts of this shape from this sender make no coupon for them. */
+export interface IgnoredSenderTable {
+  ignore_id: Generated<number>;
+  user_id: number;
+  kind: string;
+  sender_key: string;
+  shape: string;
+  /** The sender as the text gave it, to show on the profile. */
+  sender: string;
   created_at: string;
 }
 

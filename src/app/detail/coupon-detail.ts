@@ -20,6 +20,7 @@ import { Screen } from '../shell/screen';
 import { availabilityRows, capitalised, noUseLeft, shownTypeRows, TYPE_ROW_FLAGS, TypeRowFlag } from './coupon-rows';
 import { copyEditedFields, EditedCoupon, takeMerchantId } from './edited-coupon';
 import { ServerAddressPipe } from '../core/server-address';
+import { CouponSource } from './coupon-source';
 import { TillView } from './till-view';
 
 /** Above every screen's binding, so the back button closes the till view first. */
@@ -31,7 +32,7 @@ const TILL_VIEW_PRIORITY = 200;
  */
 @Component({
   selector: 'coupon-detail',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, IonFooter, ServerAddressPipe, TillView],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, IonFooter, ServerAddressPipe, TillView, CouponSource],
   providers: [CouponDetailService],
   changeDetection: ChangeDetectionStrategy.Default,
   templateUrl: './coupon-detail.html',
@@ -127,6 +128,11 @@ export class CouponDetail extends Screen {
   backCoupon(): void {
     this.appService.setCouponId(this.item.coupon_id);
     void this.navigator.pop();
+  }
+
+  /** "Not a coupon" deleted it: a new wallet, as after a save, without it. */
+  leaveDismissed(): void {
+    void this.navigator.push('ViewCouponPage');
   }
 
   copyUpdatedObject(target: CouponRecord, source: EditedCoupon): void {

@@ -36,6 +36,7 @@ import { Screen } from '../shell/screen';
 import { CouponExportPanel } from './coupon-export-panel';
 import { EmailVerificationPanel } from './email-verification-panel';
 import { ForwardingNote } from './forwarding-note';
+import { IgnoredSendersPanel } from './ignored-senders-panel';
 import { ReminderSettingsForm } from './reminder-settings-form';
 import { EMAIL_PATTERN, nameValidator, PROFILE_CATEGORIES, profileBody, ProfileValues, readProfile } from './profile-form';
 
@@ -69,6 +70,7 @@ type ProfileForm = ProfilePage['profileForm'];
     IonToggle,
     IonButton,
     ReminderSettingsForm,
+    IgnoredSendersPanel,
     CouponExportPanel,
     ForwardingNote,
     EmailVerificationPanel,

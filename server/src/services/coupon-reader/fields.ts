@@ -6,9 +6,6 @@ const PERCENT_TYPES = new Set(['discountcoupon', 'cashback']);
 const RUPEE_TYPES = new Set(['discountcouponrupee', 'cashbackinrupee']);
 const AMOUNT_TYPES = new Set(['discountcoupon', 'cashback', 'discountcouponrupee', 'cashbackinrupee']);
 
-/** A draft is a coupon when it has a code or names an offer of a known kind. */
-export const isCoupon = (draft: CouponDraft) => draft.code !== null || draft.type !== 'other';
-
 /**
  * The stored fields of a coupon made from a draft. The offer's amount goes in the note, where
  * the editor and the share text read it for the discount and cashback types; otherwise the

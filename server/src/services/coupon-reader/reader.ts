@@ -1,11 +1,14 @@
-import * as chrono from 'chrono-node';
-import { findMerchant, type KnownMerchant, squeeze } from './merchants.js';
-import { CODE_RULES, EXPIRY_LEAD, MAX_DISCOUNT_RULES, MIN_PURCHASE_RULES, TYPE_RULES, amount, looksLikeCode } from './rules.js';
+import { OFFER_WORDS, firstLook } from '../../shared/message-kind.js';
+import { type CodeHit, findCodes } from './codes.js';
+import { readExpiry, type ExpiryContext, iso, todayIn } from './expiry.js';
+import { findMerchant, type KnownMerchant } from './merchants.js';
+import { MAX_DISCOUNT_RULES, MIN_PURCHASE_RULES, OTHER_OFFER, TYPE_RULES, amount } from './rules.js';
 
 /**
  * What the reader makes of a coupon text: every field it could read, null where it could
- * not. `value` is the offer's amount (per cent or rupees, by `type`); `expiry` is a calendar
- * day, YYYY-MM-DD.
+ * not. `value` is the offer's amount (per cent, or money in the text's currency, by `type`);
+ * `expiry` is a calendar day, YYYY-MM-DD; `confidence` (0 to 1) says how surely the text is a
+ * coupon at all: below COUPON_THRESHOLD it is none.
  */
 export interface CouponDraft {
   code: string | null;
@@ -18,6 +21,7 @@ export interface CouponDraft {
   get: number | null;
   points: number | null;
   expiry: string | null;
+  confidence: number;
 }
 
 export type DraftType =
@@ -32,38 +36,134 @@ export type DraftType =
 
 export interface ReadOptions {
   merchants: KnownMerchant[];
-  /** Dates without a year are taken as the next such day from here. */
+  /** Dates without a year are taken as the next such day from here; a day before it is past. */
   now: Date;
-  /** An SMS sender id ("AD-PIXBAY") or a mail sender's name, tried after the text. */
+  /** An SMS sender id ("AD-PIXBAY"), a phone number, or a mail sender's name. */
   senderName?: string;
+  /** Where "today" is; UTC unless given. */
+  timeZone?: string;
 }
+
+export const COUPON_THRESHOLD = 0.5;
 
 /** Texts longer than this are read only this far: coupons sit near the top. */
 const READ_CHARS = 20_000;
 
+/** The text's first coupon, or its best reading when it holds none (confidence below the threshold). */
 export function readCoupon(fullText: string, options: ReadOptions): CouponDraft {
+  return readDrafts(fullText, options)[0];
+}
+
+/** The coupons a text holds, each with its own code and offer: none, one, or one per code of a list. */
+export function readCoupons(fullText: string, options: ReadOptions): CouponDraft[] {
+  return readDrafts(fullText, options).filter((draft) => draft.confidence >= COUPON_THRESHOLD);
+}
+
+function readDrafts(fullText: string, options: ReadOptions): CouponDraft[] {
   const text = tidy(fullText.slice(0, READ_CHARS));
+  const today = todayIn(options.now, options.timeZone);
+  const context: ExpiryContext = { today, monthFirst: /\$/.test(text) && !/₹|\b(?:rs|inr)\b/i.test(text) };
+  const look = firstLook(text);
   const merchant = findMerchant(text, options.merchants, options.senderName);
+  const codes = findCodes(text, merchant?.merchant_name ?? '');
+  const expiry = readExpiry(text, context);
+  const whole = { text, look, merchant, expiry, today: iso(today.year, today.month, today.day) };
+
+  const parts = listedOffers(text, codes);
+  if (parts.length >= 2) {
+    return parts.map(({ code, segment }) => draftOf({ ...whole, segment, code, expiry: readExpiry(segment, context) ?? expiry }));
+  }
+  const code = (['named', 'quoted', 'line', 'loose'] as const).map((evidence) => codes.find((hit) => hit.evidence === evidence)).find(Boolean) ?? null;
+  return [draftOf({ ...whole, segment: text, code })];
+}
+
+interface Reading {
+  text: string;
+  segment: string;
+  look: ReturnType<typeof firstLook>;
+  merchant: CouponDraft['merchant'];
+  code: CodeHit | null;
+  expiry: string | null;
+  today: string;
+}
+
+function draftOf(reading: Reading): CouponDraft {
+  const { segment, code } = reading;
   const draft: CouponDraft = {
-    code: readCode(text, merchant?.merchant_name ?? ''),
-    merchant,
+    code: code?.code ?? null,
+    merchant: reading.merchant,
     type: 'other',
     value: null,
-    min_purchase: firstAmount(text, MIN_PURCHASE_RULES),
-    max_discount: firstAmount(text, MAX_DISCOUNT_RULES),
+    min_purchase: firstAmount(segment, MIN_PURCHASE_RULES),
+    max_discount: firstAmount(segment, MAX_DISCOUNT_RULES),
     buy: null,
     get: null,
     points: null,
-    expiry: readExpiry(text, options.now),
+    expiry: reading.expiry,
+    confidence: 0,
   };
   for (const rule of TYPE_RULES) {
-    const match = rule.pattern.exec(text);
+    const match = rule.pattern.exec(segment);
     if (!match) continue;
     Object.assign(draft, rule.read(match));
     draft.type = rule.type;
     break;
   }
+  draft.confidence = confidenceOf(draft, reading);
   return draft;
+}
+
+/**
+ * How surely the text is a coupon. An everyday message (OTP, bank alert, scam) never is; a
+ * parcel or ticket notice only with a named code and an offer. A code counts with an offer
+ * beside it; without a code, a clear offer of a named shop with a last day still makes one.
+ */
+function confidenceOf(draft: CouponDraft, reading: Reading): number {
+  const { look, code, text } = reading;
+  if (look.final) return 0;
+  if (draft.expiry !== null && draft.expiry < reading.today) return 0;
+  const typed = draft.type !== 'other';
+  const offered = typed || OTHER_OFFER.test(reading.segment);
+  if (look.kind && !(code && typed)) return 0;
+  let score = 0;
+  if (code) {
+    score = { named: 0.55, quoted: 0.45, line: 0.35, loose: 0.3 }[code.evidence];
+    if (typed) score += 0.3;
+    else if (offered) score += 0.2;
+    else if (OFFER_WORDS.test(text)) score += 0.1;
+    else return 0.3;
+  } else if (offered && draft.merchant && draft.expiry && !/\bup\s?to\s+\d{1,2}\s?%/i.test(reading.segment)) {
+    score = 0.5;
+  }
+  if (draft.merchant) score += 0.05;
+  if (draft.expiry) score += 0.1;
+  return Math.min(1, Math.round(score * 100) / 100);
+}
+
+/**
+ * A list of offers, each line with its own code ("• 20% off shoes: code STEP20"), read as one
+ * coupon a line; a line that names a code but no offer takes the lines above it back to the
+ * previous code or a blank line.
+ */
+function listedOffers(text: string, codes: CodeHit[]): { code: CodeHit; segment: string }[] {
+  if (codes.length < 2) return [];
+  const starts: number[] = [];
+  for (let at = 0; at < text.length; at = text.indexOf('\n', at) + 1 || text.length) starts.push(at);
+  const lineOf = (offset: number) => starts.filter((start) => start <= offset).length - 1;
+  const lines = text.split('\n');
+  const byLine = codes.filter((hit, i) => codes.findIndex((other) => lineOf(other.at) === lineOf(hit.at)) === i);
+  if (byLine.length < 2) return [];
+  const parts = byLine.map((code, i) => {
+    const line = lineOf(code.at);
+    let from = line;
+    if (!TYPE_RULES.some((rule) => rule.pattern.test(lines[line]))) {
+      const floor = i === 0 ? 0 : lineOf(byLine[i - 1].at) + 1;
+      while (from > floor && lines[from - 1].trim() !== '') from -= 1;
+    }
+    return { code, segment: lines.slice(from, line + 1).join('\n') };
+  });
+  const offers = parts.filter(({ segment }) => TYPE_RULES.some((rule) => rule.pattern.test(segment)));
+  return offers.length >= 2 ? parts : [];
 }
 
 /** One space between words, one line break between lines, common look-alike symbols unified. */
@@ -72,27 +172,13 @@ function tidy(text: string): string {
     .replace(/\r\n?/g, '\n')
     .replace(/[\u2010-\u2015]/g, '-')
     .replace(/[\u2018\u2019]/g, "'")
+    // OCR reads O as 0 in the one word every printed offer has.
+    .replace(/\b0(FF|ff)\b/g, 'O$1')
+    // …and l or I as 1, O as 0, in the digits of a date: "3l-0l-2027".
+    .replace(/\b[0-9lIO]{1,2}[-/.][0-9lIO]{1,2}[-/.][0-9]{2,4}\b/g, (date) => date.replace(/[lI]/g, '1').replace(/O/g, '0'))
     .replace(/[\u00a0\t ]+/g, ' ')
-    .replace(/ ?\n[ \n]*/g, '\n')
+    .replace(/ ?\n[ \n]*/g, (gap) => (gap.split('\n').length > 2 ? '\n\n' : '\n'))
     .trim();
-}
-
-/**
- * The code after a code word, else a printed word that looks like one; a word of the
- * merchant's name ("PIXEL", "SAFFR0N") is not a code, and mixed letters and digits win over
- * capitals alone.
- */
-function readCode(text: string, merchantName: string): string | null {
-  const name = squeeze(merchantName);
-  const [named, ...printed] = CODE_RULES;
-  for (const match of text.matchAll(named)) {
-    if (looksLikeCode(match[1], true)) return match[1].toUpperCase();
-  }
-  const candidates = printed
-    .flatMap((pattern) => [...text.matchAll(pattern)].map((match) => match[1]))
-    .filter((token) => looksLikeCode(token, false) && !(name && name.includes(squeeze(token))));
-  const best = candidates.find((token) => /[0-9]/.test(token)) ?? candidates[0];
-  return best ? best.toUpperCase() : null;
 }
 
 function firstAmount(text: string, rules: RegExp[]): number | null {
@@ -103,50 +189,3 @@ function firstAmount(text: string, rules: RegExp[]): number | null {
   return null;
 }
 
-/**
- * The day after an expiry word ("valid till", "expires", "use by"), else the latest day
- * named anywhere that is not already past. Numeric dates are day first, as in India.
- */
-function readExpiry(text: string, now: Date): string | null {
-  const lead = EXPIRY_LEAD.exec(text);
-  if (lead) {
-    const after = text.slice(lead.index + lead[0].length, lead.index + lead[0].length + 60);
-    const day = datesIn(after, now)[0];
-    if (day) return day;
-  }
-  const today = isoDay(now.getUTCFullYear(), now.getUTCMonth() + 1, now.getUTCDate());
-  const days = datesIn(text, now).filter((day) => day >= today);
-  return days.length ? days.sort().at(-1)! : null;
-}
-
-const NUMERIC_DATE = /\b(\d{1,2})[/.-](\d{1,2})[/.-](\d{4}|\d{2})\b/g;
-
-/** Every calendar day the text names, in the order they appear. */
-function datesIn(text: string, now: Date): string[] {
-  const found: { at: number; day: string }[] = [];
-  for (const match of text.matchAll(NUMERIC_DATE)) {
-    const year = match[3].length === 2 ? 2000 + Number(match[3]) : Number(match[3]);
-    const day = validDay(year, Number(match[2]), Number(match[1]));
-    if (day) found.push({ at: match.index, day });
-  }
-  // chrono reads the worded dates ("5th Feb", "28 February 2027"); numeric ones are ours.
-  const worded = text.replace(NUMERIC_DATE, (whole) => ' '.repeat(whole.length));
-  for (const result of chrono.en.GB.parse(worded, now, { forwardDate: true })) {
-    const { start } = result;
-    if (!start.isCertain('month') || !start.isCertain('day')) continue;
-    // A range ("1 Feb to 28 Feb") counts by its last day.
-    const last = result.end?.isCertain('day') ? result.end : start;
-    const day = validDay(last.get('year') ?? now.getUTCFullYear(), last.get('month')!, last.get('day')!);
-    if (day) found.push({ at: result.index, day });
-  }
-  return found.sort((a, b) => a.at - b.at).map((entry) => entry.day);
-}
-
-function validDay(year: number, month: number, day: number): string | null {
-  const date = new Date(Date.UTC(year, month - 1, day));
-  if (year < 2000 || year > 2100 || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null;
-  return isoDay(year, month, day);
-}
-
-const isoDay = (year: number, month: number, day: number) =>
-  `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;

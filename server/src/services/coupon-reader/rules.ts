@@ -2,40 +2,16 @@ import type { CouponDraft, DraftType } from './reader.js';
 
 /**
  * The reader's rule table. Each list is tried in order and the first match wins, so a
- * narrower rule stands before a wider one. Grown against server/test/fixtures/coupons/:
- * a change here is checked by that table.
+ * narrower rule stands before a wider one. Grown against the tuning part of
+ * server/test/fixtures/reader-corpus.jsonl and the texts of server/test/fixtures/coupons/.
  */
 
-/** Rupees as printed: "Rs.500", "Rs 1,499/-", "INR 200", "₹99". */
-const RS = String.raw`(?:rs\.?|inr|₹)\s?`;
-const NUMBER = String.raw`([0-9][0-9,]*)`;
+/** Money as printed: "Rs.500", "Rs 1,499/-", "INR 200", "₹99", "£5", "$10", "€15", "RM30". */
+const MONEY = String.raw`(?:\b(?:rs|inr|rm|usd|gbp|eur)\.?|₹|£|\$|€)\s?`;
+const NUMBER = String.raw`([0-9][0-9,]*(?:\.[0-9]{1,2})?)`;
 const rule = (source: string, flags = 'i') => new RegExp(source, flags);
 
 export const amount = (digits: string) => Number(digits.replace(/,/g, ''));
-
-/** Each rule's first group is the code as printed. */
-export const CODE_RULES: RegExp[] = [
-  rule(String.raw`\b(?:promo|coupon|voucher|discount|offer|gift|redeem)?\s*c[o0]de\s*(?:is|:|-|=)?\s*['"“]?([A-Za-z0-9][A-Za-z0-9-]{3,19})\b`, 'gi'),
-  rule(String.raw`\b(?:use|apply|enter|redeem|quote|show)\s*:?\s+['"“]?([A-Z0-9][A-Z0-9-]{3,19})\b`, 'g'),
-  // A word of capitals and digits standing alone, the way a printed coupon shows its code.
-  rule(String.raw`(?:^|\s)([A-Z0-9][A-Z0-9-]{3,19})(?=\s|$|[.,!])`, 'g'),
-];
-
-const NOT_CODES = new Set(['CODE', 'VALID', 'OFFER', 'COUPON', 'APPLY', 'ONLY', 'FREE', 'TILL', 'UPTO', 'FLAT', 'SALE', 'CASHBACK', 'DISCOUNT', 'EXTRA', 'SHIPPING', 'DELIVERY', 'ORDER', 'ORDERS', 'CHECKOUT', 'STORE', 'ONLINE', 'TERMS', 'INDIA', 'DEAR', 'HURRY', 'SAVE', 'SHOP', 'NOW', 'BILL', 'POINTS', 'DEALS', 'VOUCHER', 'PROMO', 'EXPIRES', 'EXPIRY', 'GIFT']);
-
-/**
- * Printed codes mix capitals and digits, or are long runs of capitals; named codes ("code:
- * save20") may be any case. Amounts, dates and everyday words are not codes.
- */
-export function looksLikeCode(token: string, named: boolean): boolean {
-  const upper = token.toUpperCase();
-  if (NOT_CODES.has(upper) || /^(?:RS|INR)?[0-9,]+(?:X|RS|%)?$/.test(upper) && !named) return false;
-  if (/^[0-9]{1,2}(?:ST|ND|RD|TH)$/.test(upper) || /^(?:RS|INR)[0-9]+$/.test(upper)) return false;
-  const letters = /[A-Z]/i.test(token);
-  const digits = /[0-9]/.test(token);
-  if (named) return letters || token.length >= 6;
-  return letters && (digits ? token.length >= 5 : token.length >= 6) && token === upper;
-}
 
 export interface TypeRule {
   type: DraftType;
@@ -50,6 +26,12 @@ export const TYPE_RULES: TypeRule[] = [
     read: (match) => ({ buy: Number(match[1]), get: Number(match[2]) }),
   },
   { type: 'buysomegetsome', pattern: rule(String.raw`\b(?:b1g1|bogo)\b`), read: () => ({ buy: 1, get: 1 }) },
+  // "2-for-1", "3 for 2": pay for the smaller number.
+  {
+    type: 'buysomegetsome',
+    pattern: rule(String.raw`\b([2-9])[ -]for[ -]([1-8])\b(?!\s*(?:rs|inr|₹|£|\$|€))`),
+    read: (match) => ({ buy: Number(match[2]), get: Number(match[1]) - Number(match[2]) }),
+  },
   {
     type: 'cashback',
     pattern: rule(String.raw`(\d{1,3})\s?%\s*(?:instant\s+|assured\s+|extra\s+)?cash\s?-?back|cash\s?-?back\s+of\s+(?:up\s?to\s+)?(\d{1,3})\s?%`),
@@ -57,7 +39,7 @@ export const TYPE_RULES: TypeRule[] = [
   },
   {
     type: 'cashbackinrupee',
-    pattern: rule(String.raw`${RS}${NUMBER}(?:/-)?\s*(?:instant\s+|assured\s+|extra\s+)?cash\s?-?back|cash\s?-?back\s+(?:of\s+)?${RS}${NUMBER}`),
+    pattern: rule(String.raw`${MONEY}${NUMBER}(?:/-)?\s*(?:instant\s+|assured\s+|extra\s+)?cash\s?-?back|cash\s?-?back\s+(?:of\s+)?${MONEY}${NUMBER}`),
     read: (match) => ({ value: amount(match[1] ?? match[2]) }),
   },
   {
@@ -67,31 +49,64 @@ export const TYPE_RULES: TypeRule[] = [
   },
   {
     type: 'discountcouponrupee',
-    pattern: rule(String.raw`${RS}${NUMBER}(?:/-)?\s*(?:flat\s+|instant\s+|extra\s+)?(?:off|discount)|(?:flat|extra|save|get)\s+${RS}${NUMBER}|discount\s+of\s+${RS}${NUMBER}`),
+    pattern: rule(String.raw`${MONEY}${NUMBER}(?:/-)?\s*(?:flat\s+|instant\s+|extra\s+)?(?:off|discount)|(?:flat|extra|save|get)\s+${MONEY}${NUMBER}|discount\s+of\s+${MONEY}${NUMBER}`),
     read: (match) => ({ value: amount(match[1] ?? match[2] ?? match[3]) }),
   },
   {
     type: 'loyaltypoints',
-    pattern: rule(String.raw`\b${NUMBER}\s*(?:bonus\s+|loyalty\s+|reward\s+|extra\s+)?points\b`),
+    pattern: rule(String.raw`\b([0-9][0-9,]*)\s*(?:bonus\s+|loyalty\s+|reward\s+|extra\s+)?points\b`),
     read: (match) => ({ points: amount(match[1]) }),
   },
+  // "5X reward points": a multiplier, not a number of points.
+  { type: 'loyaltypoints', pattern: rule(String.raw`\b\d{1,2}\s?x\s+(?:the\s+)?(?:bonus\s+|loyalty\s+|reward\s+)?points\b`), read: () => ({}) },
   { type: 'freeshipping', pattern: rule(String.raw`\bfree\s+(?:shipping|delivery)\b`), read: () => ({}) },
 ];
 
+/** An offer of the kind 'other': something given, without an amount ("a free dessert"). */
+export const OTHER_OFFER = /\b(?:free|complimentary)\s+(?:regular\s+|large\s+|small\s+)?(?!shipping|delivery|trial)[a-z]+|\bupgrade\b|\bon (?:us|the house)\b/i;
+
 export const MIN_PURCHASE_RULES: RegExp[] = [
-  rule(String.raw`\bmin(?:imum|\.)?\s+(?:order|purchase|spend|cart|transaction|bill|shopping)(?:\s+value|\s+amount)?(?:\s+of)?\s*:?\s*${RS}${NUMBER}`),
-  rule(String.raw`\b(?:orders?|purchases?|spends?|bills?|shopping|transactions?|carts?)\s+(?:value\s+)?(?:of\s+|worth\s+)?(?:above|over|more than|of|worth|exceeding|from)\s+${RS}${NUMBER}`),
-  rule(String.raw`\b(?:above|over|min\.?)\s+${RS}${NUMBER}`),
-  rule(String.raw`${RS}${NUMBER}(?:/-)?\s*(?:and\s+above|or\s+more|onwards|\+)`),
+  rule(String.raw`\bmin(?:imum|\.)?\s+(?:order|purchase|spend|cart|transaction|bill|shopping)(?:\s+value|\s+amount)?(?:\s+of)?\s*:?\s*${MONEY}${NUMBER}`),
+  // "a bill of Rs.1,480" is what was paid, not a minimum: "of" needs "or more" or "+" (below).
+  rule(String.raw`\b(?:orders?|purchases?|spends?|bills?|shopping|transactions?|carts?|recharges?|baskets?)\s+(?:value\s+)?(?:of\s+|worth\s+)?(?:above|over|more than|worth|exceeding|from)\s+${MONEY}${NUMBER}`),
+  rule(String.raw`\b(?:when you |if you )?spend\s+(?:over\s+|at least\s+|more than\s+)?${MONEY}${NUMBER}`),
+  rule(String.raw`\b(?:above|over|min\.?)\s+${MONEY}${NUMBER}`),
+  rule(String.raw`${MONEY}${NUMBER}(?:/-)?\s*(?:and\s+above|or\s+more|onwards|\+)`),
 ];
 
 export const MAX_DISCOUNT_RULES: RegExp[] = [
-  rule(String.raw`\bmax(?:imum|\.)?\s+(?:discount|cash\s?-?back|benefit|savings?|off)(?:\s+of)?\s*:?\s*${RS}${NUMBER}`),
-  rule(String.raw`\bup\s?to\s+${RS}${NUMBER}`),
-  rule(String.raw`\bcapped\s+at\s+${RS}${NUMBER}`),
+  rule(String.raw`\bmax(?:imum|\.)?\s+(?:(?:discount|cash\s?-?back|benefit|savings?|off)\s+)?(?:of\s+)?:?\s*${MONEY}${NUMBER}`),
+  rule(String.raw`\bup\s?to\s+${MONEY}${NUMBER}`),
+  rule(String.raw`\bcapped\s+at\s+${MONEY}${NUMBER}`),
 ];
 
-/** Words after which the expiry date follows. */
-export const EXPIRY_LEAD = rule(
-  String.raw`\b(?:valid\s+(?:only\s+)?(?:till|until|upto|up\s+to|thru|through|to)|valid\s+on\s+or\s+before|expires?(?:\s+on)?|expiry(?:\s+date)?|exp\.?(?=\s*:)|offer\s+ends(?:\s+on)?|ends\s+on|use\s+(?:it\s+)?(?:before|by)|redeem\s+by|last\s+date|till|until)\s*:?\s*`,
+/** Words a code is never, however it is printed. */
+const NOT_CODES = new Set(
+  (
+    'CODE COUPON VOUCHER PROMO VALID OFFER OFFERS APPLY ONLY FREE TILL UNTIL UPTO FLAT SALE CASHBACK DISCOUNT EXTRA SHIPPING DELIVERY ' +
+    'ORDER ORDERS CHECKOUT STORE STORES ONLINE TERMS INDIA DEAR HURRY SAVE SHOP NOW BILL POINTS DEALS DEAL EXPIRES EXPIRY GIFT ' +
+    'THE THIS THAT THESE YOUR YOURS FOR AND WITH FROM HERE BELOW ABOVE APP APPS OTP PIN CART BASKET COUNTER TODAY TONIGHT ' +
+    'MONDAY TUESDAY WEDNESDAY THURSDAY FRIDAY SATURDAY SUNDAY WEEKEND WEEKDAY JANUARY FEBRUARY MARCH APRIL JUNE JULY AUGUST ' +
+    'SEPTEMBER OCTOBER NOVEMBER DECEMBER PHONES MOBILE LINK CLICK VISIT CALL WHILE BEFORE AFTER STOCKS LAST THEM AGAIN ' +
+    'NEXT FIRST ALL ANY EVERY WEBSITE ONCE TWICE BOTH EACH ENJOY GRAB AVAIL CLAIM REWARD REWARDS TREAT SHIPPED'
+  ).split(' '),
 );
+
+/**
+ * Whether a word printed where a code would stand has the shape of one. A named code ("code
+ * WELCOME", "coupon: BIGSALE") may be a word of capitals; one found only by its place must mix
+ * letters and digits. Amounts, masked numbers, units and everyday words are never codes.
+ */
+export function codeShaped(token: string, named: boolean): boolean {
+  const upper = token.toUpperCase();
+  if (token.length < 4 || token.length > 20 || NOT_CODES.has(upper)) return false;
+  if (/^-|-$|--/.test(token)) return false;
+  if (/X{2,}[0-9]|[0-9]X{3,}|^X{4,}/.test(upper)) return false;
+  if (/^[0-9,.-]+$/.test(token)) return false;
+  if (/^(?:RS|INR|USD|GBP|EUR|RM)[0-9]+$/.test(upper) || /^[0-9]+(?:ST|ND|RD|TH|GB|MB|KG|KM|ML|AM|PM|HRS?|MINS?|DAYS?|X|PCS|PM)$/.test(upper)) return false;
+  if (/^[0-9]+-[A-Z]+$/.test(upper)) return false;
+  const letters = /[A-Z]/i.test(token);
+  const digits = /[0-9]/.test(token);
+  if (letters && digits) return /[A-Z]/.test(token) || named;
+  return letters && named && token === upper && token.replace(/-/g, '').length >= 5;
+}

@@ -1,0 +1,175 @@
+/**
+ * A coupon's last day, read only where the text says it ends: after "valid till", "expires",
+ * "ends", "use by", "offer till", "before" and the like, or the end of a "from … to …" window.
+ * A date elsewhere (a window's start, "order now", a booking day) is not an expiry.
+ */
+
+export interface Today {
+  year: number;
+  month: number;
+  day: number;
+  weekday: number;
+}
+
+/** The calendar day `now` falls on in a time zone. */
+export function todayIn(now: Date, timeZone = 'UTC'): Today {
+  const parts = dayFormat(timeZone).formatToParts(now);
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+  const [year, month, day] = [Number(part('year')), Number(part('month')), Number(part('day'))];
+  return { year, month, day, weekday: new Date(Date.UTC(year, month - 1, day)).getUTCDay() };
+}
+
+const formats = new Map<string, Intl.DateTimeFormat>();
+function dayFormat(timeZone: string): Intl.DateTimeFormat {
+  let format = formats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-GB', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' });
+    formats.set(timeZone, format);
+  }
+  return format;
+}
+
+const LEAD =
+  /\b(?:valid\s+(?:only\s+)?(?:ti[l1I|][l1I|]|unti[l1I|]|upto|up\s+to|thru|through|to|on\s+or\s+before)|good\s+(?:through|thru|till|until)|(?:offer|deal|sale|code|coupon|voucher|points?)\s+(?:valid\s+)?(?:till|until|upto|ends?|expires?)(?:\s+on|\s+this)?|expir(?:es|y|ing|e)(?:\s+on|\s+date|\s+this)?|exp\.?|ends?(?:\s+on|\s+this|\s+at)?|use\s+(?:it\s+|them\s+)?(?:before|by)|redeem\s+(?:it\s+|them\s+)?(?:before|by)|last\s+(?:date|day)(?:\s+to\s+\w+)?|ti[l1I|][l1I|]|unti[l1I|]|upto|before|by)(?![A-Za-z])\s*[.:\-–]?\s*/gi;
+/** "Valid 2-5/11", "valid 1 Feb to 28 Feb", "sale from 12 Jan to 19 Jan": a window, read by its end. */
+const WINDOW = /\b(?:valid|from|between|runs?)\b\s*:?\s*/gi;
+/** "valid 7 days", "expires in 2 weeks": counted from the day the text arrives. */
+const DURATION = /\b(?:valid|expires?|ends?|use it)\s+(?:for\s+|in\s+|within\s+)?(?:the\s+next\s+)?(\d{1,3})\s+(days?|weeks?|hours?|hrs)\b(?!\s+(?:after|of)\b)(?!\s+from\s+(?!today|now)\w)/i;
+const TODAY_WORDS = /\b(?:ends?|expires?|valid|offer ends|last day)\s+(?:today|tonight)\b|\btonight at midnight\b|\b(?:today|tonight) only\b|\blast day today\b/i;
+
+const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
+const MONTH = String.raw`(jan(?:uary)?|feb(?:ruary)?|mar(?:ch)?|apr(?:il)?|may|june?|july?|aug(?:ust)?|sept?(?:ember)?|oct(?:ober)?|nov(?:ember)?|dec(?:ember)?)\.?`;
+const WEEKDAY = /^(?:this\s+|coming\s+)?(sun|mon|tue|wed|thu|fri|sat)[a-z]*\b/i;
+const DAY_MONTH = new RegExp(String.raw`^(\d{1,2})(?:st|nd|rd|th)?[\s-]*(?:of\s+)?${MONTH}(?:[\s,-]+(\d{4}|'?\d{2})(?![\d:]))?`, 'i');
+const MONTH_DAY = new RegExp(String.raw`^${MONTH}\s*(\d{1,2})(?:st|nd|rd|th)?\b(?:,?\s*(\d{4}))?`, 'i');
+const NUMERIC = /^(\d{1,2})[/.-](\d{1,2})(?:[/.-](\d{4}|\d{2}))?(?![\d/.-]*\d)/;
+const NUMERIC_RANGE = /^(\d{1,2})\s?[-–]\s?(\d{1,2})[/.](\d{1,2})(?:[/.](\d{4}|\d{2}))?\b/;
+const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})\b/;
+/** "1st to 15th Jan", "10-15 January 2027": one month for both days. */
+const WORDED_RANGE = new RegExp(String.raw`^(\d{1,2})(?:st|nd|rd|th)?\s*(?:-|–|to|till|until)\s*(\d{1,2})(?:st|nd|rd|th)?\s+${MONTH}(?:[\s,-]+(\d{4}))?`, 'i');
+const RANGE_JOIN = /^\s*(?:to|till|until|thru|through|and|-|–)\s*/i;
+
+export interface ExpiryContext {
+  today: Today;
+  /** Numeric dates month first, as in the US. */
+  monthFirst: boolean;
+}
+
+/** The expiry day named in the text (YYYY-MM-DD), or null when it names none. */
+export function readExpiry(text: string, context: ExpiryContext): string | null {
+  for (const match of text.matchAll(LEAD)) {
+    const after = text.slice(match.index + match[0].length, match.index + match[0].length + 50);
+    const first = dateAt(after, context);
+    if (!first) continue;
+    const rest = after.slice(first.length);
+    const join = RANGE_JOIN.exec(rest);
+    const end = join ? dateAt(rest.slice(join[0].length), context) : null;
+    return (end ?? first).day;
+  }
+  for (const match of text.matchAll(WINDOW)) {
+    const after = text.slice(match.index + match[0].length, match.index + match[0].length + 60);
+    const first = dateAt(after, context);
+    if (!first) continue;
+    const rest = after.slice(first.length);
+    const join = RANGE_JOIN.exec(rest);
+    const end = join ? dateAt(rest.slice(join[0].length), context) : null;
+    if (end) return end.day;
+    if (first.range) return first.day;
+  }
+  const within = DURATION.exec(text);
+  if (within) {
+    const [count, unit] = [Number(within[1]), within[2].toLowerCase()];
+    return addDays(context.today, unit.startsWith('w') ? count * 7 : unit.startsWith('h') ? Math.ceil(count / 24) : count);
+  }
+  return TODAY_WORDS.test(text) ? iso(context.today.year, context.today.month, context.today.day) : null;
+}
+
+interface Found {
+  day: string;
+  length: number;
+  range?: boolean;
+}
+
+/** A date at the very start of `text`: numeric, worded, a weekday, or today / tonight / tomorrow. */
+function dateAt(text: string, context: ExpiryContext): Found | null {
+  // "ends at 11:59 PM tonight": the hour says nothing of the day.
+  const hour = /^(?:at\s+)?\d{1,2}(?:[:.]\d{2})?\s*(?:am|pm|hrs)\b\s*,?\s*(?:on\s+)?/i.exec(text);
+  if (hour) {
+    const after = dateAt(text.slice(hour[0].length), context);
+    return after ? { ...after, length: after.length + hour[0].length } : null;
+  }
+  const { today } = context;
+  let match = ISO_DAY.exec(text);
+  if (match) {
+    const day = calendarDay(Number(match[3]), Number(match[2]), match[1], today);
+    return day ? { day, length: match[0].length } : null;
+  }
+  match = WORDED_RANGE.exec(text);
+  if (match) {
+    const day = calendarDay(Number(match[2]), monthIndex(match[3]), match[4], today);
+    if (day) return { day, length: match[0].length, range: true };
+  }
+  match = NUMERIC_RANGE.exec(text);
+  if (match) {
+    const day = calendarDay(Number(match[2]), Number(match[3]), match[4], today);
+    if (day) return { day, length: match[0].length, range: true };
+  }
+  match = NUMERIC.exec(text);
+  if (match) {
+    const [a, b] = [Number(match[1]), Number(match[2])];
+    const [dayOf, monthOf] = context.monthFirst && a <= 12 ? [b, a] : [a, b];
+    const day = calendarDay(dayOf, monthOf, match[3], today) ?? (b > 12 ? calendarDay(b, a, match[3], today) : null);
+    return day ? { day, length: match[0].length } : null;
+  }
+  match = DAY_MONTH.exec(text);
+  if (match) {
+    const day = calendarDay(Number(match[1]), monthIndex(match[2]), match[3], today);
+    return day ? { day, length: match[0].length } : null;
+  }
+  match = MONTH_DAY.exec(text);
+  if (match) {
+    const day = calendarDay(Number(match[2]), monthIndex(match[1]), match[3], today);
+    return day ? { day, length: match[0].length } : null;
+  }
+  match = WEEKDAY.exec(text);
+  // "Sun, 17 Jan 2027": the date beside the weekday says which one.
+  const beside = match ? text.slice(match[0].length).replace(/^,?\s*/, '') : '';
+  const dated = /^\d/.test(beside) || MONTH_DAY.test(beside) ? dateAt(beside, context) : null;
+  if (dated) return { ...dated, length: text.length - beside.length + dated.length };
+  if (match) {
+    const target = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'].indexOf(match[1].toLowerCase());
+    return { day: addDays(today, (target - today.weekday + 7) % 7), length: match[0].length };
+  }
+  match = /^(?:the\s+)?(today|tonight|midnight|tomorrow)\b/i.exec(text);
+  if (match) return { day: addDays(today, match[1].toLowerCase() === 'tomorrow' ? 1 : 0), length: match[0].length };
+  return null;
+}
+
+const monthIndex = (name: string) => MONTHS.indexOf(name.slice(0, 3).toLowerCase()) + 1;
+
+/**
+ * A day of a month; without a year, the next such day, but a day up to two months past is
+ * taken as past (an old text), not as next year's.
+ */
+function calendarDay(day: number, month: number, yearText: string | undefined, today: Today): string | null {
+  let year: number;
+  if (yearText) {
+    const digits = yearText.replace("'", '');
+    year = digits.length === 2 ? 2000 + Number(digits) : Number(digits);
+  } else {
+    year = today.year;
+    const days = (Date.UTC(year, month - 1, day) - Date.UTC(today.year, today.month - 1, today.day)) / 86_400_000;
+    if (days < -62) year += 1;
+  }
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (year < 1990 || year > 2100 || month < 1 || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null;
+  return iso(year, month, day);
+}
+
+function addDays(today: Today, days: number): string {
+  const date = new Date(Date.UTC(today.year, today.month - 1, today.day + days));
+  return iso(date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate());
+}
+
+export const iso = (year: number, month: number, day: number) =>
+  `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;

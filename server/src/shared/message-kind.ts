@@ -1,0 +1,91 @@
+/**
+ * The first look at a text, before any coupon field is read: is it one of the everyday
+ * messages that never hold a coupon (an OTP, a bank or card alert, a scam), or one that holds
+ * none unless it also carries a real code and offer (a parcel notice, a ticket, a receipt)?
+ * Plain regular expressions, shared by the server's reader and the phone's SMS filter, so the
+ * phone posts only what the server would take.
+ */
+
+export type MessageKind =
+  | 'otp'
+  | 'account'
+  | 'scam'
+  | 'delivery'
+  | 'travel'
+  | 'appointment'
+  | 'subscription'
+  | 'receipt'
+  | 'credited';
+
+/** Never a coupon, whatever else the text says. */
+const NEVER: [MessageKind, RegExp][] = [
+  ['otp', /\b(?:OTP|one[- ]time[- ]password|verification code|login code|security code|passcode)\b|<#>|\bis your (?:\w+ )?(?:code|pin)\b|\bdo not share (?:it|this)|\bnever share\b|\bdon'?t share\b/i],
+  [
+    'account',
+    /(?<!will be |would be |get )\b(?:debited|credited|withdrawn|spent|transferred)\b[^.]{0,80}\b(?:a\/c|acct|account|card|upi|vpa|imps|neft|rtgs|ref|txn)\b|\b(?:a\/c|acct|account|card)\b(?:\s?no\.)?[^.]{0,60}\b(?:debited|credited|declined|blocked)\b|\bavl\.? (?:bal|limit)\b|\bavailable balance\b|\bupi (?:ref|pin|mandate)\b|\bmin(?:imum)? balance\b|\b(?:total|min(?:imum)?) due\b|\bcheque no\b|\baccount statement\b|\bpayment of\b[^.]{0,40}\breceived\b|\bsent [^.]{0,40}\bvia upi\b|\breceived [^.]{0,30}\bfrom\b[^.]{0,40}\b(?:a\/c|upi)\b/i,
+  ],
+  [
+    'scam',
+    /\b(?:lottery|lucky draw|lucky winner|jackpot|you (?:have )?won|has won|won an?|prize money|cash prize|claim your prize)\b|\b(?:kyc|pan|sim)\b[^.]{0,60}\b(?:update|verify|blocked|deactivated|suspend)|\b(?:will be|is) (?:blocked|deactivated|suspended|disconnected)\b|\bincome tax refund\b|\bheld at customs\b|\bunusual (?:login|activity)\b|\bearn rs\.? ?[\d,]+ ?\/ ?day\b|\bwork from home\b|\bsend your bank details\b|\bpending (?:reward|refund|cashback|points)\b|\bpoints? worth\s+(?:rs\.?|inr|₹)/i,
+  ],
+];
+
+/** No coupon unless a named code and an offer stand in it too. */
+const UNLESS_CODE: [MessageKind, RegExp][] = [
+  ['delivery', /\b(?:out for delivery|has been delivered|delivered to|shipped|shipment|awb|tracking (?:id|no|number)|track your (?:order|parcel)|parcel|package|return pickup|arriving (?:today|in)|is being prepared|could not be delivered|courier)\b/i],
+  ['travel', /\b(?:pnr|web check-?in|boarding|gate change|flight [a-z]{2}[- ]?\d|e-?ticket|doj|dep:|chart prepared|seat \w+|ride pin|driver|booking confirmed|is delayed)\b/i],
+  ['appointment', /\b(?:appointment|reminder:|is booked for|session is booked|lab report|ptm|reschedule)\b/i],
+  [
+    'subscription',
+    /\b(?:renews on|will renew|auto-?pay|auto debit|next billing|free trial ends|plan renews|will be charged|payment failed|renew now)\b|\b(?:policy|membership|plan|subscription|insurance|pack)\b[^.]{0,40}\b(?:expires?|expiring|renews?|lapses?)\b/i,
+  ],
+  ['receipt', /\b(?:recharge (?:of [^.]{0,20})?(?:is )?successful|successfully recharged|bill (?:of [^.]{0,30})?(?:is )?paid|bill generated|daily data is used|pack will expire|fastag|consumer no|order (?:is )?confirmed|thank you for (?:your )?(?:payment|order)|has been paid)\b/i],
+  ['credited', /\b(?:cashback|refund|coins?|points|money)\b[^.]{0,40}(?<!will be |would be )\b(?:credited|added to your|has been added|is added|reflect)\b|(?<!will be |would be )\bcredited to your\b/i],
+];
+
+export interface FirstLook {
+  /** The kind of everyday message it is, or null for a text that may be an offer. */
+  kind: MessageKind | null;
+  /** True when nothing else in the text can make it a coupon. */
+  final: boolean;
+}
+
+export function firstLook(text: string): FirstLook {
+  for (const [kind, pattern] of NEVER) if (pattern.test(text)) return { kind, final: true };
+  for (const [kind, pattern] of UNLESS_CODE) if (pattern.test(text)) return { kind, final: false };
+  return { kind: null, final: false };
+}
+
+/** A code named as one: "code SAVE20", "use SAVE20", "coupon: WELCOME", "promo 'X1'". */
+export const NAMED_CODE =
+  /\b(?:(?:promo|coupon|voucher|discount|offer|gift|member|card|referral)[\s-]?)?(?:c[o0]de|coupon|voucher|promo)\b\s*(?:is\b\s*:?|:|-|=|no\b\.?)?\s*["'“‘«*[(]?([A-Za-z0-9][A-Za-z0-9-]{2,19})|\b(?:use|apply|enter|redeem|quote|show)\b\s*:?\s*(?!(?:promo|coupon|voucher|discount|gift)?[\s-]?(?:c[o0]de|coupon|voucher|promo))["'“‘«*[(]?([A-Za-z0-9][A-Za-z0-9-]{2,19})/gi;
+
+/** Words that speak of an offer. */
+export const OFFER_WORDS =
+  /%|[$£€₹]\s?\d|\b(?:off|discount|cash\s?-?back|free|save|saving|deal|offer|points|voucher|coupon|promo|sale|treat|reward|gift|complimentary|bogo|b1g1|buy \d+ get \d+)\b/i;
+
+/** An OTP, a bank alert, a scam: texts that never hold a coupon and need not leave the phone. */
+export const isNeverCoupon = (text: string) => firstLook(text).final;
+
+const VALIDITY = /\b(?:valid|expires?|expiry|ends?|till|until|upto|before|by|last (?:day|date)|today only|tonight)\b/i;
+
+/** Whether a code word stands beside something printed like a code ("code SAVE20", "use ZAP40"). */
+function hasNamedCode(text: string): boolean {
+  for (const match of text.matchAll(NAMED_CODE)) {
+    const token = match[1] ?? match[2];
+    if (/[0-9]/.test(token) ? /[A-Za-z]/.test(token) : token.length >= 5 && token === token.toUpperCase()) return true;
+  }
+  return false;
+}
+
+/**
+ * The server's first decision, made where the text arrives: false for a text the reader would
+ * never make a coupon of (an OTP, a bank alert, a scam, an everyday notice without a code, a
+ * text that speaks of no offer), so it need not leave the phone. True leaves the rest to the reader.
+ */
+export function mayHoldCoupon(text: string): boolean {
+  const look = firstLook(text);
+  if (look.final || !OFFER_WORDS.test(text)) return false;
+  if (look.kind) return hasNamedCode(text);
+  return hasNamedCode(text) || VALIDITY.test(text) || /["'“‘][A-Z0-9-]{4,20}["'”’]/.test(text);
+}

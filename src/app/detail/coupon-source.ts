@@ -1,0 +1,81 @@
+import { ChangeDetectionStrategy, Component, EventEmitter, inject, Input, OnChanges, Output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { AppService } from '../core/app.service';
+import { CouponRecord } from '../core/coupon';
+import { IgnoredSendersService } from '../core/ignored-senders.service';
+import { CONNECTION_TOAST } from '../core/messages';
+import { replyFields } from '../core/replies';
+import { Alerts } from '../platform/alerts';
+import { Toasts } from '../platform/toasts';
+
+/**
+ * Where a coupon that arrived by itself came from (its SMS or e-mail text), with "Not a
+ * coupon": the coupon is deleted and that sender's texts of the same shape are ignored from
+ * then on, until undone on the profile. Shows nothing for a coupon made by hand.
+ */
+@Component({
+  selector: 'coupon-source',
+  imports: [IonButton],
+  providers: [IgnoredSendersService],
+  changeDetection: ChangeDetectionStrategy.Default,
+  templateUrl: './coupon-source.html',
+  styleUrl: './coupon-source.scss',
+})
+export class CouponSource implements OnChanges {
+  private readonly client = inject(IgnoredSendersService);
+  private readonly appService = inject(AppService);
+  private readonly alerts = inject(Alerts);
+  private readonly toasts = inject(Toasts);
+
+  @Input({ required: true }) coupon!: CouponRecord;
+  /** The coupon is gone: the screen leaves. */
+  @Output() readonly dismissed = new EventEmitter<void>();
+
+  kind: 'sms' | 'email' | null = null;
+  text = '';
+  dismissing = false;
+  private loadedFor: unknown;
+
+  ngOnChanges(): void {
+    const kind = hasId(this.coupon?.user_sms_id) ? 'sms' : hasId(this.coupon?.user_email_id) ? 'email' : null;
+    this.kind = kind;
+    if (!kind || this.loadedFor === this.coupon.coupon_id) return;
+    this.loadedFor = this.coupon.coupon_id;
+    this.client.getDescription(this.coupon.coupon_id, kind === 'email' ? 1 : 2).then((reply) => {
+      const text = replyFields(reply)[kind === 'email' ? 'email_description' : 'sms_description'];
+      this.text = typeof text === 'string' ? text : '';
+    });
+  }
+
+  get heading(): string {
+    return this.kind === 'email' ? 'Arrived by e-mail' : 'Arrived by SMS';
+  }
+
+  askNotACoupon(): void {
+    void this.alerts.show({
+      header: 'Not a coupon?',
+      message: 'It is deleted, and texts like it from the same sender are ignored. You can undo this on your profile.',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Not a coupon', role: 'confirm', handler: () => this.notACoupon() },
+      ],
+    });
+  }
+
+  notACoupon(): void {
+    if (this.dismissing) return;
+    this.dismissing = true;
+    this.client.notACoupon(this.appService.getUserId(), this.coupon.coupon_id).then(
+      () => {
+        void this.toasts.show({ message: 'Removed; texts like it will be ignored', duration: 2000 });
+        this.dismissed.emit();
+      },
+      () => {
+        this.dismissing = false;
+        void this.toasts.show(CONNECTION_TOAST);
+      },
+    );
+  }
+}
+
+const hasId = (value: unknown) => value !== null && value !== undefined && value !== '' && value !== 0 && value !== '0';
