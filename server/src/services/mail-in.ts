@@ -146,6 +146,8 @@ const VISIBLE_TEXT = {
     // Headings as written, quotes without the "> " of a reply: the defaults add both.
     ...['h1', 'h2', 'h3', 'h4', 'h5', 'h6'].map((selector) => ({ selector, options: { uppercase: false } })),
     { selector: 'blockquote', format: 'block' },
+    // Mail layouts put a label and its code in cells side by side: keep a space between them.
+    { selector: 'table', format: 'dataTable' },
   ],
 };
 
