@@ -50,12 +50,29 @@ export class ApiFrame {
   post(baseUrl: string, endpoint: string, body: unknown): ApiCall;
   post<T>(baseUrl: string, endpoint: string, body: unknown, read: (text: string) => T): ApiCall<T>;
   post<T>(baseUrl: string, endpoint: string, body: unknown, read: (text: string) => T | ApiResult = readJson): ApiCall<T | ApiResult> {
+    return this.sendAs(baseUrl, endpoint, body, (url, headers, onResult) => this.send(url, body, headers, read, onResult));
+  }
+
+  /**
+   * The reply's bytes as they came: a file whose text must not pass through a decoder, which
+   * would drop a leading byte-order mark.
+   */
+  postForBytes(baseUrl: string, endpoint: string, body: unknown): ApiCall<Uint8Array> {
+    return this.sendAs(baseUrl, endpoint, body, (url, headers) => this.sendForBytes(url, body, headers));
+  }
+
+  private sendAs<T>(
+    baseUrl: string,
+    endpoint: string,
+    body: unknown,
+    send: (url: string, headers: Record<string, string>, onResult?: (result: unknown) => void) => Promise<Outcome<T>>,
+  ): ApiCall<T> {
     const bearer = this.bearer;
-    if (!bearer) return new ApiCall(this.send(baseUrl + endpoint, body, {}, read));
+    if (!bearer) return new ApiCall(send(baseUrl + endpoint, {}));
     // Every call waits for the one read of the vault, so calls still leave in the order made.
     const outcome = bearer.current().then((secret) => {
       const headers: Record<string, string> = secret ? { Authorization: `Bearer ${secret}` } : {};
-      return this.send(baseUrl + endpoint, body, headers, read, (result) => {
+      return send(baseUrl + endpoint, headers, (result) => {
         // The bearer's counterpart of the session cookie that the web app receives.
         const session = replyFields(result)['session'];
         if (endpoint === 'verifyOTP' && typeof session === 'string') bearer.keep(session);
@@ -95,10 +112,40 @@ export class ApiFrame {
     });
   }
 
+  private sendForBytes(url: string, body: unknown, headers: Record<string, string>): Promise<Outcome<Uint8Array>> {
+    return new Promise<Outcome<Uint8Array>>((resolve) => {
+      this.http
+        .post(url, JSON.stringify(body), {
+          headers: { 'Content-Type': 'application/json', ...headers },
+          observe: 'response',
+          responseType: 'arraybuffer',
+        })
+        .subscribe({
+          next: (reply) => resolve({ ok: true, value: new Uint8Array(reply.body ?? new ArrayBuffer(0)) }),
+          error: (error: unknown) => {
+            const readable = withTextBody(error);
+            resolve(this.failure(errorText(readable), refusalOf(readable)));
+          },
+        });
+    });
+  }
+
   private failure(text: string, refusal?: Refusal): Outcome<never> {
     this.log.error(text);
     return { ok: false, error: text, refusal };
   }
+}
+
+/** An error reply to a bytes request carries its body as bytes: the refusal and the log read it as text. */
+function withTextBody(error: unknown): unknown {
+  if (!(error instanceof HttpErrorResponse) || !(error.error instanceof ArrayBuffer)) return error;
+  return new HttpErrorResponse({
+    error: new TextDecoder().decode(error.error),
+    headers: error.headers,
+    status: error.status,
+    statusText: error.statusText,
+    url: error.url ?? undefined,
+  });
 }
 
 function readJson(text: string): ApiResult {
@@ -153,6 +200,11 @@ export abstract class ApiClient {
   protected call<T>(endpoint: string, body: unknown, read: (text: string) => T): ApiCall<T>;
   protected call<T>(endpoint: string, body: unknown = {}, read?: (text: string) => T): ApiCall<T> | ApiCall {
     return read ? this.frame.post(this.baseUrl, endpoint, body, read) : this.frame.post(this.baseUrl, endpoint, body);
+  }
+
+  /** A call whose reply is a file, handed on as its bytes. */
+  protected callForBytes(endpoint: string, body: unknown): ApiCall<Uint8Array> {
+    return this.frame.postForBytes(this.baseUrl, endpoint, body);
   }
 }
 

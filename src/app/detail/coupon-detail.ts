@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Input, OnDestroy } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -37,7 +37,7 @@ const TILL_VIEW_PRIORITY = 200;
   templateUrl: './coupon-detail.html',
   styleUrl: './coupon-detail.scss',
 })
-export class CouponDetail extends Screen {
+export class CouponDetail extends Screen implements OnDestroy {
   private readonly appService = inject(AppService);
   private readonly couponService = inject(CouponDetailService);
   private readonly navigator = inject(Navigator);
@@ -86,6 +86,15 @@ export class CouponDetail extends Screen {
     if (couponId !== 0 && saved && saved !== this.item) {
       this.copyUpdatedObject(this.item, saved);
     }
+  }
+
+  /** A till view left open would keep its back binding live over the screens that follow. */
+  override onScreenLeave(): void {
+    this.closeCode();
+  }
+
+  ngOnDestroy(): void {
+    this.closeCode();
   }
 
   setCouponDetails(): void {

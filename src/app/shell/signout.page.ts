@@ -5,6 +5,7 @@ import { BearerSession } from '../core/bearer-session';
 import { BackButton } from '../platform/back-button';
 import { Device } from '../platform/device';
 import { DeviceCache } from '../platform/device-cache';
+import { FileExport } from '../platform/file-export';
 import { Navigator } from '../platform/navigator';
 import { ExpiryReminders } from '../reminders/expiry-reminders';
 import { Screen } from './screen';
@@ -28,6 +29,7 @@ export class SignoutPage extends Screen {
   private readonly bearerSession = inject(BearerSession);
   private readonly deviceCache = inject(DeviceCache);
   private readonly reminders = inject(ExpiryReminders);
+  private readonly fileExport = inject(FileExport);
 
   constructor() {
     super();
@@ -44,5 +46,6 @@ export class SignoutPage extends Screen {
     // The kept wallet and the reminders belong to the user who signed out.
     void this.deviceCache.clear();
     void this.reminders.cancelAll();
+    void this.fileExport.removeAll().catch(() => undefined);
   }
 }

@@ -314,6 +314,11 @@ export class FakeFileExport extends FileExport {
   readonly saved: ExportedFile[] = [];
   /** Makes the next save fail, as a cancelled share sheet does. */
   failNext = false;
+  removed = 0;
+
+  async removeAll(): Promise<void> {
+    this.removed++;
+  }
 
   async save(file: ExportedFile): Promise<void> {
     if (this.failNext) {
