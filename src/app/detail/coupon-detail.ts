@@ -12,10 +12,9 @@ import { AppService } from '../core/app.service';
 import { CouponDetailService } from '../core/coupon-detail.service';
 import { applyMerchant, CouponRecord, couponTypeLabel } from '../core/coupon';
 import { readCoupon, readMerchants } from '../core/replies';
-import { CONNECTION_TOAST } from '../core/messages';
+import { ConnectionToast } from '../core/connection-toast';
 import { BackButton } from '../platform/back-button';
 import { Navigator } from '../platform/navigator';
-import { Toasts } from '../platform/toasts';
 import { Screen } from '../shell/screen';
 import { availabilityRows, capitalised, noUseLeft, shownTypeRows, TYPE_ROW_FLAGS, TypeRowFlag } from './coupon-rows';
 import { copyEditedFields, EditedCoupon, takeMerchantId } from './edited-coupon';
@@ -42,7 +41,7 @@ export class CouponDetail extends Screen implements OnDestroy {
   private readonly couponService = inject(CouponDetailService);
   private readonly navigator = inject(Navigator);
   private readonly backButton = inject(BackButton);
-  private readonly toasts = inject(Toasts);
+  private readonly connectionToast = inject(ConnectionToast);
 
   /** The navigation parameter: the wallet's own record of the tapped card. */
   @Input() coupon!: CouponRecord;
@@ -187,6 +186,6 @@ export class CouponDetail extends Screen implements OnDestroy {
   }
 
   private showConnectionToast(): void {
-    void this.toasts.show(CONNECTION_TOAST);
+    void this.connectionToast.show();
   }
 }

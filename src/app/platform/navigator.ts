@@ -25,6 +25,15 @@ export abstract class Navigator {
   abstract setRoot(page: PageName, params?: NavParams): Promise<void>;
   abstract push(page: PageName, params?: NavParams): Promise<void>;
   abstract pop(): Promise<void>;
+  /** Fetches a screen's code ahead of its first use; a failure shows up at that use. */
+  abstract preload(page: PageName): void;
+
+  /** `preload` once the app is idle: for a screen that may be opened without network. */
+  preloadWhenIdle(page: PageName): void {
+    const run = () => this.preload(page);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
+    else setTimeout(run, 1000);
+  }
 }
 
 @Injectable()
@@ -49,6 +58,10 @@ export class IonicNavigator extends Navigator {
   async push(page: PageName, params?: NavParams): Promise<void> {
     const nav = await this.ready();
     await nav.push(await this.loadPage(page), params);
+  }
+
+  preload(page: PageName): void {
+    this.loadPage(page).catch(() => undefined);
   }
 
   /** A pop with no screen under the top one does nothing: back bindings outlive their screens. */

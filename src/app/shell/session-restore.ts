@@ -1,7 +1,11 @@
 import { inject, Injectable } from '@angular/core';
+import type { Refusal } from '../core/api-frame';
 import { AppService } from '../core/app.service';
+import { ConnectionToast } from '../core/connection-toast';
+import { Connectivity } from '../core/connectivity';
+import { sameValue } from '../core/coupon';
 import { displayName } from '../core/display-name';
-import { CONNECTION_TOAST, showExpiringAlerts } from '../core/messages';
+import { showExpiringAlerts } from '../core/messages';
 import { readCoupons, readPicture, readTokenReply, TokenReply } from '../core/replies';
 import { Alerts } from '../platform/alerts';
 import { Device } from '../platform/device';
@@ -9,7 +13,8 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { Log } from '../platform/log';
 import { Navigator } from '../platform/navigator';
 import { Permissions } from '../platform/sms';
-import { Toasts } from '../platform/toasts';
+import { KeptOwner, KeptWallet } from '../wallet/kept-wallet';
+import { DeviceOwner } from './device-owner';
 import { preloadPage } from './pages';
 import { pictureOf } from './picture';
 
@@ -26,6 +31,11 @@ export function sameToken(stored: unknown, returned: unknown): boolean {
  * signed-in user from the stored device id and token, and chooses the root screen. For a
  * restored user it loads the name, picture, today's expiring coupons and the counters,
  * which reach the side menu through the store's streams.
+ *
+ * When the token request cannot reach the server and the device keeps a session and the
+ * wallet of the user who signed in on it, the kept wallet opens instead of the error
+ * screen; once the network is back the restore runs again, once, and the wallet reloads in
+ * place.
  */
 @Injectable({ providedIn: 'root' })
 export class SessionRestore {
@@ -34,14 +44,20 @@ export class SessionRestore {
   private readonly device = inject(Device);
   private readonly permissions = inject(Permissions);
   private readonly storage = inject(KeyValueStore);
-  private readonly toasts = inject(Toasts);
+  private readonly connectionToast = inject(ConnectionToast);
+  private readonly connectivity = inject(Connectivity);
+  private readonly keptWallet = inject(KeptWallet);
+  private readonly deviceOwner = inject(DeviceOwner);
   private readonly alerts = inject(Alerts);
   private readonly log = inject(Log);
 
   /** Set when the token request failed: the shell offers to try again. */
   failed = false;
+  /** A restore after the network's return is on its way: the next return waits for it. */
+  private returning = false;
 
   start(): void {
+    this.connectivity.onReturn(() => this.onNetworkReturn());
     void this.device.ready().then(() => {
       this.setRootPage();
       this.device.setDefaultStatusBar();
@@ -63,8 +79,8 @@ export class SessionRestore {
       preloadPage(deviceId ? 'ViewCouponPage' : 'EnterMobilePage');
       this.getImageUrl();
       this.appService.getTokenByDeviceId(body).then(
-        (reply) => this.onTokenReply(readTokenReply(reply)),
-        () => this.onTokenFailure(),
+        (reply) => void this.onTokenReply(readTokenReply(reply)),
+        (_error, refusal) => void this.onTokenFailure(deviceId, refusal),
       );
     });
   }
@@ -91,21 +107,23 @@ export class SessionRestore {
       .catch(() => this.log.info('error'));
   }
 
-  private onTokenReply(reply: TokenReply): void {
-    if (String(reply.status) !== '1') {
+  private async onTokenReply(reply: TokenReply): Promise<void> {
+    this.returning = false;
+    const restored = String(reply.status) === '1' && sameToken(await this.storage.get('token'), reply.device_token);
+    // Another user's kept wallet and reminders go before any screen shows.
+    await this.deviceOwner.claim(restored ? reply.user_id : null);
+    const keptUser = this.connectivity.startedOffline ? this.appService.getUserId() : undefined;
+    this.connectivity.setStartedOffline(false);
+    if (!restored) {
       void this.navigator.setRoot('EnterMobilePage');
       return;
     }
-    void this.storage.get('token').then((stored) => {
-      if (!sameToken(stored, reply.device_token)) {
-        void this.navigator.setRoot('EnterMobilePage');
-        return;
-      }
-      this.appService.setUserId(reply.user_id);
-      this.appService.setMobileNumber(reply.mobile_no);
-      void this.navigator.setRoot('ViewCouponPage');
-      this.loadSignedInUser(reply.user_id, reply.mobile_no);
-    });
+    this.appService.setUserId(reply.user_id);
+    this.appService.setMobileNumber(reply.mobile_no);
+    // Back from an offline start as the same user: the kept wallet on screen reloads in place.
+    if (keptUser !== undefined && sameValue(keptUser, reply.user_id)) this.connectivity.backOnline$.next();
+    else void this.navigator.setRoot('ViewCouponPage');
+    this.loadSignedInUser(reply.user_id, reply.mobile_no);
   }
 
   private loadSignedInUser(userId: unknown, mobileNumber: unknown): void {
@@ -124,13 +142,53 @@ export class SessionRestore {
     this.changeCouponCount(mobileNumber);
   }
 
-  private onTokenFailure(): void {
+  private async onTokenFailure(deviceId: unknown, refusal: Refusal | undefined): Promise<void> {
+    this.returning = false;
+    // Still without the server after the network's return: the kept wallet stays.
+    if (this.connectivity.startedOffline) return;
+    const owner = refusal ? null : await this.keptSession(deviceId);
     this.device.hideSplash();
+    if (owner) {
+      this.openKeptWallet(owner);
+      return;
+    }
     this.showConnectionToast();
     this.failed = true;
   }
 
+  /**
+   * The user whose wallet the device keeps, when it also keeps their session: a device id
+   * that is neither absent (a first start) nor 0 (after a sign-out).
+   */
+  private async keptSession(deviceId: unknown): Promise<KeptOwner | null> {
+    if (deviceId == null || sameValue(deviceId, 0)) return null;
+    try {
+      const owner = await this.keptWallet.owner();
+      return owner && (await this.keptWallet.read('latestList', owner.user_id)) ? owner : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The wallet opens on the device's lists with the offline line; the actions that need the server stay off. */
+  private openKeptWallet(owner: KeptOwner): void {
+    this.connectivity.setStartedOffline(true);
+    this.appService.setUserId(owner.user_id);
+    this.appService.setMobileNumber(owner.mobile_no);
+    void this.navigator.setRoot('ViewCouponPage');
+  }
+
+  private onNetworkReturn(): void {
+    if (!this.connectivity.startedOffline) {
+      this.connectivity.backOnline$.next();
+      return;
+    }
+    if (this.returning) return;
+    this.returning = true;
+    this.restoreSession();
+  }
+
   private showConnectionToast(): void {
-    void this.toasts.show(CONNECTION_TOAST);
+    void this.connectionToast.show();
   }
 }

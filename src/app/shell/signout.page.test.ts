@@ -31,6 +31,9 @@ describe('SignoutPage', () => {
     expect(t.app.getMobileNUmber()).toBe('9876543210');
     expect(t.app.getCouponCount()).toBe(count);
     t.http.expectNone(() => true);
+    // What the device kept of the user: the lists, the reminders, an exported file.
+    expect(t.fakes.deviceCache.cleared).toBe(1);
+    expect(t.fakes.fileExport.removed).toBe(1);
 
     t.fakes.backButton.press();
     expect(t.fakes.device.exited).toBe(1);

@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import { AppService } from '../core/app.service';
 import { CouponRecord } from '../core/coupon';
 import { DeviceCache } from '../platform/device-cache';
 import type { ListField } from './coupon-lists';
@@ -9,19 +10,45 @@ export interface KeptList {
   records: CouponRecord[];
 }
 
-/** The wallet's five lists as they last arrived, each under a key of its own, for a phone without network. */
+/** Whose wallet the device keeps: the user who signed in on it, for a start without network. */
+export interface KeptOwner {
+  user_id: unknown;
+  mobile_no: string | undefined;
+}
+
+const OWNER_KEY = 'wallet:owner';
+
+/**
+ * The wallet's five lists as they last arrived, each under a key of its own and the user's
+ * id, for a phone without network; beside them the user they belong to.
+ */
 @Injectable({ providedIn: 'root' })
 export class KeptWallet {
   private readonly cache = inject(DeviceCache);
+  private readonly appService = inject(AppService);
 
   async keep(list: ListField, records: CouponRecord[]): Promise<void> {
-    await this.cache.write(`wallet:${list}`, { at: new Date().toISOString(), records } satisfies KeptList);
+    const userId = this.appService.getUserId();
+    if (userId == null) return;
+    await this.cache.write(OWNER_KEY, { user_id: userId, mobile_no: this.appService.getMobileNUmber() } satisfies KeptOwner);
+    await this.cache.write(listKey(userId, list), { at: new Date().toISOString(), records } satisfies KeptList);
   }
 
-  async read(list: ListField): Promise<KeptList | null> {
-    const kept = await this.cache.read<KeptList>(`wallet:${list}`);
+  /** The signed-in user's kept list (another user's is never read). */
+  async read(list: ListField, userId: unknown = this.appService.getUserId()): Promise<KeptList | null> {
+    if (userId == null) return null;
+    const kept = await this.cache.read<KeptList>(listKey(userId, list));
     return kept && Array.isArray(kept.records) ? kept : null;
   }
+
+  async owner(): Promise<KeptOwner | null> {
+    const owner = await this.cache.read<KeptOwner>(OWNER_KEY);
+    return owner && owner.user_id != null ? owner : null;
+  }
+}
+
+function listKey(userId: unknown, list: ListField): string {
+  return `wallet:${String(userId)}:${list}`;
 }
 
 /** The time of the line "Offline · showing your coupons from <time>": the clock, with the day when not today. */

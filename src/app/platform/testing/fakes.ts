@@ -44,6 +44,18 @@ export class FakeNavigator extends Navigator {
     this.stack.pop();
   }
 
+  /** Screens whose code was fetched ahead, in order. */
+  readonly preloaded: PageName[] = [];
+
+  preload(page: PageName): void {
+    this.preloaded.push(page);
+  }
+
+  /** At once: a test has no idle time to wait for. */
+  override preloadWhenIdle(page: PageName): void {
+    this.preload(page);
+  }
+
   get top(): PageName | undefined {
     return this.stack[this.stack.length - 1]?.page;
   }
@@ -63,10 +75,17 @@ export class FakeSideMenu extends SideMenu {
 }
 
 export class FakeToasts extends Toasts {
+  /** Every toast presented, in order (a held one once it is let out). */
   readonly shown: ToastMessage[] = [];
+  /** How many times the toasts on screen were taken away. */
+  cleared = 0;
 
-  async show(toast: ToastMessage): Promise<void> {
+  protected async present(toast: ToastMessage): Promise<void> {
     this.shown.push(toast);
+  }
+
+  protected async dismissShown(): Promise<void> {
+    this.cleared++;
   }
 
   get messages(): string[] {
@@ -350,9 +369,24 @@ export class FakeDeviceCache extends DeviceCache {
 
 export class FakeNetworkStatus extends NetworkStatus {
   offline = false;
+  private readonly listeners: Array<() => void> = [];
 
   async isOffline(): Promise<boolean> {
     return this.offline;
+  }
+
+  onReturn(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+
+  /** The phone reports the network back. */
+  comeBack(): void {
+    this.offline = false;
+    this.listeners.forEach((listener) => listener());
+  }
+
+  get listening(): number {
+    return this.listeners.length;
   }
 }
 
