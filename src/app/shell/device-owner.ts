@@ -1,8 +1,7 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import { sameValue } from '../core/coupon';
 import { DeviceCache } from '../platform/device-cache';
-import { ExpiryReminders } from '../reminders/expiry-reminders';
-import { KeptWallet } from '../wallet/kept-wallet';
+import { KeptOwner, KeptWallet } from '../wallet/kept-wallet';
 
 /**
  * What the device keeps of a user (the wallet's lists, the reminder choice, the scheduled
@@ -13,7 +12,21 @@ import { KeptWallet } from '../wallet/kept-wallet';
 export class DeviceOwner {
   private readonly keptWallet = inject(KeptWallet);
   private readonly cache = inject(DeviceCache);
-  private readonly reminders = inject(ExpiryReminders);
+  private readonly injector = inject(Injector);
+
+  /**
+   * The user whose wallet the device keeps, when it also keeps their session: a device id
+   * that is neither absent (a first start) nor 0 (after a sign-out).
+   */
+  async keptSession(deviceId: unknown): Promise<KeptOwner | null> {
+    if (deviceId == null || sameValue(deviceId, 0)) return null;
+    try {
+      const owner = await this.keptWallet.owner();
+      return owner && (await this.keptWallet.read('latestList', owner.user_id)) ? owner : null;
+    } catch {
+      return null;
+    }
+  }
 
   /** `userId` null: nobody is signed in. A failure to read or clear the cache never stops a start. */
   async claim(userId: unknown): Promise<void> {
@@ -21,7 +34,9 @@ export class DeviceOwner {
       const owner = await this.keptWallet.owner();
       if (!owner || (userId != null && sameValue(owner.user_id, userId))) return;
       await this.cache.clear();
-      await this.reminders.cancelAll();
+      // Loaded for a change of user only: the reminders' plugin stays out of start-up.
+      const { ReminderNotifications } = await import('../platform/reminder-notifications');
+      await this.injector.get(ReminderNotifications).cancelAll();
     } catch {
       // The kept lists stay under their owner's id: another user's wallet never reads them.
     }

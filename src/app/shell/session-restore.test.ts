@@ -119,8 +119,7 @@ describe('start-up with the wallet kept on the device', () => {
     await start();
     t.expectPost('loadbaner');
     await reply(t.expectPost('getToken'), body);
-    await settle(20);
-    expect(t.fakes.navigator.top).toBe(root);
+    await vi.waitFor(() => expect(t.fakes.navigator.top).toBe(root));
     expect(keptAtRoot).toEqual([]);
     expect(t.fakes.notifications.pending).toEqual([]);
   });

@@ -13,7 +13,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { Log } from '../platform/log';
 import { Navigator } from '../platform/navigator';
 import { Permissions } from '../platform/sms';
-import { KeptOwner, KeptWallet } from '../wallet/kept-wallet';
+import type { KeptOwner } from '../wallet/kept-wallet';
 import { DeviceOwner } from './device-owner';
 import { preloadPage } from './pages';
 import { pictureOf } from './picture';
@@ -46,7 +46,6 @@ export class SessionRestore {
   private readonly storage = inject(KeyValueStore);
   private readonly connectionToast = inject(ConnectionToast);
   private readonly connectivity = inject(Connectivity);
-  private readonly keptWallet = inject(KeptWallet);
   private readonly deviceOwner = inject(DeviceOwner);
   private readonly alerts = inject(Alerts);
   private readonly log = inject(Log);
@@ -55,7 +54,6 @@ export class SessionRestore {
   failed = false;
   /** A restore after the network's return is on its way: the next return waits for it. */
   private returning = false;
-
   start(): void {
     this.connectivity.onReturn(() => this.onNetworkReturn());
     void this.device.ready().then(() => {
@@ -146,7 +144,7 @@ export class SessionRestore {
     this.returning = false;
     // Still without the server after the network's return: the kept wallet stays.
     if (this.connectivity.startedOffline) return;
-    const owner = refusal ? null : await this.keptSession(deviceId);
+    const owner = refusal ? null : await this.deviceOwner.keptSession(deviceId);
     this.device.hideSplash();
     if (owner) {
       this.openKeptWallet(owner);
@@ -154,20 +152,6 @@ export class SessionRestore {
     }
     this.showConnectionToast();
     this.failed = true;
-  }
-
-  /**
-   * The user whose wallet the device keeps, when it also keeps their session: a device id
-   * that is neither absent (a first start) nor 0 (after a sign-out).
-   */
-  private async keptSession(deviceId: unknown): Promise<KeptOwner | null> {
-    if (deviceId == null || sameValue(deviceId, 0)) return null;
-    try {
-      const owner = await this.keptWallet.owner();
-      return owner && (await this.keptWallet.read('latestList', owner.user_id)) ? owner : null;
-    } catch {
-      return null;
-    }
   }
 
   /** The wallet opens on the device's lists with the offline line; the actions that need the server stay off. */

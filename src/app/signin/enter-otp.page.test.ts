@@ -108,8 +108,7 @@ describe('EnterOtpPage', () => {
     };
     await reply(await verify(), { status: 1, device_id: 'dev-7', token: 'tok-7', user_id: userId });
     if (userId != null) await reply(t.expectPost('getImage'), { result: null });
-    await settle(20);
-    expect(t.fakes.navigator.top).toBe(page);
+    await vi.waitFor(() => expect(t.fakes.navigator.top).toBe(page));
     expect(keptWhenShown).toEqual([]);
     expect(t.fakes.notifications.pending).toEqual([]);
   });
