@@ -167,6 +167,11 @@ for (const size of [
       const detail = await openDetail(page, ids[0]);
       await expectOneLine(detail.getByText('Discount Coupons in Rupee', { exact: true }));
       await expectOneLine(detail.getByText('Coupon Type : ', { exact: true }));
+      expect(await isCut(detail.getByText('Discount Coupons in Rupee', { exact: true }))).toBe(false);
+      const row = await box(detail.locator('.row.type'));
+      const value = await box(detail.getByText('Discount Coupons in Rupee', { exact: true }));
+      expect(value.right).toBeLessThanOrEqual(row.right + 1);
+      await page.waitForTimeout(600);
       await screenshot(page, `layout-detail-rupee-${tag}`);
     });
 

@@ -14,10 +14,9 @@ export class ConnectionToast {
   private shownUntil = 0;
 
   async show(): Promise<void> {
-    if (await this.connectivity.isOffline()) {
-      if (Date.now() < this.shownUntil) return;
-      this.shownUntil = Date.now() + CONNECTION_TOAST.duration;
-    }
+    // A toast shown just before the app knew it was offline (a start's first failure) counts too.
+    if ((await this.connectivity.isOffline()) && Date.now() < this.shownUntil) return;
+    this.shownUntil = Date.now() + CONNECTION_TOAST.duration;
     await this.toasts.show(CONNECTION_TOAST);
   }
 }
