@@ -33,6 +33,8 @@ export class ApiCall<T = ApiResult> {
   }
 }
 
+type ReplyType = 'text' | 'arraybuffer';
+
 /** Angular reports an error reply that carries no status text with this default. */
 const NO_STATUS_TEXT = 'Unknown Error';
 
@@ -50,7 +52,7 @@ export class ApiFrame {
   post(baseUrl: string, endpoint: string, body: unknown): ApiCall;
   post<T>(baseUrl: string, endpoint: string, body: unknown, read: (text: string) => T): ApiCall<T>;
   post<T>(baseUrl: string, endpoint: string, body: unknown, read: (text: string) => T | ApiResult = readJson): ApiCall<T | ApiResult> {
-    return this.sendAs(baseUrl, endpoint, body, (url, headers, onResult) => this.send(url, body, headers, read, onResult));
+    return this.sendAs(baseUrl, endpoint, body, 'text', (reply) => read(reply as string));
   }
 
   /**
@@ -58,21 +60,16 @@ export class ApiFrame {
    * would drop a leading byte-order mark.
    */
   postForBytes(baseUrl: string, endpoint: string, body: unknown): ApiCall<Uint8Array> {
-    return this.sendAs(baseUrl, endpoint, body, (url, headers) => this.sendForBytes(url, body, headers));
+    return this.sendAs(baseUrl, endpoint, body, 'arraybuffer', (reply) => new Uint8Array(reply as ArrayBuffer));
   }
 
-  private sendAs<T>(
-    baseUrl: string,
-    endpoint: string,
-    body: unknown,
-    send: (url: string, headers: Record<string, string>, onResult?: (result: unknown) => void) => Promise<Outcome<T>>,
-  ): ApiCall<T> {
+  private sendAs<T>(baseUrl: string, endpoint: string, body: unknown, type: ReplyType, read: (reply: string | ArrayBuffer) => T): ApiCall<T> {
     const bearer = this.bearer;
-    if (!bearer) return new ApiCall(send(baseUrl + endpoint, {}));
+    if (!bearer) return new ApiCall(this.send(baseUrl + endpoint, body, {}, type, read));
     // Every call waits for the one read of the vault, so calls still leave in the order made.
     const outcome = bearer.current().then((secret) => {
       const headers: Record<string, string> = secret ? { Authorization: `Bearer ${secret}` } : {};
-      return send(baseUrl + endpoint, headers, (result) => {
+      return this.send(baseUrl + endpoint, body, headers, type, read, (result) => {
         // The bearer's counterpart of the session cookie that the web app receives.
         const session = replyFields(result)['session'];
         if (endpoint === 'verifyOTP' && typeof session === 'string') bearer.keep(session);
@@ -85,7 +82,8 @@ export class ApiFrame {
     url: string,
     body: unknown,
     headers: Record<string, string>,
-    read: (text: string) => T,
+    type: ReplyType,
+    read: (reply: string | ArrayBuffer) => T,
     onResult?: (result: unknown) => void,
   ): Promise<Outcome<T>> {
     return new Promise<Outcome<T>>((resolve) => {
@@ -93,13 +91,14 @@ export class ApiFrame {
         .post(url, JSON.stringify(body), {
           headers: { 'Content-Type': 'application/json', ...headers },
           observe: 'response',
-          responseType: 'text',
+          // One request for both kinds: the overloads of `post` name one kind each.
+          responseType: type as 'text',
         })
         .subscribe({
           next: (reply) => {
             let value: T;
             try {
-              value = read(reply.body ?? '');
+              value = read(reply.body ?? (type === 'text' ? '' : new ArrayBuffer(0)));
             } catch {
               resolve(this.failure(`${reply.status} - ${reply.statusText} reply is not JSON`));
               return;
@@ -107,21 +106,6 @@ export class ApiFrame {
             onResult?.(value);
             resolve({ ok: true, value });
           },
-          error: (error: unknown) => resolve(this.failure(errorText(error), refusalOf(error))),
-        });
-    });
-  }
-
-  private sendForBytes(url: string, body: unknown, headers: Record<string, string>): Promise<Outcome<Uint8Array>> {
-    return new Promise<Outcome<Uint8Array>>((resolve) => {
-      this.http
-        .post(url, JSON.stringify(body), {
-          headers: { 'Content-Type': 'application/json', ...headers },
-          observe: 'response',
-          responseType: 'arraybuffer',
-        })
-        .subscribe({
-          next: (reply) => resolve({ ok: true, value: new Uint8Array(reply.body ?? new ArrayBuffer(0)) }),
           error: (error: unknown) => {
             const readable = withTextBody(error);
             resolve(this.failure(errorText(readable), refusalOf(readable)));

@@ -9,10 +9,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { createOutline } from 'ionicons/icons';
 import { AppService } from '../core/app.service';
+import { Connectivity } from '../core/connectivity';
 import { CouponDetailService } from '../core/coupon-detail.service';
 import { applyMerchant, CouponRecord, couponTypeLabel } from '../core/coupon';
 import { readCoupon, readMerchants } from '../core/replies';
-import { ConnectionToast } from '../core/connection-toast';
 import { BackButton } from '../platform/back-button';
 import { Navigator } from '../platform/navigator';
 import { Screen } from '../shell/screen';
@@ -41,7 +41,7 @@ export class CouponDetail extends Screen implements OnDestroy {
   private readonly couponService = inject(CouponDetailService);
   private readonly navigator = inject(Navigator);
   private readonly backButton = inject(BackButton);
-  private readonly connectionToast = inject(ConnectionToast);
+  private readonly connectivity = inject(Connectivity);
 
   /** The navigation parameter: the wallet's own record of the tapped card. */
   @Input() coupon!: CouponRecord;
@@ -186,6 +186,6 @@ export class CouponDetail extends Screen implements OnDestroy {
   }
 
   private showConnectionToast(): void {
-    void this.connectionToast.show();
+    void this.connectivity.showConnectionToast();
   }
 }

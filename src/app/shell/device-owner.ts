@@ -1,17 +1,17 @@
 import { inject, Injectable, Injector } from '@angular/core';
 import { sameValue } from '../core/coupon';
-import { DeviceCache } from '../platform/device-cache';
-import { KeptOwner, KeptWallet } from '../wallet/kept-wallet';
+import type { KeptOwner } from '../core/kept-owner';
+import { keptForAnother, KeptWallet } from '../wallet/kept-wallet';
 
 /**
  * What the device keeps of a user (the wallet's lists, the reminder choice, the scheduled
  * reminders) belongs to the user who signed in on it. When a start or a sign-in names
- * another user, or nobody, it is all removed before any screen shows.
+ * another user, or nobody, it is all removed before any screen shows. Start-up loads it only
+ * on a device that keeps a wallet.
  */
 @Injectable({ providedIn: 'root' })
 export class DeviceOwner {
   private readonly keptWallet = inject(KeptWallet);
-  private readonly cache = inject(DeviceCache);
   private readonly injector = inject(Injector);
 
   /**
@@ -31,10 +31,9 @@ export class DeviceOwner {
   /** `userId` null: nobody is signed in. A failure to read or clear the cache never stops a start. */
   async claim(userId: unknown): Promise<void> {
     try {
-      const owner = await this.keptWallet.owner();
-      if (!owner || (userId != null && sameValue(owner.user_id, userId))) return;
-      await this.cache.clear();
-      // Loaded for a change of user only: the reminders' plugin stays out of start-up.
+      if (!keptForAnother(await this.keptWallet.owner(), userId)) return;
+      // The reminder choice lives in the same cache and goes with the lists.
+      await this.keptWallet.removeAll();
       const { ReminderNotifications } = await import('../platform/reminder-notifications');
       await this.injector.get(ReminderNotifications).cancelAll();
     } catch {

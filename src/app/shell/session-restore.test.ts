@@ -14,7 +14,7 @@ describe('start-up with the wallet kept on the device', () => {
   beforeEach(() => (t = setupScreenTest()));
 
   async function keep(owner: { user_id: unknown; mobile_no: string } = OWNER): Promise<void> {
-    await t.fakes.deviceCache.write('wallet:owner', owner);
+    await t.fakes.store.set('walletOwner', owner);
     await t.fakes.deviceCache.write(`wallet:${owner.user_id}:latestList`, { at: '2026-03-10T08:05:00.000Z', records: [{ coupon_id: 1 }] });
     t.fakes.notifications.pending = [REMINDER];
   }
@@ -32,6 +32,7 @@ describe('start-up with the wallet kept on the device', () => {
     const shell = await start(deviceId);
     await failNetwork(t.expectPost('loadbaner'));
     await failNetwork(t.expectPost('getToken'));
+    await vi.waitFor(() => expect(shell.restoreFailed || t.fakes.navigator.steps.length > 0).toBe(true));
     await settle(20);
     return shell;
   }
@@ -64,7 +65,7 @@ describe('start-up with the wallet kept on the device', () => {
     const shell = await start();
     await failNetwork(t.expectPost('loadbaner'));
     await reply(t.expectPost('getToken'), { error: 'down' }, { status: 500, statusText: 'Server Error' });
-    await settle(20);
+    await vi.waitFor(() => expect(shell.restoreFailed).toBe(true));
     expect(t.fakes.navigator.steps).toEqual([]);
     expect(shell.restoreFailed).toBe(true);
   });
@@ -80,10 +81,9 @@ describe('start-up with the wallet kept on the device', () => {
     await settle();
     t.expectPost('loadbaner');
     await reply(t.expectPost('getToken'), validReply);
-    await settle(20);
+    await vi.waitFor(() => expect(reloads).toEqual([1]));
 
     expect(t.fakes.navigator.steps).toEqual([{ op: 'setRoot', page: 'ViewCouponPage', params: undefined }]);
-    expect(reloads).toEqual([1]);
     expect(TestBed.inject(Connectivity).startedOffline).toBe(false);
     expect(t.takeAll().map((r) => r.endpoint)).toEqual(['getUserProfile', 'getImage', 'expiringCouponAlert', 'getCouponCount']);
     expect(await t.fakes.deviceCache.read('wallet:42:latestList')).not.toBeNull();
@@ -96,7 +96,7 @@ describe('start-up with the wallet kept on the device', () => {
     await settle();
     await failNetwork(t.expectPost('loadbaner'));
     await failNetwork(t.expectPost('getToken'));
-    await settle(20);
+    await settle(40);
     expect(t.fakes.navigator.steps).toHaveLength(1);
     expect(TestBed.inject(Connectivity).startedOffline).toBe(true);
 
@@ -121,6 +121,7 @@ describe('start-up with the wallet kept on the device', () => {
     await reply(t.expectPost('getToken'), body);
     await vi.waitFor(() => expect(t.fakes.navigator.top).toBe(root));
     expect(keptAtRoot).toEqual([]);
+    expect(await t.fakes.store.get('walletOwner')).toBeNull();
     expect(t.fakes.notifications.pending).toEqual([]);
   });
 
@@ -129,8 +130,7 @@ describe('start-up with the wallet kept on the device', () => {
     await start();
     t.expectPost('loadbaner');
     await reply(t.expectPost('getToken'), validReply);
-    await settle(20);
-    expect(t.fakes.navigator.top).toBe('ViewCouponPage');
+    await vi.waitFor(() => expect(t.fakes.navigator.top).toBe('ViewCouponPage'));
     expect(await t.fakes.deviceCache.read('wallet:42:latestList')).not.toBeNull();
     expect(t.fakes.notifications.pending).toEqual([REMINDER]);
   });

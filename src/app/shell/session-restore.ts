@@ -1,10 +1,10 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import type { Refusal } from '../core/api-frame';
 import { AppService } from '../core/app.service';
-import { ConnectionToast } from '../core/connection-toast';
 import { Connectivity } from '../core/connectivity';
 import { sameValue } from '../core/coupon';
 import { displayName } from '../core/display-name';
+import { KEPT_OWNER_KEY, type KeptOwner } from '../core/kept-owner';
 import { showExpiringAlerts } from '../core/messages';
 import { readCoupons, readPicture, readTokenReply, TokenReply } from '../core/replies';
 import { Alerts } from '../platform/alerts';
@@ -13,8 +13,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { Log } from '../platform/log';
 import { Navigator } from '../platform/navigator';
 import { Permissions } from '../platform/sms';
-import type { KeptOwner } from '../wallet/kept-wallet';
-import { DeviceOwner } from './device-owner';
+import type { DeviceOwner } from './device-owner';
 import { preloadPage } from './pages';
 import { pictureOf } from './picture';
 
@@ -44,9 +43,8 @@ export class SessionRestore {
   private readonly device = inject(Device);
   private readonly permissions = inject(Permissions);
   private readonly storage = inject(KeyValueStore);
-  private readonly connectionToast = inject(ConnectionToast);
   private readonly connectivity = inject(Connectivity);
-  private readonly deviceOwner = inject(DeviceOwner);
+  private readonly injector = inject(Injector);
   private readonly alerts = inject(Alerts);
   private readonly log = inject(Log);
 
@@ -75,10 +73,15 @@ export class SessionRestore {
       // The likely first screen's code travels beside the token request instead of after it:
       // a device id is kept while signed in, absent on a first start and 0 after a sign-out.
       preloadPage(deviceId ? 'ViewCouponPage' : 'EnterMobilePage');
+      // Only a device that keeps a user's wallet needs its code, which then loads beside the request.
+      const kept = this.storage
+        .get(KEPT_OWNER_KEY)
+        .then((owner) => (owner != null ? this.deviceOwner() : null))
+        .catch(() => null);
       this.getImageUrl();
       this.appService.getTokenByDeviceId(body).then(
-        (reply) => void this.onTokenReply(readTokenReply(reply)),
-        (_error, refusal) => void this.onTokenFailure(deviceId, refusal),
+        (reply) => void this.onTokenReply(readTokenReply(reply), kept),
+        (_error, refusal) => void this.onTokenFailure(deviceId, refusal, kept),
       );
     });
   }
@@ -105,11 +108,11 @@ export class SessionRestore {
       .catch(() => this.log.info('error'));
   }
 
-  private async onTokenReply(reply: TokenReply): Promise<void> {
+  private async onTokenReply(reply: TokenReply, kept: Promise<DeviceOwner | null>): Promise<void> {
     this.returning = false;
     const restored = String(reply.status) === '1' && sameToken(await this.storage.get('token'), reply.device_token);
     // Another user's kept wallet and reminders go before any screen shows.
-    await this.deviceOwner.claim(restored ? reply.user_id : null);
+    await (await kept)?.claim(restored ? reply.user_id : null);
     const keptUser = this.connectivity.startedOffline ? this.appService.getUserId() : undefined;
     this.connectivity.setStartedOffline(false);
     if (!restored) {
@@ -140,11 +143,11 @@ export class SessionRestore {
     this.changeCouponCount(mobileNumber);
   }
 
-  private async onTokenFailure(deviceId: unknown, refusal: Refusal | undefined): Promise<void> {
+  private async onTokenFailure(deviceId: unknown, refusal: Refusal | undefined, kept: Promise<DeviceOwner | null>): Promise<void> {
     this.returning = false;
     // Still without the server after the network's return: the kept wallet stays.
     if (this.connectivity.startedOffline) return;
-    const owner = refusal ? null : await this.deviceOwner.keptSession(deviceId);
+    const owner = refusal ? null : ((await (await kept)?.keptSession(deviceId)) ?? null);
     this.device.hideSplash();
     if (owner) {
       this.openKeptWallet(owner);
@@ -152,6 +155,11 @@ export class SessionRestore {
     }
     this.showConnectionToast();
     this.failed = true;
+  }
+
+  /** What the device keeps of a user: its code stays out of start-up, needed only when something is kept. */
+  private deviceOwner(): Promise<DeviceOwner> {
+    return import('./device-owner').then((m) => this.injector.get(m.DeviceOwner));
   }
 
   /** The wallet opens on the device's lists with the offline line; the actions that need the server stay off. */
@@ -173,6 +181,6 @@ export class SessionRestore {
   }
 
   private showConnectionToast(): void {
-    void this.connectionToast.show();
+    void this.connectivity.showConnectionToast();
   }
 }

@@ -97,7 +97,7 @@ describe('EnterOtpPage', () => {
     ['another user', 12, 'ViewCouponPage'],
     ['a number without profile', null, 'ProfilePage'],
   ])('signing in as %s removes the kept wallet and reminders of the user before, before any screen shows', async (_case, userId, page) => {
-    await t.fakes.deviceCache.write('wallet:owner', { user_id: 5, mobile_no: '9123456780' });
+    await t.fakes.store.set('walletOwner', { user_id: 5, mobile_no: '9123456780' });
     await t.fakes.deviceCache.write('wallet:5:latestList', { at: '2026-03-10T08:05:00.000Z', records: [{ coupon_id: 1 }] });
     t.fakes.notifications.pending = [{ id: 1, couponId: '1', title: 'x', body: 'y', at: new Date(2030, 0, 1) }];
     let keptWhenShown: string[] | undefined;

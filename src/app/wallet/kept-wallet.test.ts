@@ -48,9 +48,9 @@ describe('the wallet without network', () => {
       'wallet:42:favoriteList',
       'wallet:42:latestList',
       'wallet:42:relevanceCouponList',
-      'wallet:owner',
     ]);
-    expect(await t.fakes.deviceCache.read('wallet:owner')).toEqual({ user_id: 42, mobile_no: '9876543210' });
+    // Beside the token, written once for the load's five lists.
+    expect(t.fakes.store.writes).toEqual([{ key: 'walletOwner', value: { user_id: 42, mobile_no: '9876543210' } }]);
     const kept = await t.fakes.deviceCache.read<{ records: CouponRecord[] }>('wallet:42:latestList');
     expect(kept!.records).toEqual(loaded.latestList);
     expect(JSON.stringify([...t.fakes.deviceCache.values.values()])).not.toMatch(/token|device/i);

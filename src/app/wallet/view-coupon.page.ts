@@ -18,7 +18,6 @@ import { add, funnelOutline, searchOutline, walletOutline } from 'ionicons/icons
 import { AppService } from '../core/app.service';
 import { applyMerchant, CouponFilter, CouponRecord, emptyFilter } from '../core/coupon';
 import { readMerchants } from '../core/replies';
-import { ConnectionToast } from '../core/connection-toast';
 import { Connectivity } from '../core/connectivity';
 import { ViewCouponService } from '../core/view-coupon.service';
 import { Alerts } from '../platform/alerts';
@@ -98,7 +97,6 @@ export class ViewCouponPage extends Screen {
   private readonly sideMenu = inject(SideMenu);
   private readonly backButton = inject(BackButton);
   private readonly loading = inject(LoadingOverlay);
-  private readonly connectionToast = inject(ConnectionToast);
   private readonly alerts = inject(Alerts);
   private readonly navigator = inject(Navigator);
   private readonly popovers = inject(Popovers);
@@ -375,6 +373,6 @@ export class ViewCouponPage extends Screen {
   }
 
   private showConnectionToast(): void {
-    void this.connectionToast.show();
+    void this.connectivity.showConnectionToast();
   }
 }

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { settle, setupScreenTest } from '../testing/test-bed';
-import { ConnectionToast } from './connection-toast';
 import { Connectivity } from './connectivity';
 
 describe('the connection toast', () => {
@@ -14,14 +13,14 @@ describe('the connection toast', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const t = setupScreenTest();
     t.fakes.network.offline = phoneOffline;
-    TestBed.inject(Connectivity).setStartedOffline(startedOffline);
-    const toast = TestBed.inject(ConnectionToast);
-    await Promise.all([toast.show(), toast.show(), toast.show()]);
+    const connectivity = TestBed.inject(Connectivity);
+    connectivity.setStartedOffline(startedOffline);
+    await Promise.all([connectivity.showConnectionToast(), connectivity.showConnectionToast(), connectivity.showConnectionToast()]);
     await settle();
     expect(t.fakes.toasts.messages).toEqual(Array(shown).fill('No Internet Please Check Your Connection'));
 
     vi.advanceTimersByTime(3000);
-    await toast.show();
+    await connectivity.showConnectionToast();
     expect(t.fakes.toasts.shown).toHaveLength(shown + 1);
   });
 });
