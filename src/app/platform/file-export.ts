@@ -23,9 +23,21 @@ export abstract class FileExport {
   abstract removeAll(): Promise<void>;
 }
 
+type FilePlugins = [typeof import('@capacitor/filesystem'), typeof import('@capacitor/share')];
+
+const loadPlugins = (): Promise<FilePlugins> => Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')]);
+
 export class DeviceFileExport extends FileExport {
+  /** A test hands in the phone and its plugins. */
+  constructor(
+    private readonly onPhone = Capacitor.isNativePlatform(),
+    private readonly plugins: () => Promise<FilePlugins> = loadPlugins,
+  ) {
+    super();
+  }
+
   async save(file: ExportedFile): Promise<void> {
-    if (Capacitor.isNativePlatform()) return this.share(file);
+    if (this.onPhone) return this.share(file);
     const url = URL.createObjectURL(new Blob([file.bytes as BlobPart], { type: file.mimeType }));
     const link = document.createElement('a');
     link.href = url;
@@ -35,8 +47,8 @@ export class DeviceFileExport extends FileExport {
   }
 
   async removeAll(): Promise<void> {
-    if (!Capacitor.isNativePlatform()) return;
-    const { Filesystem, Directory } = await import('@capacitor/filesystem');
+    if (!this.onPhone) return;
+    const [{ Filesystem, Directory }] = await this.plugins();
     const { files } = await Filesystem.readdir({ path: '', directory: Directory.Cache });
     for (const file of files) {
       if (file.name.startsWith(EXPORT_FILE_PREFIX)) await Filesystem.deleteFile({ path: file.name, directory: Directory.Cache }).catch(() => undefined);
@@ -44,7 +56,7 @@ export class DeviceFileExport extends FileExport {
   }
 
   private async share(file: ExportedFile): Promise<void> {
-    const [{ Filesystem, Directory }, { Share }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')]);
+    const [{ Filesystem, Directory }, { Share }] = await this.plugins();
     // Without an encoding the plugin takes base64 and writes the bytes unchanged.
     const written = await Filesystem.writeFile({ path: file.name, data: base64Of(file.bytes), directory: Directory.Cache });
     try {

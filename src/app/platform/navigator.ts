@@ -27,13 +27,6 @@ export abstract class Navigator {
   abstract pop(): Promise<void>;
   /** Fetches a screen's code ahead of its first use; a failure shows up at that use. */
   abstract preload(page: PageName): void;
-
-  /** `preload` once the app is idle: for a screen that may be opened without network. */
-  preloadWhenIdle(page: PageName): void {
-    const run = () => this.preload(page);
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
-    else setTimeout(run, 1000);
-  }
 }
 
 @Injectable()

@@ -4,7 +4,7 @@ import { AppService } from '../core/app.service';
 import { Connectivity } from '../core/connectivity';
 import { sameValue } from '../core/coupon';
 import { displayName } from '../core/display-name';
-import { KEPT_OWNER_KEY, type KeptOwner } from '../core/kept-owner';
+import { KEPT_OWNER_KEY } from '../core/kept-owner';
 import { showExpiringAlerts } from '../core/messages';
 import { readCoupons, readPicture, readTokenReply, TokenReply } from '../core/replies';
 import { Alerts } from '../platform/alerts';
@@ -147,12 +147,9 @@ export class SessionRestore {
     this.returning = false;
     // Still without the server after the network's return: the kept wallet stays.
     if (this.connectivity.startedOffline) return;
-    const owner = refusal ? null : ((await (await kept)?.keptSession(deviceId)) ?? null);
+    const opened = !refusal && ((await (await kept)?.openKeptWallet(deviceId)) ?? false);
     this.device.hideSplash();
-    if (owner) {
-      this.openKeptWallet(owner);
-      return;
-    }
+    if (opened) return;
     this.showConnectionToast();
     this.failed = true;
   }
@@ -160,14 +157,6 @@ export class SessionRestore {
   /** What the device keeps of a user: its code stays out of start-up, needed only when something is kept. */
   private deviceOwner(): Promise<DeviceOwner> {
     return import('./device-owner').then((m) => this.injector.get(m.DeviceOwner));
-  }
-
-  /** The wallet opens on the device's lists with the offline line; the actions that need the server stay off. */
-  private openKeptWallet(owner: KeptOwner): void {
-    this.connectivity.setStartedOffline(true);
-    this.appService.setUserId(owner.user_id);
-    this.appService.setMobileNumber(owner.mobile_no);
-    void this.navigator.setRoot('ViewCouponPage');
   }
 
   private onNetworkReturn(): void {

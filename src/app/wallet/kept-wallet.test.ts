@@ -119,8 +119,15 @@ describe('the wallet without network', () => {
     expect(page.latestList!.map((c) => c.coupon_id)).toEqual([1, 2]);
   });
 
-  it('fetches the detail screen\'s code once it has shown, so that a card opens without network', async () => {
-    await openWallet(online);
-    expect(t.fakes.navigator.preloaded).toEqual(['CouponDetail']);
+  it('fetches the detail screen\'s code once it has shown and the app is idle, so that a card opens without network', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      await openWallet(online);
+      expect(t.fakes.navigator.preloaded).toEqual([]);
+      vi.advanceTimersByTime(1000);
+      expect(t.fakes.navigator.preloaded).toEqual(['CouponDetail']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -23,6 +23,7 @@ import { ViewCouponService } from '../core/view-coupon.service';
 import { Alerts } from '../platform/alerts';
 import { BackButton } from '../platform/back-button';
 import { Device } from '../platform/device';
+import { whenIdle } from '../platform/idle';
 import { LoadingOverlay } from '../platform/loading-overlay';
 import { Log } from '../platform/log';
 import { Navigator } from '../platform/navigator';
@@ -180,7 +181,7 @@ export class ViewCouponPage extends Screen {
   protected override onFirstLoad(): void {
     this.loadWallet();
     // A card tapped without network must find the detail screen's code already fetched.
-    this.navigator.preloadWhenIdle('CouponDetail');
+    whenIdle(() => this.navigator.preload('CouponDetail'));
   }
 
   loadWallet(): void {

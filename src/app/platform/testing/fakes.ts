@@ -51,11 +51,6 @@ export class FakeNavigator extends Navigator {
     this.preloaded.push(page);
   }
 
-  /** At once: a test has no idle time to wait for. */
-  override preloadWhenIdle(page: PageName): void {
-    this.preload(page);
-  }
-
   get top(): PageName | undefined {
     return this.stack[this.stack.length - 1]?.page;
   }
