@@ -105,13 +105,19 @@ describe('the wallet without network', () => {
     expect(other.offlineSince).toBeNull();
   });
 
-  it('loads again from the server when the network is back while it shows kept lists', async () => {
+  it('loads again from the server when the network is back while it shows kept lists, once it is on screen', async () => {
     await openWallet(online);
     t.fakes.network.offline = true;
     const page = await openWallet(() => 'fail');
     expect(page.offlineSince).not.toBeNull();
+    page.onScreenEnter();
+    page.onScreenLeave();
     t.fakes.network.offline = false;
     TestBed.inject(Connectivity).backOnline$.next();
+    await settle();
+    // Under the detail screen (the till's code) no reload and no overlay.
+    expect(t.takeAll()).toEqual([]);
+    page.onScreenEnter();
     await settle();
     for (const { endpoint, request } of t.takeAll()) await reply(request, online(endpoint));
     await settle(20);

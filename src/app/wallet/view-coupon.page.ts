@@ -138,6 +138,8 @@ export class ViewCouponPage extends Screen {
 
   protected readonly segments = SEGMENTS;
   protected readonly cardHeight = CARD_HEIGHT;
+  private onScreen = false;
+  private reloadOnEnter = false;
   /** Only the reply to the latest search is shown; this numbers the searches sent. */
   private searchesSent = 0;
 
@@ -167,9 +169,12 @@ export class ViewCouponPage extends Screen {
     this.sideMenu.swipe(true);
     this.appService.setFilterObject(this.filterObect);
     this.backButton.bind(100, () => this.device.exitApp());
-    // Lists kept on the device give way to the server's once the network is back.
+    // Lists kept on the device give way to the server's once the network is back; under another
+    // screen (the till's code) the reload and its overlay wait until the wallet shows again.
     this.connectivity.backOnline$.pipe(takeUntilDestroyed()).subscribe(() => {
-      if (this.offlineSince !== null) this.loadWallet();
+      if (this.offlineSince === null) return;
+      if (this.onScreen) this.loadWallet();
+      else this.reloadOnEnter = true;
     });
   }
 
@@ -222,6 +227,15 @@ export class ViewCouponPage extends Screen {
     }
     this.appService.setCouponId(0);
     this.appService.setCouponObject(null);
+    this.onScreen = true;
+    if (this.reloadOnEnter) {
+      this.reloadOnEnter = false;
+      this.loadWallet();
+    }
+  }
+
+  override onScreenLeave(): void {
+    this.onScreen = false;
   }
 
   copyUpdatedObject(item: CouponRecord, object: HandedBackCoupon): void {
