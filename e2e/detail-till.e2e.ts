@@ -41,15 +41,20 @@ test('the till view shows each code as a QR code and, where it can, a barcode th
   }
 });
 
-test('the drawing libraries load only when the till view opens', async ({ page }) => {
+test('the drawing libraries stay out of start-up and arrive once the wallet has shown, so the till view opens without network', async ({ page }) => {
   const { ids } = await openWalletWith(page, [{ coupon_code: 'eat20' }]);
-  const scripts = async (): Promise<string[]> => {
-    const names = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => name.endsWith('.js')));
+  const holding = async (names: string[]): Promise<string[]> => {
     const texts = await Promise.all(names.map(async (name) => ((await (await page.request.get(name)).text()).includes(BARCODE_LIBRARY_TEXT) ? name : '')));
     return texts.filter(Boolean);
   };
+  const scripts = async (): Promise<string[]> =>
+    holding(await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => name.endsWith('.js'))));
+  const startUp = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>('script[src], link[rel="modulepreload"]')].map((el) => ('src' in el ? el.src : el.href)),
+  );
+  expect(await holding(startUp)).toEqual([]);
+  await expect.poll(scripts).toHaveLength(1);
   const detail = await openDetail(page, ids[0]);
-  expect(await scripts()).toEqual([]);
   await detail.getByRole('button', { name: 'Show code' }).click();
   await expect(detail.locator('till-view svg.barcode rect').first()).toBeAttached();
   expect(await scripts()).toHaveLength(1);

@@ -162,6 +162,19 @@ for (const size of [
       await expectOneLine(detail.getByText('Not avail', { exact: true }));
     });
 
+    test('the detail screen keeps the longest type name on one line', async ({ page }) => {
+      const { ids } = await openWalletWith(page, [{ coupon_type: 'discountcouponrupee', max_Discount_Cashback: '150' }]);
+      const detail = await openDetail(page, ids[0]);
+      await expectOneLine(detail.getByText('Discount Coupons in Rupee', { exact: true }));
+      await expectOneLine(detail.getByText('Coupon Type : ', { exact: true }));
+      expect(await isCut(detail.getByText('Discount Coupons in Rupee', { exact: true }))).toBe(false);
+      const row = await box(detail.locator('.row.type'));
+      const value = await box(detail.getByText('Discount Coupons in Rupee', { exact: true }));
+      expect(value.right).toBeLessThanOrEqual(row.right + 1);
+      await page.waitForTimeout(600);
+      await screenshot(page, `layout-detail-rupee-${tag}`);
+    });
+
     test('the sign-in screens, the OTP screen and the profile screen', async ({ page }) => {
       const mobile = newMobile();
       await page.goto('/');

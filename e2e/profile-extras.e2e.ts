@@ -51,3 +51,15 @@ test('a new user creating a profile sees neither the reminder choice nor the exp
   await expect(profile.getByRole('button', { name: 'Skip' })).toBeVisible();
   await expect(profile.locator('reminder-settings-form, coupon-export-panel')).toHaveCount(0);
 });
+
+test('the CSV download keeps its byte-order mark, so a spreadsheet reads ₹ and é', async ({ page }) => {
+  await openWalletWith(page, [{ merchant: 'Café Crème', coupon_code: 'PTS₹5', coupon_type: 'other' }]);
+  await chooseMenuEntry(page, 'Profile');
+  const profile = screen(page, 'page-profile');
+  await expect(profile.getByLabel('First Name')).toHaveValue('Asha');
+  const download = page.waitForEvent('download');
+  await profile.getByRole('button', { name: 'Export CSV' }).click();
+  const bytes = readFileSync((await (await download).path())!);
+  expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+  expect(bytes.subarray(3).toString('utf8')).toContain('Café Crème,PTS₹5,Other,');
+});

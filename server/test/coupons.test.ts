@@ -65,7 +65,7 @@ describe('saving a coupon', () => {
   it.each([
     { case: 'empty fields take the defaults', fields: { start_date: '', expiry_date: '', coupon_avail: '' }, start: 'now', expiry: null, avail: 0 },
     { case: 'fields reset to no value take them too', fields: { start_date: null, expiry_date: null, coupon_avail: null }, start: 'now', expiry: null, avail: 0 },
-    { case: 'times without a zone are in the server time zone', fields: { start_date: '2025-07-01T10:00', expiry_date: '2025-07-02T23:59:00' }, start: '2025-07-01T04:30:00.000Z', expiry: '2025-07-02T18:29:00.000Z', avail: 0 },
+    { case: 'times without a zone are in the server time zone, and an expiry lasts to the end of its day', fields: { start_date: '2025-07-01T10:00', expiry_date: '2025-07-02T23:59:00' }, start: '2025-07-01T04:30:00.000Z', expiry: '2025-07-02T18:29:59.999Z', avail: 0 },
     { case: 'an expiry date without a time lasts to the end of that day', fields: { expiry_date: '2025-07-02' }, start: '2025-06-01T10:00:00.000Z', expiry: '2025-07-02T18:29:59.999Z', avail: 0 },
     { case: 'an offset is applied', fields: { start_date: '2025-07-01T10:00:00+02:00' }, start: '2025-07-01T08:00:00.000Z', expiry: null, avail: 0 },
     { case: 'a negative availability means no use left', fields: { coupon_avail: '-5' }, start: '2025-06-01T10:00:00.000Z', expiry: null, avail: -1 },

@@ -1,7 +1,7 @@
 import { badField } from './errors.js';
 import type { CatalogueService } from './catalogue.js';
 import type { CouponTable } from '../storage/schema.js';
-import { parseClientDate } from './dates.js';
+import { parseClientDate, parseExpiryDate } from './dates.js';
 import type { CouponSaveBody } from '../bodies.js';
 
 /** Form values arrive as numbers, digit texts, empty texts or null. */
@@ -94,9 +94,9 @@ function uses(value: Loose | undefined): number {
   return number < 0 ? -1 : number;
 }
 
-function date(value: string | null | undefined, field: string, context: ReadContext, endOfDay: boolean) {
+function date(value: string | null | undefined, field: string, context: ReadContext, expiry: boolean) {
   if (value === null || value === undefined || value.trim() === '') return null;
-  const instant = parseClientDate(value, { timeZone: context.timeZone, endOfDay });
+  const instant = expiry ? parseExpiryDate(value, context.timeZone) : parseClientDate(value, { timeZone: context.timeZone });
   if (!instant) throw badField(`\`${field}\` must be an ISO 8601 date-time such as 2025-08-05T18:30:00.000Z`);
   return instant.toISOString();
 }

@@ -39,6 +39,23 @@ export function parseClientDate(text: string, options: ParseOptions): Date | nul
   return new Date(wall - sign * offsetMinutes * 60_000);
 }
 
+/**
+ * A coupon's expiry. An expiry is a day: a text without a zone (a phone's date picker, which
+ * adds the clock time of the moment of picking; a day read from a coupon's text) names that
+ * day by its digits, whatever time follows. The expiry is the end of that day in the service's
+ * zone, held back to the end of that day in UTC where the zone is behind UTC, so that the day
+ * shown (the UTC day of the stored instant) is the day picked, whatever the phone's zone and the
+ * time of the pick. A text with a zone names an instant and is kept as sent.
+ */
+export function parseExpiryDate(text: string, timeZone: string): Date | null {
+  const instant = parseClientDate(text, { timeZone, endOfDay: true });
+  const match = ISO_DATE.exec(text.trim());
+  if (!instant || !match || match[8] !== undefined) return instant;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const endInZone = wallClockToInstant(Date.UTC(year, month - 1, day + 1), timeZone) - 1;
+  return new Date(Math.min(endInZone, Date.UTC(year, month - 1, day, 23, 59, 59, 999)));
+}
+
 /** Start (inclusive) and end (exclusive) of the calendar day that `now` falls on in the zone. */
 export function dayInZone(now: Date, timeZone: string): { start: Date; end: Date } {
   const local = now.getTime() + offsetAt(now.getTime(), timeZone);

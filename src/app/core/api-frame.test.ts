@@ -7,6 +7,10 @@ class ProbeClient extends ApiClient {
   send(endpoint: string, body?: unknown): ApiCall {
     return this.call(endpoint, body);
   }
+
+  file(endpoint: string, body: unknown): ApiCall<Uint8Array> {
+    return this.callForBytes(endpoint, body);
+  }
 }
 
 describe('API frame', () => {
@@ -83,6 +87,24 @@ describe('API frame', () => {
     expect(typeof outcome.fail).toBe('string');
     expect(outcome.fail).not.toBe('');
     expect(t.fakes.log.errors.length).toBe(1);
+  });
+
+  it('a file call hands on the reply\'s bytes unchanged, and reads a refusal\'s body as text', async () => {
+    const { t, client } = setup();
+    const seen: { bytes?: Uint8Array; fail?: string; refusal?: unknown } = {};
+    client.file('exportCoupons', { format: 'csv' }).then((bytes) => (seen.bytes = bytes));
+    const request = t.expectPost('exportCoupons');
+    expect(request.request.responseType).toBe('arraybuffer');
+    request.flush(new Uint8Array([0xef, 0xbb, 0xbf, 0x41]).buffer);
+    await settle();
+    expect([...seen.bytes!]).toEqual([0xef, 0xbb, 0xbf, 0x41]);
+
+    client.file('exportCoupons', { format: 'xls' }).then(null, (fail, refusal) => Object.assign(seen, { fail, refusal }));
+    const body = [...new TextEncoder().encode('{"error":"format must be csv or json"}')];
+    t.expectPost('exportCoupons').flush(new Uint8Array(body).buffer, { status: 400, statusText: 'Bad Request' });
+    await settle();
+    expect(seen.fail).toBe('400 - Bad Request format must be csv or json');
+    expect(seen.refusal).toEqual({ status: 400, body: { error: 'format must be csv or json' } });
   });
 
   it('a call without handlers ends silently, a call with only a success handler too', async () => {

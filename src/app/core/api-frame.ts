@@ -33,6 +33,8 @@ export class ApiCall<T = ApiResult> {
   }
 }
 
+type ReplyType = 'text' | 'arraybuffer';
+
 /** Angular reports an error reply that carries no status text with this default. */
 const NO_STATUS_TEXT = 'Unknown Error';
 
@@ -50,12 +52,24 @@ export class ApiFrame {
   post(baseUrl: string, endpoint: string, body: unknown): ApiCall;
   post<T>(baseUrl: string, endpoint: string, body: unknown, read: (text: string) => T): ApiCall<T>;
   post<T>(baseUrl: string, endpoint: string, body: unknown, read: (text: string) => T | ApiResult = readJson): ApiCall<T | ApiResult> {
+    return this.sendAs(baseUrl, endpoint, body, 'text', (reply) => read(reply as string));
+  }
+
+  /**
+   * The reply's bytes as they came: a file whose text must not pass through a decoder, which
+   * would drop a leading byte-order mark.
+   */
+  postForBytes(baseUrl: string, endpoint: string, body: unknown): ApiCall<Uint8Array> {
+    return this.sendAs(baseUrl, endpoint, body, 'arraybuffer', (reply) => new Uint8Array(reply as ArrayBuffer));
+  }
+
+  private sendAs<T>(baseUrl: string, endpoint: string, body: unknown, type: ReplyType, read: (reply: string | ArrayBuffer) => T): ApiCall<T> {
     const bearer = this.bearer;
-    if (!bearer) return new ApiCall(this.send(baseUrl + endpoint, body, {}, read));
+    if (!bearer) return new ApiCall(this.send(baseUrl + endpoint, body, {}, type, read));
     // Every call waits for the one read of the vault, so calls still leave in the order made.
     const outcome = bearer.current().then((secret) => {
       const headers: Record<string, string> = secret ? { Authorization: `Bearer ${secret}` } : {};
-      return this.send(baseUrl + endpoint, body, headers, read, (result) => {
+      return this.send(baseUrl + endpoint, body, headers, type, read, (result) => {
         // The bearer's counterpart of the session cookie that the web app receives.
         const session = replyFields(result)['session'];
         if (endpoint === 'verifyOTP' && typeof session === 'string') bearer.keep(session);
@@ -68,7 +82,8 @@ export class ApiFrame {
     url: string,
     body: unknown,
     headers: Record<string, string>,
-    read: (text: string) => T,
+    type: ReplyType,
+    read: (reply: string | ArrayBuffer) => T,
     onResult?: (result: unknown) => void,
   ): Promise<Outcome<T>> {
     return new Promise<Outcome<T>>((resolve) => {
@@ -76,13 +91,14 @@ export class ApiFrame {
         .post(url, JSON.stringify(body), {
           headers: { 'Content-Type': 'application/json', ...headers },
           observe: 'response',
-          responseType: 'text',
+          // One request for both kinds: the overloads of `post` name one kind each.
+          responseType: type as 'text',
         })
         .subscribe({
           next: (reply) => {
             let value: T;
             try {
-              value = read(reply.body ?? '');
+              value = read(reply.body ?? (type === 'text' ? '' : new ArrayBuffer(0)));
             } catch {
               resolve(this.failure(`${reply.status} - ${reply.statusText} reply is not JSON`));
               return;
@@ -90,7 +106,10 @@ export class ApiFrame {
             onResult?.(value);
             resolve({ ok: true, value });
           },
-          error: (error: unknown) => resolve(this.failure(errorText(error), refusalOf(error))),
+          error: (error: unknown) => {
+            const readable = withTextBody(error);
+            resolve(this.failure(errorText(readable), refusalOf(readable)));
+          },
         });
     });
   }
@@ -99,6 +118,18 @@ export class ApiFrame {
     this.log.error(text);
     return { ok: false, error: text, refusal };
   }
+}
+
+/** An error reply to a bytes request carries its body as bytes: the refusal and the log read it as text. */
+function withTextBody(error: unknown): unknown {
+  if (!(error instanceof HttpErrorResponse) || !(error.error instanceof ArrayBuffer)) return error;
+  return new HttpErrorResponse({
+    error: new TextDecoder().decode(error.error),
+    headers: error.headers,
+    status: error.status,
+    statusText: error.statusText,
+    url: error.url ?? undefined,
+  });
 }
 
 function readJson(text: string): ApiResult {
@@ -153,6 +184,11 @@ export abstract class ApiClient {
   protected call<T>(endpoint: string, body: unknown, read: (text: string) => T): ApiCall<T>;
   protected call<T>(endpoint: string, body: unknown = {}, read?: (text: string) => T): ApiCall<T> | ApiCall {
     return read ? this.frame.post(this.baseUrl, endpoint, body, read) : this.frame.post(this.baseUrl, endpoint, body);
+  }
+
+  /** A call whose reply is a file, handed on as its bytes. */
+  protected callForBytes(endpoint: string, body: unknown): ApiCall<Uint8Array> {
+    return this.frame.postForBytes(this.baseUrl, endpoint, body);
   }
 }
 

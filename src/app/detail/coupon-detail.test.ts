@@ -317,4 +317,20 @@ describe('CouponDetail till view', () => {
     expect(t.fakes.device.exited).toBe(1);
     expect(t.fakes.navigator.steps).toEqual([]);
   });
+
+  it.each([
+    ['left for another screen (side menu, a reminder tap)', (page: CouponDetail) => page.onScreenLeave()],
+    ['destroyed', (page: CouponDetail) => page.ngOnDestroy()],
+  ])('with the till view open, once its screen is %s, back runs the wallet\'s exit', async (_how, leave) => {
+    const page = t.create(CouponDetail);
+    page.coupon = card();
+    page.ngOnInit();
+    await reply(t.expectPost('getCoupon'), { ...card(), category: 'food' });
+    page.showCode();
+    leave(page);
+
+    t.fakes.backButton.bind(100, () => t.fakes.device.exitApp());
+    t.fakes.backButton.press();
+    expect(t.fakes.device.exited).toBe(1);
+  });
 });

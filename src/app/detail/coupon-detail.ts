@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Input, OnDestroy } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -9,13 +9,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { createOutline } from 'ionicons/icons';
 import { AppService } from '../core/app.service';
+import { Connectivity } from '../core/connectivity';
 import { CouponDetailService } from '../core/coupon-detail.service';
 import { applyMerchant, CouponRecord, couponTypeLabel } from '../core/coupon';
 import { readCoupon, readMerchants } from '../core/replies';
-import { CONNECTION_TOAST } from '../core/messages';
 import { BackButton } from '../platform/back-button';
 import { Navigator } from '../platform/navigator';
-import { Toasts } from '../platform/toasts';
 import { Screen } from '../shell/screen';
 import { availabilityRows, capitalised, noUseLeft, shownTypeRows, TYPE_ROW_FLAGS, TypeRowFlag } from './coupon-rows';
 import { copyEditedFields, EditedCoupon, takeMerchantId } from './edited-coupon';
@@ -38,12 +37,12 @@ const TILL_VIEW_PRIORITY = 200;
   templateUrl: './coupon-detail.html',
   styleUrl: './coupon-detail.scss',
 })
-export class CouponDetail extends Screen {
+export class CouponDetail extends Screen implements OnDestroy {
   private readonly appService = inject(AppService);
   private readonly couponService = inject(CouponDetailService);
   private readonly navigator = inject(Navigator);
   private readonly backButton = inject(BackButton);
-  private readonly toasts = inject(Toasts);
+  private readonly connectivity = inject(Connectivity);
 
   /** The navigation parameter: the wallet's own record of the tapped card. */
   @Input() coupon!: CouponRecord;
@@ -87,6 +86,15 @@ export class CouponDetail extends Screen {
     if (couponId !== 0 && saved && saved !== this.item) {
       this.copyUpdatedObject(this.item, saved);
     }
+  }
+
+  /** A till view left open would keep its back binding live over the screens that follow. */
+  override onScreenLeave(): void {
+    this.closeCode();
+  }
+
+  ngOnDestroy(): void {
+    this.closeCode();
   }
 
   setCouponDetails(): void {
@@ -184,6 +192,6 @@ export class CouponDetail extends Screen {
   }
 
   private showConnectionToast(): void {
-    void this.toasts.show(CONNECTION_TOAST);
+    void this.connectivity.showConnectionToast();
   }
 }

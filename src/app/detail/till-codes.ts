@@ -21,3 +21,8 @@ export function barcodeFormat(code: string): BarcodeFormat | null {
   if (code.length > 0 && code.length <= LONGEST_BARCODE && /^[\x20-\x7e]+$/.test(code)) return 'CODE128';
   return null;
 }
+
+/** The drawing libraries, loaded on the till view's first opening (or ahead of it, when idle). */
+export function loadCodeDrawers() {
+  return Promise.all([import('qrcode'), import('jsbarcode')]);
+}

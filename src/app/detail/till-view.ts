@@ -1,7 +1,8 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, inject, Input, OnDestroy, output } from '@angular/core';
 import { Log } from '../platform/log';
 import { ScreenAwake } from '../platform/screen-awake';
-import { barcodeFormat, BarcodeFormat } from './till-codes';
+import { Toasts } from '../platform/toasts';
+import { barcodeFormat, BarcodeFormat, loadCodeDrawers } from './till-codes';
 
 /**
  * The coupon code for the till's scanner, full screen: a QR code and, where the code
@@ -17,23 +18,26 @@ import { barcodeFormat, BarcodeFormat } from './till-codes';
 export class TillView implements AfterViewInit, OnDestroy {
   private readonly screenAwake = inject(ScreenAwake);
   private readonly log = inject(Log);
+  private readonly toasts = inject(Toasts);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
   @Input({ required: true }) code!: string;
   @Input() merchant: string | null | undefined;
   readonly closed = output<void>();
 
-
   protected qrSource: string | null = null;
   protected format: BarcodeFormat | null = null;
   protected drawFailed = false;
 
   ngAfterViewInit(): void {
+    // A toast over the code would keep the till's scanner from reading it.
+    this.toasts.hold();
     void this.screenAwake.keepAwake().catch(() => undefined);
     void this.draw();
   }
 
   ngOnDestroy(): void {
+    this.toasts.release();
     void this.screenAwake.allowSleep().catch(() => undefined);
   }
 
@@ -44,7 +48,7 @@ export class TillView implements AfterViewInit, OnDestroy {
   private async draw(): Promise<void> {
     const code = this.code;
     try {
-      const [qrcode, jsbarcode] = await Promise.all([import('qrcode'), import('jsbarcode')]);
+      const [qrcode, jsbarcode] = await loadCodeDrawers();
       this.qrSource = await qrcode.default.toDataURL(code, { width: 600, margin: 2, errorCorrectionLevel: 'M' });
       this.format = barcodeFormat(code);
       // The svg enters the template with the format: draw once it has been rendered.

@@ -25,6 +25,8 @@ export abstract class Navigator {
   abstract setRoot(page: PageName, params?: NavParams): Promise<void>;
   abstract push(page: PageName, params?: NavParams): Promise<void>;
   abstract pop(): Promise<void>;
+  /** Fetches a screen's code ahead of its first use; a failure shows up at that use. */
+  abstract preload(page: PageName): void;
 }
 
 @Injectable()
@@ -49,6 +51,10 @@ export class IonicNavigator extends Navigator {
   async push(page: PageName, params?: NavParams): Promise<void> {
     const nav = await this.ready();
     await nav.push(await this.loadPage(page), params);
+  }
+
+  preload(page: PageName): void {
+    this.loadPage(page).catch(() => undefined);
   }
 
   /** A pop with no screen under the top one does nothing: back bindings outlive their screens. */

@@ -5,6 +5,8 @@ import { Capacitor } from '@capacitor/core';
 @Injectable({ providedIn: 'root', useFactory: () => new DeviceNetworkStatus() })
 export abstract class NetworkStatus {
   abstract isOffline(): Promise<boolean>;
+  /** Calls the listener each time the phone reports the network back. */
+  abstract onReturn(listener: () => void): void;
 }
 
 export class DeviceNetworkStatus extends NetworkStatus {
@@ -12,5 +14,17 @@ export class DeviceNetworkStatus extends NetworkStatus {
     if (!Capacitor.isNativePlatform()) return !navigator.onLine;
     const { Network } = await import('@capacitor/network');
     return !(await Network.getStatus()).connected;
+  }
+
+  onReturn(listener: () => void): void {
+    if (!Capacitor.isNativePlatform()) {
+      window.addEventListener('online', () => listener());
+      return;
+    }
+    void import('@capacitor/network').then(({ Network }) =>
+      Network.addListener('networkStatusChange', (status) => {
+        if (status.connected) listener();
+      }),
+    );
   }
 }

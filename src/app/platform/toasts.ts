@@ -8,8 +8,36 @@ export interface ToastMessage {
   position?: 'top' | 'middle' | 'bottom';
 }
 
+/**
+ * Toasts, and the rule that nothing covers the till's code: while such a view is open
+ * (`hold`), the toasts on screen go and new ones wait until it closes (`release`).
+ */
 export abstract class Toasts {
-  abstract show(toast: ToastMessage): Promise<void>;
+  private held = 0;
+  private waiting: ToastMessage[] = [];
+
+  show(toast: ToastMessage): Promise<void> {
+    if (this.held === 0) return this.present(toast);
+    if (!this.waiting.some((other) => other.message === toast.message)) this.waiting.push(toast);
+    return Promise.resolve();
+  }
+
+  hold(): void {
+    this.held++;
+    if (this.held === 1) void this.dismissShown().catch(() => undefined);
+  }
+
+  release(): void {
+    if (this.held === 0 || --this.held > 0) return;
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const toast of waiting) void this.present(toast);
+  }
+
+  protected abstract present(toast: ToastMessage): Promise<void>;
+
+  /** Takes the toasts on screen away. */
+  protected abstract dismissShown(): Promise<void>;
 }
 
 const STACK_GAP_PX = 8;
@@ -34,14 +62,18 @@ export class IonicToasts extends Toasts {
       : lazyService(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
   }
 
-  show(toast: ToastMessage): Promise<void> {
+  protected present(toast: ToastMessage): Promise<void> {
     const position = toast.position ?? 'bottom';
-    const next = (this.placed.get(position) ?? Promise.resolve()).then(() => this.present(toast, position));
+    const next = (this.placed.get(position) ?? Promise.resolve()).then(() => this.place(toast, position));
     this.placed.set(position, next.catch(() => undefined));
     return next;
   }
 
-  private async present(toast: ToastMessage, position: string): Promise<void> {
+  protected async dismissShown(): Promise<void> {
+    await Promise.all([...this.shown.values()].flat().map((toast) => toast.dismiss()));
+  }
+
+  private async place(toast: ToastMessage, position: string): Promise<void> {
     const element = await (await this.toasts()).create({ ...toast });
     const others = this.shown.get(position) ?? [];
     const shift = others.reduce((sum, other) => sum + wrapperHeight(other) + STACK_GAP_PX, 0);

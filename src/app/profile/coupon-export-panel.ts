@@ -5,7 +5,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { CouponExportService, ExportFormat } from '../core/coupon-export.service';
 import { CONNECTION_TOAST } from '../core/messages';
-import { FileExport } from '../platform/file-export';
+import { EXPORT_FILE_PREFIX, FileExport } from '../platform/file-export';
 import { Log } from '../platform/log';
 import { Toasts } from '../platform/toasts';
 
@@ -34,9 +34,9 @@ export class CouponExportPanel {
     if (this.exporting) return;
     this.exporting = true;
     this.client.exportCoupons(this.userId, format).then(
-      (text) => {
-        const name = `zorv-coupons-${today()}.${format}`;
-        this.fileExport.save({ name, mimeType: MIME_TYPES[format], text }).then(
+      (bytes) => {
+        const name = `${EXPORT_FILE_PREFIX}${today()}.${format}`;
+        this.fileExport.save({ name, mimeType: MIME_TYPES[format], bytes }).then(
           () => (this.exporting = false),
           (failure: unknown) => {
             // A share sheet closed without sharing lands here too: nothing to tell the user.

@@ -47,14 +47,15 @@ describe('the reminder setting on the profile screen', () => {
     expect(await t.fakes.deviceCache.read('reminders:days')).toBe(0);
   });
 
-  it('shows the connection toast when loading or saving fails, and can be saved again', async () => {
+  it('adds no toast of its own when loading fails (the profile shows the one), shows it when saving fails, and can be saved again', async () => {
     const form = open();
     await failNetwork(t.expectPost('getReminderSettings'));
     expect(form.reminderForm.enabled).toBe(true);
+    expect(t.fakes.toasts.shown).toEqual([]);
     form.reminderForm.setValue({ days_before: 3 });
     form.save();
     await failNetwork(t.expectPost('saveReminderSettings'));
-    expect(t.fakes.toasts.shown).toEqual([CONNECTION, CONNECTION]);
+    expect(t.fakes.toasts.shown).toEqual([CONNECTION]);
     expect(form.changed).toBe(true);
     form.save();
     await reply(t.expectPost('saveReminderSettings'), { status: 1, days_before: 3 });
@@ -73,18 +74,24 @@ describe('the export on the profile screen', () => {
     return shown;
   }
 
+  const bytes = (...parts: Array<string | number[]>) =>
+    new Uint8Array(parts.flatMap((part) => (typeof part === 'string' ? [...new TextEncoder().encode(part)] : part)));
+  const BOM = [0xef, 0xbb, 0xbf];
+
   it.each([
-    ['csv', 'text/csv', 'Merchant,Code\r\nFoodie Hub,EAT20\r\n'],
-    ['json', 'application/json', '[{"coupon_id":1}]'],
-  ] as const)('hands the %s file over as the server wrote it', async (format, mimeType, text) => {
+    ['csv', 'text/csv', bytes(BOM, 'Merchant,Code,Value\r\nCafé Mocha,EAT20,₹50\r\n')],
+    ['json', 'application/json', bytes('[{"coupon_id":1}]')],
+  ] as const)('hands the %s file over byte for byte as the server wrote it, a byte-order mark included', async (format, mimeType, file) => {
     const exporter = panel();
     exporter.exportCoupons(format);
     exporter.exportCoupons(format);
     const request = t.expectPost('exportCoupons');
     expect(request.request.body).toBe(JSON.stringify({ user_id: 42, format }));
-    request.flush(text);
+    request.flush(file.slice().buffer);
     await settle();
-    expect(t.fakes.fileExport.saved).toEqual([{ name: expect.stringMatching(new RegExp(`^zorv-coupons-\\d{4}-\\d{2}-\\d{2}\\.${format}$`)), mimeType, text }]);
+    expect(t.fakes.fileExport.saved).toEqual([
+      { name: expect.stringMatching(new RegExp(`^zorv-coupons-\\d{4}-\\d{2}-\\d{2}\\.${format}$`)), mimeType, bytes: file },
+    ]);
     expect(exporter.exporting).toBe(false);
   });
 
@@ -96,7 +103,7 @@ describe('the export on the profile screen', () => {
 
     t.fakes.fileExport.failNext = true;
     exporter.exportCoupons('csv');
-    t.expectPost('exportCoupons').flush('Merchant\r\n');
+    t.expectPost('exportCoupons').flush(new Uint8Array([0x4d, 0x0d, 0x0a]).buffer);
     await settle();
     expect(t.fakes.toasts.shown).toEqual([CONNECTION]);
     expect(exporter.exporting).toBe(false);

@@ -48,10 +48,8 @@ export class ReminderSettingsForm implements OnInit {
         this.daysBefore.enable();
         void this.reminders.choose(days);
       },
-      () => {
-        this.daysBefore.enable();
-        void this.toasts.show(CONNECTION_TOAST);
-      },
+      // The profile's own load shows the connection toast: a second one would stack on it.
+      () => this.daysBefore.enable(),
     );
   }
 

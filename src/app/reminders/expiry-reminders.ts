@@ -23,7 +23,12 @@ export class ExpiryReminders {
   private readonly navigator = inject(Navigator);
 
   /** The expiring list of the last wallet load: the very records its cards show. */
-  private expiring: CouponRecord[] | null = null;
+  private loaded: { userId: unknown; expiring: CouponRecord[] } | null = null;
+
+  /** The last load's list while its user is the one signed in: a sign-in as another user leaves it behind. */
+  private get expiring(): CouponRecord[] | null {
+    return this.loaded && sameValue(this.loaded.userId, this.appService.getUserId()) ? this.loaded.expiring : null;
+  }
 
   constructor() {
     this.notifications.onOpen((couponId) => void this.openCoupon(couponId));
@@ -31,7 +36,7 @@ export class ExpiryReminders {
 
   /** After a wallet load: the reminders for its expiring list. */
   async plan(expiring: CouponRecord[]): Promise<void> {
-    this.expiring = expiring;
+    this.loaded = { userId: this.appService.getUserId(), expiring };
     await this.replan();
   }
 
@@ -42,7 +47,7 @@ export class ExpiryReminders {
   }
 
   async cancelAll(): Promise<void> {
-    this.expiring = null;
+    this.loaded = null;
     await this.notifications.cancelAll();
   }
 

@@ -10,7 +10,11 @@ const PAGES = {
   EnterOtpPage: () => import('../signin/enter-otp.page').then((m) => m.EnterOtpPage),
   ViewCouponPage: () => import('../wallet/view-coupon.page').then((m) => m.ViewCouponPage),
   AddCoupon: () => import('../editor/add-coupon').then((m) => m.AddCoupon),
-  CouponDetail: () => import('../detail/coupon-detail').then((m) => m.CouponDetail),
+  CouponDetail: () => {
+    // The till view draws with two libraries of its own: fetched beside the screen, not at the till.
+    import('../detail/till-codes').then((m) => m.loadCodeDrawers()).catch(() => undefined);
+    return import('../detail/coupon-detail').then((m) => m.CouponDetail);
+  },
   ProfilePage: () => import('../profile/profile.page').then((m) => m.ProfilePage),
   HelpPage: () => import('../help/help.page').then((m) => m.HelpPage),
   InviteFriendsPage: () => import('../help/invite-friends.page').then((m) => m.InviteFriendsPage),
@@ -25,3 +29,4 @@ export function loadPage(name: PageName): Promise<Type<unknown>> {
 export function preloadPage(name: PageName): void {
   PAGES[name]().catch(() => undefined);
 }
+

@@ -6,6 +6,7 @@ describe('SignoutPage', () => {
     const t = setupScreenTest();
     await t.fakes.store.set('deviceId', 'dev-7');
     await t.fakes.store.set('token', 'tok-7');
+    await t.fakes.store.set('walletOwner', { user_id: 12, mobile_no: '9876543210' });
     t.app.setUserId(12);
     t.app.setCouponId(5);
     t.app.setMobileNumber('9876543210');
@@ -31,6 +32,10 @@ describe('SignoutPage', () => {
     expect(t.app.getMobileNUmber()).toBe('9876543210');
     expect(t.app.getCouponCount()).toBe(count);
     t.http.expectNone(() => true);
+    // What the device kept of the user: the lists, the reminders, an exported file.
+    expect(t.fakes.deviceCache.cleared).toBe(1);
+    expect(t.fakes.fileExport.removed).toBe(1);
+    expect(await t.fakes.store.get('walletOwner')).toBeNull();
 
     t.fakes.backButton.press();
     expect(t.fakes.device.exited).toBe(1);

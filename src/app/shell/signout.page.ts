@@ -2,9 +2,12 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { AppService } from '../core/app.service';
 import { BearerSession } from '../core/bearer-session';
+import { KEPT_OWNER_KEY } from '../core/kept-owner';
 import { BackButton } from '../platform/back-button';
 import { Device } from '../platform/device';
 import { DeviceCache } from '../platform/device-cache';
+import { FileExport } from '../platform/file-export';
+import { KeyValueStore } from '../platform/key-value-store';
 import { Navigator } from '../platform/navigator';
 import { ExpiryReminders } from '../reminders/expiry-reminders';
 import { Screen } from './screen';
@@ -28,10 +31,14 @@ export class SignoutPage extends Screen {
   private readonly bearerSession = inject(BearerSession);
   private readonly deviceCache = inject(DeviceCache);
   private readonly reminders = inject(ExpiryReminders);
+  private readonly fileExport = inject(FileExport);
+  private readonly storage = inject(KeyValueStore);
 
   constructor() {
     super();
     void this.navigator.push('EnterMobilePage');
+    // The kept wallet's owner goes with the session: the next start finds nobody's wallet.
+    void this.storage.set(KEPT_OWNER_KEY, null);
     this.appService.setDeviceId(0);
     this.appService.setToken(1);
     this.appService.setUserId(null);
@@ -44,5 +51,6 @@ export class SignoutPage extends Screen {
     // The kept wallet and the reminders belong to the user who signed out.
     void this.deviceCache.clear();
     void this.reminders.cancelAll();
+    void this.fileExport.removeAll().catch(() => undefined);
   }
 }

@@ -94,6 +94,26 @@ describe('EnterOtpPage', () => {
   });
 
   it.each([
+    ['another user', 12, 'ViewCouponPage'],
+    ['a number without profile', null, 'ProfilePage'],
+  ])('signing in as %s removes the kept wallet and reminders of the user before, before any screen shows', async (_case, userId, page) => {
+    await t.fakes.store.set('walletOwner', { user_id: 5, mobile_no: '9123456780' });
+    await t.fakes.deviceCache.write('wallet:5:latestList', { at: '2026-03-10T08:05:00.000Z', records: [{ coupon_id: 1 }] });
+    t.fakes.notifications.pending = [{ id: 1, couponId: '1', title: 'x', body: 'y', at: new Date(2030, 0, 1) }];
+    let keptWhenShown: string[] | undefined;
+    const push = t.fakes.navigator.push.bind(t.fakes.navigator);
+    t.fakes.navigator.push = async (name, params) => {
+      keptWhenShown = [...t.fakes.deviceCache.values.keys()];
+      return push(name, params);
+    };
+    await reply(await verify(), { status: 1, device_id: 'dev-7', token: 'tok-7', user_id: userId });
+    if (userId != null) await reply(t.expectPost('getImage'), { result: null });
+    await vi.waitFor(() => expect(t.fakes.navigator.top).toBe(page));
+    expect(keptWhenShown).toEqual([]);
+    expect(t.fakes.notifications.pending).toEqual([]);
+  });
+
+  it.each([
     ['has no picture', (s: ScreenTest) => reply(s.expectPost('getImage'), { result: null })],
     ['fails to load the picture', (s: ScreenTest) => failNetwork(s.expectPost('getImage'))],
   ])('a verified user who %s gets the picture null and the wallet all the same', async (_name, answer) => {

@@ -21,6 +21,7 @@ import { SideMenu } from '../platform/side-menu';
 import { SmsMessage, SmsWatch } from '../platform/sms';
 import { Toasts } from '../platform/toasts';
 import { pictureOf } from '../shell/picture';
+import { DeviceOwner } from '../shell/device-owner';
 import { Screen } from '../shell/screen';
 import { otpFromSms } from './sms-otp';
 
@@ -57,6 +58,8 @@ export class EnterOtpPage extends Screen implements OnDestroy {
   private readonly sms = inject(SmsWatch);
   private readonly log = inject(Log);
   private readonly zone = inject(NgZone);
+  private readonly deviceOwner = inject(DeviceOwner);
+  private claimed: Promise<void> = Promise.resolve();
 
   @ViewChild('focusInput') myInput?: Pick<IonInput, 'setFocus'>;
 
@@ -176,9 +179,11 @@ export class EnterOtpPage extends Screen implements OnDestroy {
     this.appService.refreshCouponCount(mobileNumber);
 
     const userId = reply.user_id;
+    // What the device keeps of another user goes before any screen of this one shows.
+    this.claimed = this.deviceOwner.claim(userId ?? null);
     if (userId == null) {
       this.appService.setProfilePicture(null);
-      void this.navigator.push('ProfilePage');
+      void this.claimed.then(() => this.navigator.push('ProfilePage'));
       return;
     }
     this.appService.getUserProfile(userId).then((profile) => this.appService.setUserName(displayName(profile)));
@@ -192,9 +197,11 @@ export class EnterOtpPage extends Screen implements OnDestroy {
   }
 
   private openWallet(userId: unknown, picture: string | null): void {
-    this.appService.setUserId(userId);
-    this.appService.setProfilePicture(picture);
-    void this.navigator.push('ViewCouponPage');
+    void this.claimed.then(() => {
+      this.appService.setUserId(userId);
+      this.appService.setProfilePicture(picture);
+      void this.navigator.push('ViewCouponPage');
+    });
   }
 
   private reenter(form: OtpForm): void {

@@ -1,3 +1,5 @@
+import { TestBed } from '@angular/core/testing';
+import { Connectivity } from '../core/connectivity';
 import { CouponRecord } from '../core/coupon';
 import { ViewCouponService } from '../core/view-coupon.service';
 import { failNetwork, reply, ScreenTest, settle, setupScreenTest } from '../testing/test-bed';
@@ -38,12 +40,18 @@ describe('the wallet without network', () => {
   };
   const online = (endpoint: string) => (endpoint === 'getCouponCount' ? { total: 3, expired: 1, used: 0 } : LISTS[endpoint]);
 
-  it('keeps each of the five lists under a key of its own after a load, and nothing else', async () => {
+  it('keeps each of the five lists under a key of its own and the user\'s id after a load, with the user they belong to, and nothing else', async () => {
     const loaded = await openWallet(online);
-    expect([...t.fakes.deviceCache.values.keys()].sort()).toEqual(
-      ['wallet:expireSoonList', 'wallet:expiredCouponList', 'wallet:favoriteList', 'wallet:latestList', 'wallet:relevanceCouponList'],
-    );
-    const kept = await t.fakes.deviceCache.read<{ records: CouponRecord[] }>('wallet:latestList');
+    expect([...t.fakes.deviceCache.values.keys()].sort()).toEqual([
+      'wallet:42:expireSoonList',
+      'wallet:42:expiredCouponList',
+      'wallet:42:favoriteList',
+      'wallet:42:latestList',
+      'wallet:42:relevanceCouponList',
+    ]);
+    // Beside the token, written once for the load's five lists.
+    expect(t.fakes.store.writes).toEqual([{ key: 'walletOwner', value: { user_id: 42, mobile_no: '9876543210' } }]);
+    const kept = await t.fakes.deviceCache.read<{ records: CouponRecord[] }>('wallet:42:latestList');
     expect(kept!.records).toEqual(loaded.latestList);
     expect(JSON.stringify([...t.fakes.deviceCache.values.values()])).not.toMatch(/token|device/i);
     expect(loaded.offlineSince).toBeNull();
@@ -60,8 +68,8 @@ describe('the wallet without network', () => {
     }
     expect(offline.latestList![1].expiry_date).toBe('5-3-2026');
     expect(offline.offlineSince).toMatch(/^\d{1,2}:\d{2}$/);
-    // One for the lists, one for the counters.
-    expect(t.fakes.toasts.messages).toEqual([CONNECTION, CONNECTION]);
+    // Offline, one for the whole load: the lists and the counters.
+    expect(t.fakes.toasts.messages).toEqual([CONNECTION]);
     expect(t.fakes.loading.open).toBe(0);
   });
 
@@ -86,5 +94,46 @@ describe('the wallet without network', () => {
     ['another day', new Date(2026, 2, 9, 21, 40), '9-3-2026 21:40'],
   ])('tells the time of lists kept %s', (_case, at, shown) => {
     expect(keptTime(at.toISOString(), new Date(2026, 2, 10, 12, 0))).toBe(shown);
+  });
+
+  it('never shows another user\'s kept lists', async () => {
+    await openWallet(online);
+    t.app.setUserId(43);
+    t.fakes.network.offline = true;
+    const other = await openWallet(() => 'fail');
+    expect(other.latestList).toBeUndefined();
+    expect(other.offlineSince).toBeNull();
+  });
+
+  it('loads again from the server when the network is back while it shows kept lists, once it is on screen', async () => {
+    await openWallet(online);
+    t.fakes.network.offline = true;
+    const page = await openWallet(() => 'fail');
+    expect(page.offlineSince).not.toBeNull();
+    page.onScreenEnter();
+    page.onScreenLeave();
+    t.fakes.network.offline = false;
+    TestBed.inject(Connectivity).backOnline$.next();
+    await settle();
+    // Under the detail screen (the till's code) no reload and no overlay.
+    expect(t.takeAll()).toEqual([]);
+    page.onScreenEnter();
+    await settle();
+    for (const { endpoint, request } of t.takeAll()) await reply(request, online(endpoint));
+    await settle(20);
+    expect(page.offlineSince).toBeNull();
+    expect(page.latestList!.map((c) => c.coupon_id)).toEqual([1, 2]);
+  });
+
+  it('fetches the detail screen\'s code once it has shown and the app is idle, so that a card opens without network', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      await openWallet(online);
+      expect(t.fakes.navigator.preloaded).toEqual([]);
+      vi.advanceTimersByTime(1000);
+      expect(t.fakes.navigator.preloaded).toEqual(['CouponDetail']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

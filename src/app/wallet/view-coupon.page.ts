@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, ViewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -17,19 +18,18 @@ import { add, funnelOutline, searchOutline, walletOutline } from 'ionicons/icons
 import { AppService } from '../core/app.service';
 import { applyMerchant, CouponFilter, CouponRecord, emptyFilter } from '../core/coupon';
 import { readMerchants } from '../core/replies';
-import { CONNECTION_TOAST } from '../core/messages';
+import { Connectivity } from '../core/connectivity';
 import { ViewCouponService } from '../core/view-coupon.service';
 import { Alerts } from '../platform/alerts';
 import { BackButton } from '../platform/back-button';
 import { Device } from '../platform/device';
+import { whenIdle } from '../platform/idle';
 import { LoadingOverlay } from '../platform/loading-overlay';
 import { Log } from '../platform/log';
 import { Navigator } from '../platform/navigator';
-import { NetworkStatus } from '../platform/network-status';
 import { Popovers } from '../platform/popovers';
 import { ShareSheet } from '../platform/share-sheet';
 import { SideMenu } from '../platform/side-menu';
-import { Toasts } from '../platform/toasts';
 import { ExpiryReminders } from '../reminders/expiry-reminders';
 import { Screen } from '../shell/screen';
 import { BannerSlides, SlideOptions } from './banner-slides';
@@ -100,14 +100,13 @@ export class ViewCouponPage extends Screen {
   private readonly sideMenu = inject(SideMenu);
   private readonly backButton = inject(BackButton);
   private readonly loading = inject(LoadingOverlay);
-  private readonly toasts = inject(Toasts);
   private readonly alerts = inject(Alerts);
   private readonly navigator = inject(Navigator);
   private readonly popovers = inject(Popovers);
   private readonly shareSheet = inject(ShareSheet);
   private readonly log = inject(Log);
   private readonly keptWallet = inject(KeptWallet);
-  private readonly network = inject(NetworkStatus);
+  private readonly connectivity = inject(Connectivity);
   private readonly reminders = inject(ExpiryReminders);
 
   latestList?: CouponRecord[];
@@ -141,6 +140,8 @@ export class ViewCouponPage extends Screen {
 
   protected readonly segments = SEGMENTS;
   protected readonly cardHeight = CARD_HEIGHT;
+  private onScreen = false;
+  private reloadOnEnter = false;
   /** Only the reply to the latest search is shown; this numbers the searches sent. */
   private searchesSent = 0;
 
@@ -170,6 +171,13 @@ export class ViewCouponPage extends Screen {
     this.sideMenu.swipe(true);
     this.appService.setFilterObject(this.filterObect);
     this.backButton.bind(100, () => this.device.exitApp());
+    // Lists kept on the device give way to the server's once the network is back; under another
+    // screen (the till's code) the reload and its overlay wait until the wallet shows again.
+    this.connectivity.backOnline$.pipe(takeUntilDestroyed()).subscribe(() => {
+      if (this.offlineSince === null) return;
+      if (this.onScreen) this.loadWallet();
+      else this.reloadOnEnter = true;
+    });
   }
 
   /** The list that `pet` chooses. */
@@ -179,6 +187,8 @@ export class ViewCouponPage extends Screen {
 
   protected override onFirstLoad(): void {
     this.loadWallet();
+    // A card tapped without network must find the detail screen's code already fetched.
+    whenIdle(() => this.navigator.preload('CouponDetail'));
   }
 
   loadWallet(): void {
@@ -219,6 +229,15 @@ export class ViewCouponPage extends Screen {
     }
     this.appService.setCouponId(0);
     this.appService.setCouponObject(null);
+    this.onScreen = true;
+    if (this.reloadOnEnter) {
+      this.reloadOnEnter = false;
+      this.loadWallet();
+    }
+  }
+
+  override onScreenLeave(): void {
+    this.onScreen = false;
   }
 
   copyUpdatedObject(item: CouponRecord, object: HandedBackCoupon): void {
@@ -361,7 +380,7 @@ export class ViewCouponPage extends Screen {
   }
 
   private async showKeptIfOffline(list: ListField): Promise<boolean> {
-    if (!(await this.network.isOffline())) return false;
+    if (!(await this.connectivity.isOffline())) return false;
     const kept = await this.keptWallet.read(list);
     if (!kept) return false;
     this[list] = arrivedList(kept.records);
@@ -371,6 +390,6 @@ export class ViewCouponPage extends Screen {
   }
 
   private showConnectionToast(): void {
-    void this.toasts.show(CONNECTION_TOAST);
+    void this.connectivity.showConnectionToast();
   }
 }

@@ -1,5 +1,5 @@
 import type { CouponFields } from '../coupon-body.js';
-import { parseClientDate } from '../dates.js';
+import { parseExpiryDate } from '../dates.js';
 import type { CouponDraft } from './reader.js';
 
 const PERCENT_TYPES = new Set(['discountcoupon', 'cashback']);
@@ -16,7 +16,7 @@ export function fieldsOfDraft(
   text: string,
   context: { now: Date; timeZone: string; merchantName: string },
 ): CouponFields {
-  const expiry = draft.expiry ? parseClientDate(draft.expiry, { timeZone: context.timeZone, endOfDay: true }) : null;
+  const expiry = draft.expiry ? parseExpiryDate(draft.expiry, context.timeZone) : null;
   return {
     merchant_id: draft.merchant?.merchant_id ?? 0,
     merchant_name: (draft.merchant?.merchant_name ?? context.merchantName).slice(0, 200),

@@ -44,6 +44,13 @@ export class FakeNavigator extends Navigator {
     this.stack.pop();
   }
 
+  /** Screens whose code was fetched ahead, in order. */
+  readonly preloaded: PageName[] = [];
+
+  preload(page: PageName): void {
+    this.preloaded.push(page);
+  }
+
   get top(): PageName | undefined {
     return this.stack[this.stack.length - 1]?.page;
   }
@@ -63,10 +70,17 @@ export class FakeSideMenu extends SideMenu {
 }
 
 export class FakeToasts extends Toasts {
+  /** Every toast presented, in order (a held one once it is let out). */
   readonly shown: ToastMessage[] = [];
+  /** How many times the toasts on screen were taken away. */
+  cleared = 0;
 
-  async show(toast: ToastMessage): Promise<void> {
+  protected async present(toast: ToastMessage): Promise<void> {
     this.shown.push(toast);
+  }
+
+  protected async dismissShown(): Promise<void> {
+    this.cleared++;
   }
 
   get messages(): string[] {
@@ -314,6 +328,11 @@ export class FakeFileExport extends FileExport {
   readonly saved: ExportedFile[] = [];
   /** Makes the next save fail, as a cancelled share sheet does. */
   failNext = false;
+  removed = 0;
+
+  async removeAll(): Promise<void> {
+    this.removed++;
+  }
 
   async save(file: ExportedFile): Promise<void> {
     if (this.failNext) {
@@ -345,9 +364,24 @@ export class FakeDeviceCache extends DeviceCache {
 
 export class FakeNetworkStatus extends NetworkStatus {
   offline = false;
+  private readonly listeners: Array<() => void> = [];
 
   async isOffline(): Promise<boolean> {
     return this.offline;
+  }
+
+  onReturn(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+
+  /** The phone reports the network back. */
+  comeBack(): void {
+    this.offline = false;
+    this.listeners.forEach((listener) => listener());
+  }
+
+  get listening(): number {
+    return this.listeners.length;
   }
 }
 
