@@ -16,7 +16,7 @@ describe('SmsCouponForwarder', () => {
   it('hands a coupon SMS to the server when the profile reads coupons from SMS', async () => {
     const t = start(true);
     t.fakes.sms.deliver(COUPON_SMS);
-    await reply(t.expectPost('getUserProfile'), { user_id: 7, sms_flag: true });
+    await reply(await vi.waitFor(() => t.expectPost('getUserProfile')), { user_id: 7, sms_flag: true });
     const added = t.expectPost('addSmsCoupon');
     expect(JSON.parse(added.request.body)).toEqual({
       user_id: 7,
@@ -31,7 +31,7 @@ describe('SmsCouponForwarder', () => {
   it('sends nothing while the switch is off, for an SMS that is no coupon, or without a user', async () => {
     const t = start(true);
     t.fakes.sms.deliver(COUPON_SMS);
-    await reply(t.expectPost('getUserProfile'), { user_id: 7, sms_flag: false });
+    await reply(await vi.waitFor(() => t.expectPost('getUserProfile')), { user_id: 7, sms_flag: false });
     t.fakes.sms.deliver({ address: 'AD-ZorvTH', body: '12345 is your Zorv Wallet OTP. It expires in 5 minutes.', read: 0 });
     t.fakes.sms.deliver({ address: 'JM-FRIEND', body: 'See you at 7 tonight?', read: 0 });
     t.app.setUserId(undefined);

@@ -3,7 +3,6 @@ import { Device } from '../platform/device';
 import { SmsMessage, SmsWatch } from '../platform/sms';
 import { ApiClient } from './api-frame';
 import { AppService } from './app.service';
-import { looksLikeCouponSms } from './coupon-sms-filter';
 import { replyFields } from './replies';
 
 /**
@@ -17,19 +16,23 @@ export class SmsCouponForwarder extends ApiClient {
   private readonly device = inject(Device);
   private readonly store = inject(AppService);
   private watching = false;
+  // Loaded once a phone can deliver SMS, not with the app: the browser never needs the rules.
+  private filter?: Promise<typeof import('./coupon-sms-filter')>;
 
   watch(): void {
     if (this.watching || !this.sms.available()) return;
     this.watching = true;
-    this.sms.onArrive((message) => this.forward(message));
+    this.filter = import('./coupon-sms-filter');
+    this.sms.onArrive((message) => void this.forward(message));
     // Without the SMS permission the watch does not start; the OTP screen starts it again later.
     void this.device.ready().then(() => this.sms.start().catch(() => undefined));
   }
 
-  private forward(message: SmsMessage): void {
+  private async forward(message: SmsMessage): Promise<void> {
+    const receivedAt = new Date().toISOString();
+    const { looksLikeCouponSms } = await this.filter!;
     const userId = this.store.getUserId();
     if (userId === undefined || userId === null || !looksLikeCouponSms(message.address, message.body)) return;
-    const receivedAt = new Date().toISOString();
     // The switch may have changed since sign-in (or on another phone): it is asked for each coupon SMS.
     this.call('getUserProfile', { user_id: userId }).then((reply) => {
       const flag = replyFields(reply)['sms_flag'];
