@@ -35,6 +35,7 @@ import { Navigator } from '../platform/navigator';
 import { Toasts } from '../platform/toasts';
 import { Screen } from '../shell/screen';
 import { CouponExportPanel } from './coupon-export-panel';
+import { CouponImportPanel } from './coupon-import-panel';
 import { ReminderSettingsForm } from './reminder-settings-form';
 import { EMAIL_PATTERN, nameValidator, PROFILE_CATEGORIES, profileBody, ProfileValues, readProfile } from './profile-form';
 
@@ -70,6 +71,7 @@ type ProfileForm = ProfilePage['profileForm'];
     IonButton,
     ReminderSettingsForm,
     CouponExportPanel,
+    CouponImportPanel,
   ],
   providers: [ProfileService],
   changeDetection: ChangeDetectionStrategy.Default,
