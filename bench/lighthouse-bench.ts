@@ -59,10 +59,12 @@ async function main(): Promise<void> {
   const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: flags });
   const results: Record<string, Scores[]> = Object.fromEntries(pages.map(([name]) => [name, []]));
   try {
-    const browser = await playwright.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
-    const context = browser.contexts()[0];
     for (let run = 0; run < RUNS; run++) {
       for (const [name, site, signedIn] of pages) {
+        // Connected only to prepare the page: a connected Playwright applies its own emulation
+        // (a light colour scheme) to every tab, Lighthouse's too.
+        const browser = await playwright.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+        const context = browser.contexts()[0];
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
         await cdp.send('Network.clearBrowserCache');
@@ -80,6 +82,7 @@ async function main(): Promise<void> {
         );
         if (signedIn) await context.addCookies([{ name: 'zorv_session', value: seeded.cookie, url: origin }]);
         await page.close();
+        await browser.close();
         const result = await lighthouse(`${site}/`, {
           port: chrome.port,
           output: 'json',
@@ -98,7 +101,6 @@ async function main(): Promise<void> {
         }
       }
     }
-    await browser.close();
   } finally {
     chrome.kill();
     await app.close();
