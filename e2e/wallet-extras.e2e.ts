@@ -103,3 +103,28 @@ test.describe('without network', () => {
     expect(sent).toEqual([]);
   });
 });
+
+test.describe('overlays', () => {
+  test.use({ allowedConsoleError: /Failed to load resource|Failed to fetch|searchCoupon/ });
+
+  test('the loading overlay and a toast read well in both schemes', async ({ page }) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/latestCoupons', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openSignedIn(page);
+  await expect(page.locator('ion-loading')).toContainText('Updating...');
+  await screenshot(page, 'overlay-loading');
+  release();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.unroute('**/api/latestCoupons');
+
+  await page.getByRole('button', { name: 'Search' }).click();
+  await page.route('**/api/searchCoupon', (route) => route.abort());
+  await page.locator('page-view-coupon ion-searchbar input').pressSequentially('x');
+  await expect(page.locator('ion-toast')).toContainText('No Internet Please Check Your Connection');
+  await screenshot(page, 'overlay-toast');
+});
+});
