@@ -25,6 +25,8 @@ const COUPONS = Number(process.env['BENCH_COUPONS'] ?? 2000);
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
 const REPORT_DIR = process.env['BENCH_REPORT'];
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
+/** `BENCH_SCHEME=dark` scores the pages in the phone's dark scheme (light by default). */
+const SCHEME = process.env['BENCH_SCHEME'] === 'dark' ? 'dark' : 'light';
 
 interface Scores {
   [category: string]: number;
@@ -47,14 +49,22 @@ async function main(): Promise<void> {
 
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
-  const flags = ['--headless=new', '--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
+  const flags = [
+    '--headless=new',
+    '--disable-gpu',
+    '--no-first-run',
+    ...(SCHEME === 'dark' ? ['--force-dark-mode'] : []),
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  ];
   const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: flags });
   const results: Record<string, Scores[]> = Object.fromEntries(pages.map(([name]) => [name, []]));
   try {
-    const browser = await playwright.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
-    const context = browser.contexts()[0];
     for (let run = 0; run < RUNS; run++) {
       for (const [name, site, signedIn] of pages) {
+        // Connected only to prepare the page: a connected Playwright applies its own emulation
+        // (a light colour scheme) to every tab, Lighthouse's too.
+        const browser = await playwright.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+        const context = browser.contexts()[0];
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
         await cdp.send('Network.clearBrowserCache');
@@ -72,6 +82,7 @@ async function main(): Promise<void> {
         );
         if (signedIn) await context.addCookies([{ name: 'zorv_session', value: seeded.cookie, url: origin }]);
         await page.close();
+        await browser.close();
         const result = await lighthouse(`${site}/`, {
           port: chrome.port,
           output: 'json',
@@ -90,7 +101,6 @@ async function main(): Promise<void> {
         }
       }
     }
-    await browser.close();
   } finally {
     chrome.kill();
     await app.close();
@@ -98,7 +108,7 @@ async function main(): Promise<void> {
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-  console.log(`Lighthouse ${RUNS} runs, median (all runs):`);
+  console.log(`Lighthouse ${RUNS} runs, ${SCHEME} scheme, median (all runs):`);
   for (const [name, runs] of Object.entries(results)) {
     console.log(`  ${name}: ${CATEGORIES.map((c) => `${c} ${median(runs.map((r) => r[c]))} (${runs.map((r) => r[c]).join(', ')})`).join('; ')}`);
   }

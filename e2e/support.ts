@@ -1,6 +1,7 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { lowContrastTexts, MIN_CONTRAST } from './contrast';
 
 export { expect };
 
@@ -174,8 +175,20 @@ export async function pressBackButton(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
-/** Saves a phone-size screenshot under test-results/screens/<name>.png. */
+/**
+ * Saves a phone-size screenshot under test-results/screens/<name>.png, and the same screen in
+ * the phone's dark scheme as <name>-dark.png; in each, every text under 4.5:1 against what is
+ * behind it fails the journey (softly, so that one run lists them all).
+ */
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
-  await page.screenshot({ path: join(process.env['E2E_OUTPUT'] ?? 'test-results', 'screens', `${name}.png`) });
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    if (colorScheme === 'dark') await page.waitForTimeout(300);
+    const suffix = colorScheme === 'dark' ? '-dark' : '';
+    await page.screenshot({ path: join(process.env['E2E_OUTPUT'] ?? 'test-results', 'screens', `${name}${suffix}.png`) });
+    expect.soft(await lowContrastTexts(page), `texts under ${MIN_CONTRAST}:1 on "${name}" in the ${colorScheme} scheme`).toEqual([]);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.waitForTimeout(300);
 }

@@ -15,6 +15,8 @@ import { installSecurityHeaders } from './http/headers.js';
 import { installSigninLimits } from './http/limits.js';
 import { arrivalRoutes } from './routes/arrivals.js';
 import { catalogueRoutes } from './routes/catalogue.js';
+import { couponImportRoutes } from './routes/coupon-import.js';
+import { CouponImportService } from './services/coupon-import.js';
 import { couponExportRoutes } from './routes/coupon-export.js';
 import { ignoredSenderRoutes } from './routes/ignored-senders.js';
 import { reminderSettingsRoutes } from './routes/reminder-settings.js';
@@ -152,6 +154,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   arrivalRoutes(context);
   catalogueRoutes(app, context);
   couponExportRoutes(context, new CouponExportService(storage.db));
+  couponImportRoutes(context, new CouponImportService(storage.db, coupons));
   reminderSettingsRoutes(context, new ReminderSettingsService(storage.db, clock));
   mailSetupRoutes(app, context);
   ignoredSenderRoutes(context, ignored);

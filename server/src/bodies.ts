@@ -58,6 +58,40 @@ export const couponSaveBody = {
 
 export type CouponSaveBody = FromSchema<typeof couponSaveBody>;
 
+/** The most coupons one file may bring in. */
+export const IMPORT_LIMIT = 2000;
+
+const { user_id: _user, mobile_number: _mobile, merchantId: _merchantId, coupon_id: _couponId, ...savedFields } = couponSaveBody.properties;
+
+/**
+ * "importCoupons": coupons read from a file, each with the save body's fields (the merchant
+ * by name) and the uses and favourite it had in the wallet it came from.
+ */
+export const couponImportBody = {
+  type: 'object',
+  properties: {
+    user_id: userId,
+    mobile_number: { type: 'string', maxLength: 20 },
+    coupons: {
+      type: 'array',
+      minItems: 1,
+      maxItems: IMPORT_LIMIT,
+      items: {
+        type: 'object',
+        properties: {
+          ...savedFields,
+          count: { type: 'integer', minimum: 0, maximum: 1_000_000_000 },
+          fav_flag: { enum: [0, 1] },
+        },
+        required: ['coupon_category', 'merchant', 'coupon_type'],
+      },
+    },
+  },
+  required: ['user_id', 'mobile_number', 'coupons'],
+} as const;
+
+export type CouponImportBody = FromSchema<typeof couponImportBody>;
+
 const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
 const flag = { type: ['boolean', 'integer'] } as const;
 

@@ -1,6 +1,6 @@
 import { ApplicationConfig, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from './platform/ionic';
 import { PAGE_LOADER } from './platform/navigator';
 import { provideDevicePlatform } from './platform/providers';
 import { loadPage } from './shell/pages';
@@ -12,7 +12,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch()),
     // The back-button rule also runs in the browser build, where nothing but a dispatched
     // `backbutton` event (as the browser journeys do) can press it.
-    provideIonicAngular({ hardwareBackButton: true }),
+    provideIonic({ hardwareBackButton: true }),
     provideDevicePlatform(),
     { provide: PAGE_LOADER, useValue: loadPage },
     // Coupon SMS go to the server on a phone whose profile says so; in the browser nothing.

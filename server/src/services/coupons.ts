@@ -34,6 +34,9 @@ const NOT_YOURS = 'That coupon is not in your wallet';
 /** An e-mail's or SMS's text as kept: see the coupon-sources migration for the keys. */
 export type SourceText = { message_key: string; text_hash: string; sender: string; body: string; received_at: string };
 
+/** What a coupon brings from another wallet besides what the editor edits. */
+export type KeptState = { count: number; fav_flag: 0 | 1 };
+
 /** Where a coupon was read from, when not typed or scanned. */
 export type CouponSource = { user_email_id?: number; user_sms_id?: number };
 
@@ -50,7 +53,13 @@ export class CouponService {
     return readCouponBody(body, { merchants: this.catalogue, now: this.clock.now(), timeZone: this.timeZone });
   }
 
-  async add(userId: number, fields: CouponFields, source: CouponSource = {}, db: Kysely<Database> = this.db): Promise<number> {
+  async add(
+    userId: number,
+    fields: CouponFields,
+    source: CouponSource = {},
+    db: Kysely<Database> = this.db,
+    kept: KeptState = { count: 0, fav_flag: 0 },
+  ): Promise<number> {
     const now = this.clock.now().toISOString();
     return inTransaction(db, async (trx) => {
       const row = await trx
@@ -59,8 +68,7 @@ export class CouponService {
           ...fields,
           ...source,
           user_id: userId,
-          count: 0,
-          fav_flag: 0,
+          ...kept,
           used_up_at: fields.coupon_avail < 0 ? now : null,
           search_text: searchTextOf(fields),
           created_at: now,

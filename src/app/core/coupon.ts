@@ -73,6 +73,12 @@ export function emptyFilter(): CouponFilter {
   return { coupon_type: '', expiry: '', category: [] };
 }
 
+/** How many choices a filter holds (sort, expiry, each category); 0 for the empty filter. */
+export function filterChoices(filter: CouponFilter | null | undefined): number {
+  const categories = Array.isArray(filter?.category) ? filter.category.length : 0;
+  return (filter?.coupon_type ? 1 : 0) + (filter?.expiry ? 1 : 0) + categories;
+}
+
 export function zeroCount(): CouponCount {
   return { total: 0, expired: 0, used: 0 };
 }

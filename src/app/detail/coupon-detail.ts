@@ -7,7 +7,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { createOutline } from 'ionicons/icons';
+import { createOutline, heart, heartOutline } from 'ionicons/icons';
 import { AppService } from '../core/app.service';
 import { Connectivity } from '../core/connectivity';
 import { CouponDetailService } from '../core/coupon-detail.service';
@@ -16,11 +16,12 @@ import { readCoupon, readMerchants } from '../core/replies';
 import { BackButton } from '../platform/back-button';
 import { Navigator } from '../platform/navigator';
 import { Screen } from '../shell/screen';
-import { availabilityRows, capitalised, noUseLeft, shownTypeRows, TYPE_ROW_FLAGS, TypeRowFlag } from './coupon-rows';
+import { availabilityRows, capitalised, expiryDay, noUseLeft, shownTypeRows, TYPE_ROW_FLAGS, TypeRowFlag } from './coupon-rows';
 import { copyEditedFields, EditedCoupon, takeMerchantId } from './edited-coupon';
 import { ServerAddressPipe } from '../core/server-address';
 import { CouponSource } from './coupon-source';
 import { TillView } from './till-view';
+import { isFavourite } from '../wallet/coupon-lists';
 
 /** Above every screen's binding, so the back button closes the till view first. */
 const TILL_VIEW_PRIORITY = 200;
@@ -64,7 +65,7 @@ export class CouponDetail extends Screen implements OnDestroy {
 
   constructor() {
     super();
-    addIcons({ createOutline });
+    addIcons({ createOutline, heart, heartOutline });
   }
 
   protected override onFirstLoad(): void {
@@ -152,6 +153,15 @@ export class CouponDetail extends Screen implements OnDestroy {
 
   protected get availability(): ReturnType<typeof availabilityRows> {
     return availabilityRows(this.item.coupon_avail);
+  }
+
+  /** The expiry's day as the wallet's card shows it, or "Unlimited". */
+  protected get validity(): string {
+    return expiryDay(this.item.expiry_date);
+  }
+
+  protected get favourite(): boolean {
+    return isFavourite(this.item);
   }
 
   protected get code(): string {

@@ -1,4 +1,4 @@
-import { availabilityRows, capitalised, noUseLeft } from './coupon-rows';
+import { availabilityRows, capitalised, expiryDay, noUseLeft } from './coupon-rows';
 
 describe('availability rows', () => {
   it.each([
@@ -25,5 +25,17 @@ describe('category capitalisation', () => {
     [null, null],
   ])('%j shows as %j', (category, shown) => {
     expect(capitalised(category)).toBe(shown);
+  });
+});
+
+describe('the validity row', () => {
+  it.each([
+    ['the end of a day in India', '2025-07-01T18:29:59.999Z', '1-7-2025'],
+    ['a day already in display form (after an edit)', '5-3-2026', '5-3-2026'],
+    ['no expiry', null, 'Unlimited'],
+    ['an empty expiry', '', 'Unlimited'],
+    ['a missing expiry', undefined, 'Unlimited'],
+  ])('shows %s as %j', (_case, expiry, shown) => {
+    expect(expiryDay(expiry)).toBe(shown);
   });
 });

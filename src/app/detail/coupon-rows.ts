@@ -1,3 +1,6 @@
+import { isPresent } from '../core/coupon';
+import { displayDate } from '../core/display-date';
+
 /**
  * Which rows the coupon detail screen shows for a record. The type rows use hiding flags:
  * true hides the row.
@@ -43,4 +46,9 @@ export function noUseLeft(couponAvail: unknown): boolean {
 /** "food" becomes "Food"; the rest is left as sent, and a missing category stays missing. */
 export function capitalised<T>(category: T): T | string {
   return typeof category === 'string' && category !== '' ? category[0].toUpperCase() + category.slice(1) : category;
+}
+
+/** The day a coupon lapses, d-m-yyyy as the card shows it; "Unlimited" without an expiry. */
+export function expiryDay(expiry: unknown): string {
+  return isPresent(expiry) ? String(displayDate(String(expiry))) : 'Unlimited';
 }

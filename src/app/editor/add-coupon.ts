@@ -1,5 +1,5 @@
 import { AsyncPipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -29,6 +29,7 @@ import { BehaviorSubject, debounceTime, merge } from 'rxjs';
 import { AddCouponService } from '../core/add-coupon.service';
 import { AppService } from '../core/app.service';
 import { COUPON_CATEGORIES, COUPON_TYPES, CouponRecord, Merchant, sameValue } from '../core/coupon';
+import { problemOf, revealFirstProblem } from '../core/form-problems';
 import { CONNECTION_TOAST } from '../core/messages';
 import { readCoupon, readMerchants, replyFields } from '../core/replies';
 import { BackButton } from '../platform/back-button';
@@ -44,9 +45,11 @@ import {
   dateLimits,
   DisplayFlag,
   EditorFlags,
+  FIELD_MESSAGES,
   flagsForType,
   initialFlags,
   revalidateForType,
+  SCREEN_ORDER,
   ShownParts,
   shownParts,
 } from './coupon-form';
@@ -124,6 +127,7 @@ export class AddCoupon extends Screen {
   private readonly loading = inject(LoadingOverlay);
   private readonly toasts = inject(Toasts);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true })?.nativeElement;
 
   readonly addCouponForm: CouponForm = buildCouponForm();
   readonly locked$ = new BehaviorSubject<boolean>(true);
@@ -244,6 +248,19 @@ export class AddCoupon extends Screen {
   }
 
   /** The submit button and the form's own submission (Enter) save only a valid form. */
+  /**
+   * A tap on the footer (the disabled button lets it through) while the form cannot be sent:
+   * the first field to fix comes into view with its reason under it.
+   */
+  explainInvalid(): void {
+    revealFirstProblem(this.addCouponForm, SCREEN_ORDER, this.host);
+  }
+
+  /** The reason under each field, read by its message line. */
+  protected problem(field: (typeof SCREEN_ORDER)[number]): string {
+    return problemOf(this.addCouponForm.controls[field], FIELD_MESSAGES[field]);
+  }
+
   submit(): void {
     if (this.addCouponForm.valid) this.addCoupon(this.addCouponForm);
   }

@@ -1,3 +1,4 @@
+import type { FieldMessages } from '../core/form-problems';
 import { AbstractControl, FormControl, FormGroup, ValidationErrors, ValidatorFn, Validators } from '@angular/forms';
 
 /**
@@ -85,6 +86,34 @@ export function buildCouponForm(): CouponForm {
     coupon_avail: field(),
   });
 }
+
+/** The fields in the order the screen shows them, for finding the first one to fix. */
+export const SCREEN_ORDER = [
+  'coupon_category', 'merchant', 'coupon_type', 'coupon_code', 'min_value', 'max_value', 'Max_Discount_Cashback',
+  'Max_Discount_value', 'buy_how_many', 'get_how_many', 'purchanse_value_point', 'start_date', 'expiry_date', 'coupon_note', 'coupon_avail',
+] as const satisfies readonly (keyof CouponForm['controls'])[];
+
+const DIGITS_ONLY = 'Digits only, without spaces or signs';
+const NEEDED_FOR_TYPE = 'Needed for this coupon type';
+
+/** What the line under each field says while the field keeps the form from being sent. */
+export const FIELD_MESSAGES: Record<(typeof SCREEN_ORDER)[number], FieldMessages> = {
+  coupon_category: { required: 'Choose a category' },
+  merchant: { required: 'Type or pick the merchant' },
+  coupon_type: { required: 'Choose the type of coupon' },
+  coupon_code: { required: 'Type the code: this coupon type needs one' },
+  min_value: { pattern: DIGITS_ONLY },
+  max_value: { pattern: DIGITS_ONLY },
+  Max_Discount_Cashback: { required: NEEDED_FOR_TYPE, pattern: DIGITS_ONLY },
+  Max_Discount_value: { required: NEEDED_FOR_TYPE, pattern: DIGITS_ONLY },
+  buy_how_many: { required: NEEDED_FOR_TYPE, pattern: DIGITS_ONLY },
+  get_how_many: { required: NEEDED_FOR_TYPE, pattern: DIGITS_ONLY },
+  purchanse_value_point: { required: NEEDED_FOR_TYPE, pattern: DIGITS_ONLY },
+  start_date: {},
+  expiry_date: {},
+  coupon_note: { required: 'Describe the offer: this coupon type needs a comment' },
+  coupon_avail: {},
+};
 
 /** Validates every field but the type again, in form order, so the rules see the new type. */
 export function revalidateForType(form: CouponForm): void {

@@ -1,5 +1,6 @@
 import { AbstractControl, ValidationErrors } from '@angular/forms';
 import { sameValue } from '../core/coupon';
+import type { FieldMessages } from '../core/form-problems';
 import { replyFields } from '../core/replies';
 import { EMAIL_PATTERN, PROFILE_INTERESTS } from '../../../server/src/shared/vocabulary';
 
@@ -16,6 +17,15 @@ export function nameValidator(control: AbstractControl): ValidationErrors | null
   if (value == null || value === '' || NAME.test(String(value))) return null;
   return { invalidname: true };
 }
+
+/** The fields that can keep the form from being sent, in screen order, and why. */
+export const PROFILE_MESSAGES: Record<'first_name' | 'last_name' | 'email', FieldMessages> = {
+  first_name: { invalidname: 'Letters only, no spaces' },
+  last_name: { invalidname: 'Letters only, no spaces' },
+  email: { pattern: 'Enter a valid e-mail address', required: 'Enter your e-mail address to read coupons from it' },
+};
+
+export const PROFILE_ORDER = ['first_name', 'last_name', 'email'] as const;
 
 export interface ProfileValues {
   first_name: string | null;

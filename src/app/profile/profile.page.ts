@@ -1,5 +1,5 @@
 import { AsyncPipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, ViewChild } from '@angular/core';
 import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidationErrors, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -25,6 +25,7 @@ import { debounceTime, map, merge, Observable, of, startWith, tap } from 'rxjs';
 import { AppService } from '../core/app.service';
 import { sameValue } from '../core/coupon';
 import { displayName } from '../core/display-name';
+import { problemOf, revealFirstProblem } from '../core/form-problems';
 import { CONNECTION_TOAST } from '../core/messages';
 import { ProfileService } from '../core/profile.service';
 import { readProfileSave } from '../core/replies';
@@ -34,11 +35,12 @@ import { Navigator } from '../platform/navigator';
 import { Toasts } from '../platform/toasts';
 import { Screen } from '../shell/screen';
 import { CouponExportPanel } from './coupon-export-panel';
+import { CouponImportPanel } from './coupon-import-panel';
 import { EmailVerificationPanel } from './email-verification-panel';
 import { ForwardingNote } from './forwarding-note';
 import { IgnoredSendersPanel } from './ignored-senders-panel';
 import { ReminderSettingsForm } from './reminder-settings-form';
-import { EMAIL_PATTERN, nameValidator, PROFILE_CATEGORIES, profileBody, ProfileValues, readProfile } from './profile-form';
+import { EMAIL_PATTERN, nameValidator, PROFILE_CATEGORIES, PROFILE_MESSAGES, PROFILE_ORDER, profileBody, ProfileValues, readProfile } from './profile-form';
 
 type ProfileForm = ProfilePage['profileForm'];
 
@@ -72,6 +74,7 @@ type ProfileForm = ProfilePage['profileForm'];
     ReminderSettingsForm,
     IgnoredSendersPanel,
     CouponExportPanel,
+    CouponImportPanel,
     ForwardingNote,
     EmailVerificationPanel,
   ],
@@ -86,6 +89,7 @@ export class ProfilePage extends Screen {
   private readonly navigator = inject(Navigator);
   private readonly toasts = inject(Toasts);
   private readonly backButton = inject(BackButton);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true })?.nativeElement;
 
   protected readonly categoryOptions = PROFILE_CATEGORIES;
   protected readonly couponEmail = inject(APP_SETTINGS).COUPON_EMAIL;
@@ -138,6 +142,15 @@ export class ProfilePage extends Screen {
   protected override onFirstLoad(): void {
     this.userId = this.appService.getUserId();
     this.checkLoggedIn();
+  }
+
+  /** A tap on the locked buttons: the first field to fix comes into view, with its reason. */
+  explainInvalid(): void {
+    revealFirstProblem(this.profileForm, PROFILE_ORDER, this.host);
+  }
+
+  protected problem(field: (typeof PROFILE_ORDER)[number]): string {
+    return problemOf(this.profileForm.controls[field], PROFILE_MESSAGES[field]);
   }
 
   checkLoggedIn(): void {

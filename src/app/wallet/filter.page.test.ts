@@ -55,6 +55,17 @@ describe('FilterPage', () => {
     expect(applied.category).toEqual(['travel', 'book']);
   });
 
+  it('"Clear filter" unselects everything but stores nothing until applied', async () => {
+    t.app.setFilterObject({ coupon_type: 'latest', expiry: 'expire', category: ['travel', 'food'] });
+    const page = open();
+    page.clearFilter();
+    expect(Object.values(page.filterForm.getRawValue()).filter((value) => value)).toEqual([]);
+    expect(t.app.getFilterObject()).toEqual({ coupon_type: 'latest', expiry: 'expire', category: ['travel', 'food'] });
+    page.getFilterData(page.filterForm);
+    await settle();
+    expect(t.app.getFilterObject()).toEqual(emptyFilter());
+  });
+
   it('applying untouched stores the empty filter again', () => {
     const page = open();
     page.getFilterData(page.filterForm);

@@ -87,6 +87,11 @@ export class FilterPage implements OnDestroy {
     }
   }
 
+  /** Unselects every choice; as ever, "Apply Filter" is what stores the (now empty) filter. */
+  clearFilter(): void {
+    this.filterForm.reset();
+  }
+
   changeListView(): void {
     this.hideList = !this.hideList;
   }

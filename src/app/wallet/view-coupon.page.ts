@@ -7,6 +7,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSegment } from '@ionic/angular/ion-segment';
@@ -16,7 +18,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, funnelOutline, searchOutline, walletOutline } from 'ionicons/icons';
 import { AppService } from '../core/app.service';
-import { applyMerchant, CouponFilter, CouponRecord, emptyFilter } from '../core/coupon';
+import { applyMerchant, CouponFilter, CouponRecord, emptyFilter, filterChoices } from '../core/coupon';
 import { readMerchants } from '../core/replies';
 import { Connectivity } from '../core/connectivity';
 import { ViewCouponService } from '../core/view-coupon.service';
@@ -81,6 +83,8 @@ const ENTER = 13;
     IonSegment,
     IonSegmentButton,
     IonLabel,
+    IonRefresher,
+    IonRefresherContent,
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
@@ -196,23 +200,40 @@ export class ViewCouponPage extends Screen {
     const body = { user_id: this.userId };
     const overlay = this.loading.show('Updating...');
     this.appService.refreshCouponCount(this.mobileNumber, () => this.showConnectionToast());
-    void overlay.then((handle) => {
-      const load = { offlineToastShown: false };
-      for (const { endpoint, list } of LIST_LOADS) {
-        const closesOverlay = endpoint === 'latestCoupons';
-        this.viewCouponService.getCoupon(body, endpoint).then(
-          (reply) => {
-            this.fill(list, reply);
-            this.arrivedFromServer(list);
-            if (closesOverlay) void handle.dismiss();
-          },
-          () => {
-            if (closesOverlay) void handle.dismiss();
-            void this.listFailed(list, load);
-          },
-        );
-      }
-    });
+    void overlay.then((handle) => this.loadLists(body, () => void handle.dismiss()));
+  }
+
+  /**
+   * Pull to refresh: the wallet's own load, counters then the five lists, without the
+   * overlay (the refresher shows its own spinner), ended once "latestCoupons" has answered.
+   * A phone without network ends it at once, keeping what it shows.
+   */
+  async refreshWallet(refresher: { complete(): unknown }): Promise<void> {
+    if (await this.network.isOffline()) {
+      refresher.complete();
+      return;
+    }
+    this.appService.refreshCouponCount(this.mobileNumber, () => this.showConnectionToast());
+    this.loadLists({ user_id: this.userId }, () => refresher.complete());
+  }
+
+  /** The five lists, in their order; `latestAnswered` runs once the latest list has answered. */
+  private loadLists(body: { user_id: unknown }, latestAnswered: () => void): void {
+    const load = { offlineToastShown: false };
+    for (const { endpoint, list } of LIST_LOADS) {
+      const isLatest = endpoint === 'latestCoupons';
+      this.viewCouponService.getCoupon(body, endpoint).then(
+        (reply) => {
+          this.fill(list, reply);
+          this.arrivedFromServer(list);
+          if (isLatest) latestAnswered();
+        },
+        () => {
+          if (isLatest) latestAnswered();
+          void this.listFailed(list, load);
+        },
+      );
+    }
   }
 
   override onScreenEnter(): void {
@@ -340,6 +361,11 @@ export class ViewCouponPage extends Screen {
         this.log.info('error', failure);
       },
     );
+  }
+
+  /** Choices of the stored filter, counted on the filter button while it is on. */
+  protected get filterCount(): number {
+    return filterChoices(this.appService.getFilterObject());
   }
 
   presentPopover(event: Event): void {
