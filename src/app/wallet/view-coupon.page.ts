@@ -209,7 +209,7 @@ export class ViewCouponPage extends Screen {
    * A phone without network ends it at once, keeping what it shows.
    */
   async refreshWallet(refresher: { complete(): unknown }): Promise<void> {
-    if (await this.network.isOffline()) {
+    if (await this.connectivity.isOffline()) {
       refresher.complete();
       return;
     }
