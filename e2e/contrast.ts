@@ -99,6 +99,12 @@ export function lowContrastTexts(page: Page): Promise<LowContrast[]> {
       for (let at: Element | null = el; at; at = parentOf(at)) opacity *= Number(getComputedStyle(at).opacity);
       return opacity;
     };
+    /** An overlay is see-through only while it comes or goes: a toast fading out is read by no one. */
+    const overlayInPassage = (el: Element) => {
+      if (opacityOf(el) >= 1) return false;
+      for (let at: Element | null = el; at; at = parentOf(at)) if (/^ION-(TOAST|LOADING|ALERT|POPOVER)$/.test(at.tagName)) return true;
+      return false;
+    };
     /** Inert controls are exempt from the contrast rule, as disabled ones are. */
     const disabled = (el: Element) => {
       for (let at: Element | null = el; at; at = parentOf(at)) {
@@ -113,7 +119,7 @@ export function lowContrastTexts(page: Page): Promise<LowContrast[]> {
         const text = node.textContent?.trim();
         const holder = node.parentElement;
         if (!text || !holder || ['SCRIPT', 'STYLE', 'TEMPLATE'].includes(holder.tagName)) continue;
-        if (!visible(holder) || !onTop(holder) || disabled(holder)) continue;
+        if (!visible(holder) || !onTop(holder) || disabled(holder) || overlayInPassage(holder)) continue;
         // Slotted text takes its colour and what is behind it from the slot it shows in.
         const el = (node as Text).assignedSlot ?? holder;
         const color = parse(getComputedStyle(el).color);
