@@ -31,18 +31,24 @@ const ALL_CARDS = process.env['BENCH_ALL_CARDS'] === '1';
 
 const replies = walletReplies(COUPONS);
 
-/** Clicks a segment and resolves at the first frame that shows the first card of its list. */
+/**
+ * Clicks a segment and resolves at the frame after the one that drew the first card of its
+ * list: the card's change is seen as it is made (a mutation observer, not a poll each frame,
+ * which would add up to a frame of its own), and the frame after it follows that frame's paint.
+ */
 function switchSegment([label, firstId]: [string, number]): Promise<number> {
   const button = [...document.querySelectorAll('page-view-coupon ion-segment-button')].find((b) => b.textContent?.trim() === label) as HTMLElement;
+  const list = document.querySelector('page-view-coupon .card-area') as HTMLElement;
   const start = performance.now();
   return new Promise((resolve) => {
-    const check = () => {
-      const first = document.querySelector('page-view-coupon [data-coupon-id]');
-      if (first?.getAttribute('data-coupon-id') === String(firstId)) requestAnimationFrame(() => resolve(performance.now() - start));
-      else requestAnimationFrame(check);
-    };
+    const shown = () => document.querySelector('page-view-coupon [data-coupon-id]')?.getAttribute('data-coupon-id') === String(firstId);
+    const observer = new MutationObserver(() => {
+      if (!shown()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => resolve(performance.now() - start));
+    });
+    observer.observe(list, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-coupon-id'] });
     button.click();
-    check();
   });
 }
 

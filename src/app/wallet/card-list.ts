@@ -65,7 +65,8 @@ const SPARE_ROWS = 2;
       -webkit-overflow-scrolling: touch;
     }
     .rows { position: relative; width: 100%; overflow: hidden; }
-    app-coupon-card { position: absolute; top: 0; left: 0; }
+    /* A card's new texts lay out that card alone. */
+    app-coupon-card { position: absolute; top: 0; left: 0; contain: size layout style; }
     app-coupon-card.unused { display: none; }
   `,
 })
@@ -89,6 +90,8 @@ export class CardList implements OnChanges {
   /** Records are replaced, never changed, when an edit comes back: a record's view holds. */
   private readonly views = new WeakMap<CouponRecord, CardView>();
   private firstRow = 0;
+  /** The scroll offset as the last scroll event left it: reading it from the element would force a layout. */
+  private scrollTop = 0;
 
   constructor() {
     const zone = inject(NgZone);
@@ -96,7 +99,10 @@ export class CardList implements OnChanges {
     this.slots = this.pool(this.poolSize(0));
     // Scrolling re-fills cards here and checks this list alone, not the app.
     zone.runOutsideAngular(() => {
-      const onScroll = () => this.place(false);
+      const onScroll = () => {
+        this.scrollTop = this.host.scrollTop;
+        this.place(false);
+      };
       this.host.addEventListener('scroll', onScroll, { passive: true });
       destroyRef.onDestroy(() => this.host.removeEventListener('scroll', onScroll));
     });
@@ -119,6 +125,7 @@ export class CardList implements OnChanges {
 
   scrollToTop(): void {
     this.host.scrollTop = 0;
+    this.scrollTop = 0;
     this.place(false);
   }
 
@@ -149,7 +156,7 @@ export class CardList implements OnChanges {
     const coupons = this.coupons();
     const size = this.slots.length;
     const maxFirst = Math.max(0, coupons.length - size);
-    const first = Math.min(maxFirst, Math.max(0, Math.floor(this.host.scrollTop / CARD_HEIGHT) - 1));
+    const first = Math.min(maxFirst, Math.max(0, Math.floor(this.scrollTop / CARD_HEIGHT) - 1));
     if (!all && first === this.firstRow) return false;
     this.firstRow = first;
     let changed = false;
