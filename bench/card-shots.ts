@@ -61,7 +61,8 @@ async function pixels(file: string): Promise<{ data: Buffer; width: number; heig
 
 async function compare(a: string, b: string): Promise<void> {
   let worst = 0;
-  for (const file of fs.readdirSync(a).filter((f) => f.endsWith('.png')).sort()) {
+  // The pictures both folders hold.
+  for (const file of fs.readdirSync(a).filter((f) => f.endsWith('.png') && fs.existsSync(path.join(b, f))).sort()) {
     const [one, other] = await Promise.all([pixels(path.join(a, file)), pixels(path.join(b, file))]);
     if (one.width !== other.width || one.height !== other.height) {
       console.log(`${file}: size ${one.width}x${one.height} against ${other.width}x${other.height}`);

@@ -131,8 +131,8 @@ function cardPrototype(): CardPrototype {
     card: cards[0].outerHTML,
     logo: find('img.logo'),
     nameBox: find('.name-box'),
-    filledHeart: find('.is-favourite svg'),
-    outlineHeart: find('[data-action="favourite"]:not(.is-favourite) svg'),
+    filledHeart: find('[data-action="favourite"].is-favourite > *'),
+    outlineHeart: find('[data-action="favourite"]:not(.is-favourite) > *'),
     width: list.clientWidth,
     height: list.clientHeight,
   };
@@ -195,7 +195,7 @@ function startReference([proto, lists]: [CardPrototype, ReferenceRecord[][]]): v
     const host = element(proto.card);
     host.style.cssText = 'position:absolute;top:0;left:0;will-change:transform';
     rows.appendChild(host);
-    return { host, row: -1, logoBox: host.querySelector('.logo')!, heart: host.querySelector('[data-action="favourite"] svg')!, button: host.querySelector('[data-action="favourite"]')! };
+    return { host, row: -1, logoBox: host.querySelector('.logo')!, heart: host.querySelector('[data-action="favourite"] > *')!, button: host.querySelector('[data-action="favourite"]')! };
   });
   let list = lists[0];
   let first = -1;

@@ -12,6 +12,8 @@ import { Permissions } from '../platform/sms';
 import { Toasts } from '../platform/toasts';
 import { preloadPage } from './pages';
 import { pictureOf } from './picture';
+import { preloadFirstBanner } from './banner-preload';
+import { APP_SETTINGS } from '../core/settings';
 
 /** Stored and returned tokens match as the same text, or as a number and the text that spells it. */
 export function sameToken(stored: unknown, returned: unknown): boolean {
@@ -37,6 +39,7 @@ export class SessionRestore {
   private readonly toasts = inject(Toasts);
   private readonly alerts = inject(Alerts);
   private readonly log = inject(Log);
+  private readonly apiUrl = inject(APP_SETTINGS).API_URL;
 
   /** Set when the token request failed: the shell offers to try again. */
   failed = false;
@@ -61,7 +64,7 @@ export class SessionRestore {
       // The likely first screen's code travels beside the token request instead of after it:
       // a device id is kept while signed in, absent on a first start and 0 after a sign-out.
       preloadPage(deviceId ? 'ViewCouponPage' : 'EnterMobilePage');
-      this.getImageUrl();
+      this.getImageUrl(Boolean(deviceId));
       this.appService.getTokenByDeviceId(body).then(
         (reply) => this.onTokenReply(readTokenReply(reply)),
         () => this.onTokenFailure(),
@@ -69,9 +72,13 @@ export class SessionRestore {
     });
   }
 
-  getImageUrl(): void {
+  /** `likelyWallet`: the wallet, which shows the banners, is the likely first screen. */
+  getImageUrl(likelyWallet = false): void {
     this.appService.getImageUrl().then(
-      (reply) => this.appService.setbanerUrl(reply),
+      (reply) => {
+        this.appService.setbanerUrl(reply);
+        if (likelyWallet) preloadFirstBanner(reply, this.apiUrl);
+      },
       () => this.showConnectionToast(),
     );
   }

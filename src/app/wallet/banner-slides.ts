@@ -47,7 +47,7 @@ let registered = false;
         @for (banner of banners(); track $index) {
           <swiper-slide>
             @if (banner.image_url) {
-              <img [src]="banner.image_url | serverAddress" alt="" width="800" height="300" />
+              <img [src]="banner.image_url | serverAddress" alt="" width="800" height="300" [attr.fetchpriority]="$first ? 'high' : null" />
             }
           </swiper-slide>
         }

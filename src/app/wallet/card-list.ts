@@ -65,7 +65,8 @@ const SPARE_ROWS = 2;
       -webkit-overflow-scrolling: touch;
     }
     .rows { position: relative; width: 100%; overflow: hidden; }
-    /* A card's new texts lay out that card alone. */
+    /* A card's new texts lay out that card alone. No layer of its own (will-change): the
+       bench scrolls as fast without, and with it the search list's texts land half a pixel lower. */
     app-coupon-card { position: absolute; top: 0; left: 0; contain: size layout style; }
     app-coupon-card.unused { display: none; }
   `,
