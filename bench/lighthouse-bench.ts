@@ -6,7 +6,7 @@
  *   npm run build && npx tsx bench/lighthouse-bench.ts
  * The blank reference app (bench/blank, built into dist/blank) is scored beside them when built.
  *
- *   (BENCH_PORT, default 8264, and the next one for the blank app; BENCH_COUPONS=2000; BENCH_RUNS=3, the median score is shown;
+ *   (BENCH_APP_DIR, default dist/app/browser; BENCH_PORT, default 8264, and the next one for the blank app; BENCH_COUPONS=2000; BENCH_RUNS=3, the median score is shown;
  *    CHROME_PATH, else the Chromium on PATH; BENCH_REPORT=folder writes each page's JSON report)
  *
  * Each run starts from an empty cache; the wallet's run keeps the signed-in device's storage
@@ -33,7 +33,7 @@ interface Scores {
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorv-lighthouse-'));
   const { buildServer } = await import('../server/src/app.js');
-  const app = await buildServer({ settings: { dataDir, staticDir: path.resolve('dist/app/browser') } });
+  const app = await buildServer({ settings: { dataDir, staticDir: path.resolve(process.env['BENCH_APP_DIR'] ?? 'dist/app/browser') } });
   const seeded = await seedWallet(app, dataDir, '9800000042', COUPONS);
   await app.listen({ port: PORT, host: '127.0.0.1' });
   const origin = `http://127.0.0.1:${PORT}`;
