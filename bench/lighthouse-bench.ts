@@ -6,7 +6,7 @@
  *   npm run build && npx tsx bench/lighthouse-bench.ts
  * The blank reference app (bench/blank, built into dist/blank) is scored beside them when built.
  *
- *   (BENCH_APP_DIR, default dist/app/browser; BENCH_PORT, default 8264, and the next one for the blank app; BENCH_COUPONS=2000; BENCH_RUNS=3, the median score is shown;
+ *   (BENCH_APP_DIR, default dist/app/browser; BENCH_STARTED_BEFORE=1, see below; BENCH_PORT, default 8264, and the next one for the blank app; BENCH_COUPONS=2000; BENCH_RUNS=3, the median score is shown;
  *    CHROME_PATH, else the Chromium on PATH; BENCH_REPORT=folder writes each page's JSON report)
  *
  * Each run starts from an empty cache; the wallet's run keeps the signed-in device's storage
@@ -25,6 +25,8 @@ const COUPONS = Number(process.env['BENCH_COUPONS'] ?? 2000);
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
 const REPORT_DIR = process.env['BENCH_REPORT'];
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
+/** BENCH_STARTED_BEFORE=1: the wallet is scored on its second start (with what the first one kept), cache emptied. */
+const STARTED_BEFORE = process.env['BENCH_STARTED_BEFORE'] === '1';
 
 interface Scores {
   [category: string]: number;
@@ -71,6 +73,13 @@ async function main(): Promise<void> {
           signedIn ? [seeded.deviceId, seeded.token] : [undefined, undefined],
         );
         if (signedIn) await context.addCookies([{ name: 'zorv_session', value: seeded.cookie, url: origin }]);
+        if (signedIn && STARTED_BEFORE) {
+          // A start before this one, for what it leaves in storage; its cached files are dropped.
+          await page.goto(`${site}/`);
+          await page.waitForSelector('page-view-coupon [data-coupon-id]', { timeout: 60_000 });
+          await page.waitForTimeout(1000);
+          await cdp.send('Network.clearBrowserCache');
+        }
         await page.close();
         const result = await lighthouse(`${site}/`, {
           port: chrome.port,

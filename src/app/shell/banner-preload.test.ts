@@ -1,4 +1,4 @@
-import { preloadFirstBanner } from './banner-preload';
+import { preloadFirstBanner, SHELL_BANNER_KEY } from './banner-preload';
 
 describe('preloadFirstBanner', () => {
   const preloads = (doc: Document) => Array.from(doc.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]'));
@@ -13,5 +13,14 @@ describe('preloadFirstBanner', () => {
     const doc = document.implementation.createHTMLDocument('');
     preloadFirstBanner(banners, '/api/', doc);
     expect(preloads(doc)).toEqual([]);
+  });
+
+  it("keeps the picture's address for the next start's shell, and forgets it when the list has none", () => {
+    localStorage.removeItem(SHELL_BANNER_KEY);
+    preloadFirstBanner([{ image_url: '/media/one.png' }], 'https://coupons.example/api/');
+    expect(localStorage.getItem(SHELL_BANNER_KEY)).toBe('https://coupons.example/media/one.png');
+    preloadFirstBanner([], 'https://coupons.example/api/');
+    expect(localStorage.getItem(SHELL_BANNER_KEY)).toBeNull();
+    document.head.querySelectorAll('link[rel="preload"]').forEach((link) => link.remove());
   });
 });
