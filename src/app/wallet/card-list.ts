@@ -109,10 +109,15 @@ export class CardList implements OnChanges {
     });
     afterNextRender(() => {
       if (typeof ResizeObserver === 'undefined') return;
-      // Rare (a window that grows); new cards are made in the zone, so their taps are seen by the app.
-      const resize = new ResizeObserver(() => {
+      const onResize = () => {
+        // A list shown again after being hidden (a screen on top) may have lost its offset
+        // without a scroll event; the offset is read here, after layout, at no cost.
+        this.scrollTop = this.host.scrollTop;
+        // Rare (a window that grows); new cards are made in the zone, so their taps are seen by the app.
         if (this.poolSize(this.host.clientHeight) > this.slots.length) zone.run(() => this.resize());
-      });
+        else this.place(false);
+      };
+      const resize = zone.runOutsideAngular(() => new ResizeObserver(onResize));
       resize.observe(this.host);
       destroyRef.onDestroy(() => resize.disconnect());
     });
