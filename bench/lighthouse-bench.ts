@@ -6,7 +6,7 @@
  *   npm run build && npx tsx bench/lighthouse-bench.ts
  * The blank reference app (bench/blank, built into dist/blank) is scored beside them when built.
  *
- *   (BENCH_PORT, default 8264, and the next one for the blank app; BENCH_COUPONS=2000; BENCH_RUNS=3, the median score is shown;
+ *   (BENCH_APP_DIR, default dist/app/browser; BENCH_STARTED_BEFORE=1, see below; BENCH_PORT, default 8264, and the next one for the blank app; BENCH_COUPONS=2000; BENCH_RUNS=3, the median score is shown;
  *    CHROME_PATH, else the Chromium on PATH; BENCH_REPORT=folder writes each page's JSON report)
  *
  * Each run starts from an empty cache; the wallet's run keeps the signed-in device's storage
@@ -27,6 +27,8 @@ const REPORT_DIR = process.env['BENCH_REPORT'];
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 /** `BENCH_SCHEME=dark` scores the pages in the phone's dark scheme (light by default). */
 const SCHEME = process.env['BENCH_SCHEME'] === 'dark' ? 'dark' : 'light';
+/** BENCH_STARTED_BEFORE=1: the wallet is scored on its second start (with what the first one kept), cache emptied. */
+const STARTED_BEFORE = process.env['BENCH_STARTED_BEFORE'] === '1';
 
 interface Scores {
   [category: string]: number;
@@ -35,7 +37,7 @@ interface Scores {
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorv-lighthouse-'));
   const { buildServer } = await import('../server/src/app.js');
-  const app = await buildServer({ settings: { dataDir, staticDir: path.resolve('dist/app/browser') } });
+  const app = await buildServer({ settings: { dataDir, staticDir: path.resolve(process.env['BENCH_APP_DIR'] ?? 'dist/app/browser') } });
   const seeded = await seedWallet(app, dataDir, '9800000042', COUPONS);
   await app.listen({ port: PORT, host: '127.0.0.1' });
   const origin = `http://127.0.0.1:${PORT}`;
@@ -81,6 +83,13 @@ async function main(): Promise<void> {
           signedIn ? [seeded.deviceId, seeded.token] : [undefined, undefined],
         );
         if (signedIn) await context.addCookies([{ name: 'zorv_session', value: seeded.cookie, url: origin }]);
+        if (signedIn && STARTED_BEFORE) {
+          // A start before this one, for what it leaves in storage; its cached files are dropped.
+          await page.goto(`${site}/`);
+          await page.waitForSelector('page-view-coupon [data-coupon-id]', { timeout: 60_000 });
+          await page.waitForTimeout(1000);
+          await cdp.send('Network.clearBrowserCache');
+        }
         await page.close();
         await browser.close();
         const result = await lighthouse(`${site}/`, {

@@ -42,6 +42,9 @@ const MEMORY_USERS = 50;
 const PORT = Number(process.env.BENCH_PORT ?? 8302);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
+const COMPRESSED_ONLY = process.env.BENCH_ONLY === 'compressed';
+/** autocannon threads loading the compressed targets (BENCH_WORKERS). */
+const LOAD_WORKERS = Number(process.env.BENCH_WORKERS ?? 5);
 const ACCEPT_ENCODING = process.env.BENCH_ACCEPT_ENCODING ?? 'gzip, deflate, br';
 const MOBILE = '9800000001';
 /** The benchmark signs its users in from one address, many more than a person would. */
@@ -82,28 +85,39 @@ async function serve(dataDir: string, databaseUrl: string | undefined): Promise<
     response.end(fixed);
   });
   await new Promise<void>((resolve) => plain.listen(PORT + 1, '127.0.0.1', resolve));
-  // The same for compressed replies: the bytes the server sends a client that accepts brotli.
-  const packed = { '/latest': encodeLikeServer(fixed, 'br').body, '/search': encodeLikeServer(Buffer.from(search.rawPayload), 'br').body };
-  const plainPacked = http.createServer((request, response) => {
-    const body = packed[request.url as keyof typeof packed] ?? packed['/latest'];
-    response.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-encoding': 'br', 'content-length': body.length });
-    response.end(body);
-  });
-  await new Promise<void>((resolve) => plainPacked.listen(PORT + 3, '127.0.0.1', resolve));
+  // The same for compressed replies: the bytes the server sends a client that accepts brotli,
+  // served by a process of their own (`--plain`).
+  const packed = { latest: encodeLikeServer(fixed, 'br').body, search: encodeLikeServer(Buffer.from(search.rawPayload), 'br').body };
+  for (const [name, body] of Object.entries(packed)) fs.writeFileSync(path.join(dataDir, `plain-${name}.br`), body);
   await app.listen({ port: PORT, host: '127.0.0.1' });
   const ready: Ready = {
     cookie,
     writeMs,
     userId,
     latestBytes: fixed.length,
-    latestPackedBytes: packed['/latest'].length,
-    searchPackedBytes: packed['/search'].length,
+    latestPackedBytes: packed.latest.length,
+    searchPackedBytes: packed.search.length,
     latestCount: latest.json().length,
     relevanceBytes: relevance.rawPayload.length,
     searchBytes: search.rawPayload.length,
     searchCount: search.json().length,
   };
   process.stdout.write(`READY ${JSON.stringify(ready)}\n`);
+}
+
+/** Plain Node http sending the compressed bytes that `serve` left in the data folder, in a process of its own. */
+async function servePlain(dataDir: string): Promise<void> {
+  const packed: Record<string, Buffer> = {
+    '/latest': fs.readFileSync(path.join(dataDir, 'plain-latest.br')),
+    '/search': fs.readFileSync(path.join(dataDir, 'plain-search.br')),
+  };
+  const server = http.createServer((request, response) => {
+    const body = packed[request.url ?? ''] ?? packed['/latest'];
+    response.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-encoding': 'br', 'content-length': body.length });
+    response.end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(PORT + 3, '127.0.0.1', resolve));
+  process.stdout.write('READY {}\n');
 }
 
 /** One more server process of the same data folder and database, as a second behind a balancer. */
@@ -216,6 +230,10 @@ async function measureThroughput(engine: string, databaseUrl?: string): Promise<
     ];
     console.log(`\n${engine}: ${os.cpus()[0].model}, Node ${process.version}; ${CONNECTIONS} connections, ${SECONDS} s each; latency alone: 1 connection, 3 s`);
     const rows: Row[] = [];
+    if (COMPRESSED_ONLY) {
+      await compressedThroughput(autocannon, ready, api, dataDir);
+      return rows;
+    }
     for (const [target, reply, options] of targets) {
       await autocannon({ ...options, connections: CONNECTIONS, duration: 1 }); // warm-up
       const loaded = await autocannon({ ...options, connections: CONNECTIONS, duration: SECONDS });
@@ -235,7 +253,7 @@ async function measureThroughput(engine: string, databaseUrl?: string): Promise<
         `| ${row.target} | ${row.reply} | ${row.rps.toFixed(0)} | ${row.p99.toFixed(1)} | ${(row.rps / fixed).toFixed(2)} | ${(row.rps / plain).toFixed(2)} | ${row.alone.toFixed(2)} |`,
       );
     }
-    await compressedThroughput(autocannon, ready, api);
+    await compressedThroughput(autocannon, ready, api, dataDir);
     if (databaseUrl) await measureProcesses(autocannon, dataDir, databaseUrl, ready.userId, api);
     return rows;
   } finally {
@@ -305,7 +323,7 @@ async function benchPostgres(): Promise<{ url: string; stop(): void } | null> {
 
 async function measureEngines(): Promise<void> {
   const sqlite = await measureThroughput('SQLite');
-  if (process.env.BENCH_ENGINES === 'sqlite') return;
+  if (process.env.BENCH_ENGINES === 'sqlite' || COMPRESSED_ONLY) return;
   const postgres = await benchPostgres();
   if (!postgres) {
     console.log('\nPostgreSQL skipped: set BENCH_DATABASE_URL or install PostgreSQL');
@@ -326,20 +344,33 @@ async function measureEngines(): Promise<void> {
 }
 
 /** Lists and search compressed (brotli, as to a browser) against plain http sending the same compressed bytes. */
-async function compressedThroughput(autocannon: Autocannon, ready: Ready, api: (name: string, body: unknown) => ApiRequest): Promise<void> {
+async function compressedThroughput(autocannon: Autocannon, ready: Ready, api: (name: string, body: unknown) => ApiRequest, dataDir: string): Promise<void> {
+  const plainProcess = await startChild<object>(['--plain', dataDir]);
+  try {
+    await compressedPairs(autocannon, ready, api);
+  } finally {
+    await stopChild(plainProcess.child);
+  }
+}
+
+/**
+ * Each pair loaded in turn by LOAD_WORKERS autocannon threads: one thread of autocannon
+ * parsing replies cannot keep plain http busy, and would make the server look as fast as it.
+ */
+async function compressedPairs(autocannon: Autocannon, ready: Ready, api: (name: string, body: unknown) => ApiRequest): Promise<void> {
   const br = (options: ApiRequest) => ({ ...options, headers: { ...options.headers, 'accept-encoding': 'br' } });
   const pairs: [string, Record<string, unknown>, string, Record<string, unknown>][] = [
     [`latestCoupons, br ${ready.latestPackedBytes} B`, br(api('latestCoupons', { user_id: ready.userId })), 'plain http, same bytes', { url: `http://127.0.0.1:${PORT + 3}/latest`, method: 'POST' }],
     [`searchCoupon "off", br ${ready.searchPackedBytes} B`, br(api('searchCoupon', searchBody(ready.userId))), 'plain http, same bytes', { url: `http://127.0.0.1:${PORT + 3}/search`, method: 'POST' }],
   ];
-  console.log('\nCompressed replies (accept-encoding: br), against plain Node http sending the same compressed bytes:');
+  console.log(`\nCompressed replies (accept-encoding: br), against plain Node http in its own process sending the same compressed bytes; ${LOAD_WORKERS} load threads:`);
   console.log('| target | connections | requests/s | p99 ms | plain http requests/s | ratio to plain http |');
   console.log('|---|---:|---:|---:|---:|---:|');
   for (const connections of [10, 50]) {
     for (const [target, options, , baseline] of pairs) {
       const run = async (o: Record<string, unknown>) => {
-        await autocannon({ ...o, connections, duration: 1 });
-        const result = await autocannon({ ...o, connections, duration: SECONDS });
+        await autocannon({ ...o, connections, workers: LOAD_WORKERS, duration: 1 });
+        const result = await autocannon({ ...o, connections, workers: LOAD_WORKERS, duration: SECONDS });
         if (result.non2xx || result.errors) throw new Error(`${target}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
         return result;
       };
@@ -435,16 +466,22 @@ if (process.argv.includes('--serve')) {
     console.error(error);
     process.exit(1);
   });
+} else if (process.argv.includes('--plain')) {
+  servePlain(after('--plain')).catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
 } else if (process.argv.includes('--serve-again')) {
   serveAgain(after('--serve-again'), after('--serve-again', 2)).catch((error) => {
     console.error(error);
     process.exit(1);
   });
 } else {
-  // BENCH_ONLY=throughput or BENCH_ONLY=memory runs one of the two steps.
+  // BENCH_ONLY=throughput or BENCH_ONLY=memory runs one of the two steps; BENCH_ONLY=compressed
+  // the compressed replies against plain http alone, on SQLite.
   const only = process.env.BENCH_ONLY;
   (only === 'memory' ? Promise.resolve() : measureEngines())
-    .then(() => (only === 'throughput' ? undefined : measureMemory()))
+    .then(() => (only === 'throughput' || COMPRESSED_ONLY ? undefined : measureMemory()))
     .catch((error) => {
       console.error(error);
       process.exitCode = 1;

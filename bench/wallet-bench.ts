@@ -16,7 +16,8 @@
 import { chromium, type Page } from '@playwright/test';
 import path from 'node:path';
 import { findChromium } from '../e2e/chromium';
-import { json, serveApp } from './serve-app';
+import { serveApp } from './serve-app';
+import { LISTS, walletReplies, watchWallet } from './wallet-data';
 
 const COUPONS = Number(process.env['BENCH_COUPONS'] ?? 2000);
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
@@ -25,90 +26,29 @@ const CPU = Number(process.env['BENCH_CPU'] ?? 4);
 /** 0 lets the system pick a free port. */
 const PORT = Number(process.env['BENCH_PORT'] ?? 0);
 const APP_DIR = path.resolve(process.env['BENCH_APP_DIR'] ?? 'dist/app/browser');
+/** BENCH_ALL_CARDS=1 also renders every card of a list at once (slow: over 12 s at full speed). */
+const ALL_CARDS = process.env['BENCH_ALL_CARDS'] === '1';
 
-const MERCHANTS = ['Bazaar Basket', 'Inkwell Books', 'Kestrel Travels', 'Lotus Threads', 'Pixel Bay', 'Saffron Spoon', 'Zapcharge', 'Corner Cafe'];
-const CATEGORIES = ['recharge', 'travel', 'fashion', 'entertainment', 'mobiles', 'electronic', 'food', 'shopping', 'book', 'other'];
-const TYPES = ['discountcoupon', 'discountcouponrupee', 'freeshipping', 'cashback', 'cashbackinrupee', 'buysomegetsome', 'other'];
+const replies = walletReplies(COUPONS);
 
-/** The five lists; each list's ids start at its own base, so a switch shows other cards. */
-const LISTS = [
-  { endpoint: 'latestCoupons', segment: 'Latest', base: 100_000 },
-  { endpoint: 'expiringCoupons', segment: 'Validity', base: 200_000 },
-  { endpoint: 'getCouponsByRelevance', segment: 'Relevance', base: 300_000 },
-  { endpoint: 'favouriteCoupons', segment: 'Favourite', base: 400_000 },
-  { endpoint: 'getExpiredCoupon', segment: 'Lapsed', base: 500_000 },
-];
-
-function couponList(base: number): object[] {
-  return Array.from({ length: COUPONS }, (_, i) => {
-    const merchant = i % MERCHANTS.length;
-    return {
-      coupon_id: base + i + 1,
-      merchant_id: merchant + 1,
-      merchant_name: MERCHANTS[merchant],
-      merchant_logo: merchant % 2 === 0 ? `/media/merchant-${merchant + 1}.svg` : null,
-      category: CATEGORIES[i % CATEGORIES.length],
-      coupon_category: CATEGORIES[i % CATEGORIES.length],
-      coupon_type: TYPES[i % TYPES.length],
-      coupon_code: `code${base + i}`,
-      coupon_note: `${(i % 9) + 1}0% off on orders above Rs. ${(i % 5) + 1}00`,
-      min_value: ((i % 5) + 1) * 100,
-      max_value: 5000,
-      max_discount_value: null,
-      max_discount_percentage: 20,
-      buy_how_many: null,
-      get_how_many: null,
-      loyality_point: null,
-      start_date: '2025-01-01T00:00:00.000Z',
-      expiry_date: i % 4 === 0 ? null : new Date(Date.UTC(2026, i % 12, (i % 28) + 1, 18, 30)).toISOString(),
-      coupon_avail: 0,
-      count: i % 7,
-      fav_flag: i % 3 === 0 ? 1 : 0,
-      user_email_id: null,
-      user_sms_id: null,
-    };
-  });
-}
-
-const replies = new Map<string, Buffer>();
-for (const list of LISTS) replies.set(list.endpoint, Buffer.from(JSON.stringify(couponList(list.base))));
-replies.set('getToken', json({ status: 1, user_id: 1, tokenObject: { device_token: 'bench', mobile_no: '9800000001' } }));
-replies.set('loadbaner', json([{ image_url: '/media/banner.svg' }]));
-replies.set('getUserProfile', json({ first_name: 'Bench' }));
-replies.set('getImage', json({ result: null }));
-replies.set('expiringCouponAlert', json([]));
-replies.set('getCouponCount', json({ total: COUPONS * 4, expired: COUPONS, used: 0 }));
-
-/** Marks, in the page's clock, when the wallet is created and when its first cards are on screen. */
-function watchWallet(): void {
-  const marks: Record<string, number> = {};
-  (window as unknown as { __marks: Record<string, number> }).__marks = marks;
-  localStorage.setItem('CapacitorStorage.deviceId', JSON.stringify(1));
-  localStorage.setItem('CapacitorStorage.token', JSON.stringify('bench'));
-  new MutationObserver(() => {
-    if (marks['created'] === undefined && document.querySelector('page-view-coupon')) marks['created'] = performance.now();
-    if (marks['created'] !== undefined && marks['cards'] === undefined && document.querySelector('page-view-coupon [data-coupon-id]')) {
-      marks['cardsInDom'] = performance.now();
-      requestAnimationFrame(() => (marks['cards'] = performance.now()));
-    }
-    if (marks['cards'] !== undefined && marks['overlayGone'] === undefined && !document.querySelector('ion-loading')) {
-      marks['overlayGone'] = performance.now();
-    }
-  }).observe(document, { childList: true, subtree: true });
-}
-
-/** Clicks a segment and resolves at the first frame that shows the first card of its list. */
+/**
+ * Clicks a segment and resolves at the frame after the one that drew the first card of its
+ * list: the card's change is seen as it is made (a mutation observer, not a poll each frame,
+ * which would add up to a frame of its own), and the frame after it follows that frame's paint.
+ */
 function switchSegment([label, firstId]: [string, number]): Promise<number> {
   const button = [...document.querySelectorAll('page-view-coupon ion-segment-button')].find((b) => b.textContent?.trim() === label) as HTMLElement;
+  const list = document.querySelector('page-view-coupon .card-area') as HTMLElement;
   const start = performance.now();
   return new Promise((resolve) => {
-    const check = () => {
-      const first = document.querySelector('page-view-coupon [data-coupon-id]');
-      if (first?.getAttribute('data-coupon-id') === String(firstId)) requestAnimationFrame(() => resolve(performance.now() - start));
-      else requestAnimationFrame(check);
-    };
+    const shown = () => document.querySelector('page-view-coupon [data-coupon-id]')?.getAttribute('data-coupon-id') === String(firstId);
+    const observer = new MutationObserver(() => {
+      if (!shown()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => resolve(performance.now() - start));
+    });
+    observer.observe(list, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-coupon-id'] });
     button.click();
-    check();
   });
 }
 
@@ -170,6 +110,147 @@ function renderAllCards(count: number): Promise<number> {
   });
 }
 
+/** What the plain page needs to draw the app's cards: its styles and cards as the app rendered them. */
+interface CardPrototype {
+  styles: string;
+  card: string;
+  logo: string;
+  nameBox: string;
+  filledHeart: string;
+  outlineHeart: string;
+  width: number;
+  height: number;
+}
+
+function cardPrototype(): CardPrototype {
+  const cards = [...document.querySelectorAll('page-view-coupon app-coupon-card')].filter((c) => c.querySelector('[data-coupon-id]')) as HTMLElement[];
+  const find = (selector: string) => cards.map((c) => c.querySelector(selector)).find((e) => e)!.outerHTML;
+  const list = document.querySelector('page-view-coupon .card-list') as HTMLElement;
+  return {
+    styles: [...document.querySelectorAll('style, link[rel="stylesheet"]')].map((e) => e.outerHTML).join('\n'),
+    card: cards[0].outerHTML,
+    logo: find('img.logo'),
+    nameBox: find('.name-box'),
+    filledHeart: find('[data-action="favourite"].is-favourite > *'),
+    outlineHeart: find('[data-action="favourite"]:not(.is-favourite) > *'),
+    width: list.clientWidth,
+    height: list.clientHeight,
+  };
+}
+
+interface ReferenceRecord {
+  id: string;
+  logo: string | null;
+  merchant: string;
+  category: string;
+  note: string;
+  code: string;
+  favourite: boolean;
+  count: string;
+  validity: string;
+}
+
+/** The lists as the reference shows them: display strings worked out once, as the app does per record. */
+function referenceLists(): ReferenceRecord[][] {
+  const day = (iso: string) => {
+    const d = new Date(iso);
+    return `${d.getUTCDate()}-${d.getUTCMonth() + 1}-${d.getUTCFullYear()}`;
+  };
+  return LISTS.map((list) =>
+    (JSON.parse(replies.get(list.endpoint)!.toString()) as Array<Record<string, unknown>>).map((c) => ({
+      id: String(c['coupon_id']),
+      logo: (c['merchant_logo'] as string | null) ?? null,
+      merchant: String(c['merchant_name'] ?? ''),
+      category: String(c['coupon_category'] ?? ''),
+      note: String(c['coupon_note'] ?? ''),
+      code: String(c['coupon_code'] ?? '').toUpperCase(),
+      favourite: c['fav_flag'] === 1,
+      count: String(c['count'] ?? ''),
+      validity: c['expiry_date'] ? `Validity : ${day(c['expiry_date'] as string)}` : 'Validity : Unlimited',
+    })),
+  );
+}
+
+/**
+ * The reference: the same cards on a plain page with a pooled list written by hand, each card
+ * on its own row by a transform and re-filled by plain DOM writes as rows change.
+ */
+function startReference([proto, lists]: [CardPrototype, ReferenceRecord[][]]): void {
+  const HEIGHT = 156;
+  const template = document.createElement('template');
+  const element = (html: string) => {
+    template.innerHTML = html.trim();
+    return template.content.firstElementChild!.cloneNode(true) as HTMLElement;
+  };
+  const scroller = document.createElement('div');
+  scroller.id = 'reference';
+  scroller.style.cssText = `position:fixed;left:0;bottom:0;width:${proto.width}px;height:${proto.height}px;overflow-y:auto;overflow-anchor:none;background:#f2f3f9`;
+  const rows = document.createElement('div');
+  rows.style.cssText = 'position:relative;width:100%;overflow:hidden';
+  scroller.appendChild(rows);
+  document.body.appendChild(scroller);
+  const size = Math.ceil(proto.height / HEIGHT) + 2;
+  interface Slot { host: HTMLElement; row: number; logoBox: Element; heart: Element; button: Element }
+  const slots: Slot[] = Array.from({ length: size }, () => {
+    const host = element(proto.card);
+    host.style.cssText = 'position:absolute;top:0;left:0;will-change:transform';
+    rows.appendChild(host);
+    return { host, row: -1, logoBox: host.querySelector('.logo')!, heart: host.querySelector('[data-action="favourite"] > *')!, button: host.querySelector('[data-action="favourite"]')! };
+  });
+  let list = lists[0];
+  let first = -1;
+  const text = (host: Element, selector: string, value: string) => (host.querySelector(selector)!.textContent = value);
+  const fill = (slot: Slot, row: number) => {
+    const record = list[row];
+    slot.row = row;
+    slot.host.style.transform = `translateY(${row * HEIGHT}px)`;
+    const { host } = slot;
+    host.querySelector('article')!.setAttribute('data-coupon-id', record.id);
+    const logo = record.logo ? element(proto.logo) : element(proto.nameBox);
+    if (record.logo) (logo as HTMLImageElement).src = record.logo;
+    else logo.textContent = record.merchant;
+    slot.logoBox.replaceWith(logo);
+    slot.logoBox = logo;
+    text(host, '.category', record.category);
+    text(host, '.merchant', record.merchant);
+    text(host, '.note', record.note);
+    text(host, '.code', record.code);
+    text(host, '.count', record.count);
+    text(host, '.validity', record.validity);
+    const heart = element(record.favourite ? proto.filledHeart : proto.outlineHeart);
+    slot.heart.replaceWith(heart);
+    slot.heart = heart;
+    slot.button.classList.toggle('is-favourite', record.favourite);
+    slot.button.setAttribute('aria-pressed', String(record.favourite));
+    host.querySelector('.uses')!.setAttribute('aria-label', `Times used: ${record.count}`);
+  };
+  const place = (all: boolean) => {
+    const top = Math.min(Math.max(0, list.length - size), Math.max(0, Math.floor(scroller.scrollTop / HEIGHT) - 1));
+    if (!all && top === first) return;
+    first = top;
+    for (let row = top; row < top + size; row++) {
+      const slot = slots[row % size];
+      if (all || slot.row !== row) fill(slot, row);
+    }
+  };
+  rows.style.height = `${list.length * HEIGHT}px`;
+  place(true);
+  scroller.addEventListener('scroll', () => place(false), { passive: true });
+  (window as unknown as { __show: (index: number) => void }).__show = (index) => {
+    list = lists[index];
+    rows.style.height = `${list.length * HEIGHT}px`;
+    scroller.scrollTop = 0;
+    place(true);
+  };
+}
+
+/** The reference's switch: a new list into the pool, until the next frame. */
+function referenceSwitch(index: number): Promise<number> {
+  const start = performance.now();
+  (window as unknown as { __show: (index: number) => void }).__show(index);
+  return new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now() - start)));
+}
+
 async function heapMb(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
@@ -205,6 +286,8 @@ async function listOverSlow4g(page: Page, origin: string): Promise<{ ms: number;
   return { ms: median(times), bytes };
 }
 
+const stats = (s: ScrollStats) =>
+  `${s.frames} frames, mean ${s.meanMs.toFixed(1)} ms, p95 ${s.p95Ms.toFixed(1)} ms, max ${s.maxMs.toFixed(1)} ms, ${s.over25Ms} over 25 ms`;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
@@ -219,6 +302,8 @@ async function main(): Promise<void> {
   let heapVirtual = 0;
   let heapPlain = 0;
   let renderAll = 0;
+  let referenceScroll: ScrollStats | undefined;
+  const referenceSwitches: number[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
@@ -244,10 +329,25 @@ async function main(): Promise<void> {
 
       if (run === RUNS - 1) {
         heapVirtual = await heapMb(page);
-        virtualScroll = await page.evaluate(scrollThrough, 'page-view-coupon cdk-virtual-scroll-viewport');
-        renderAll = await page.evaluate(renderAllCards, COUPONS);
-        heapPlain = await heapMb(page);
-        plainScroll = await page.evaluate(scrollThrough, '#all-cards');
+        virtualScroll = await page.evaluate(scrollThrough, 'page-view-coupon .card-list');
+        const proto = await page.evaluate(cardPrototype);
+        // The reference, in the same context and at the same CPU speed, right after the app.
+        const plain = await context.newPage();
+        const plainCpu = await context.newCDPSession(plain);
+        await plainCpu.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+        await plain.setContent(`<!doctype html><html><head><base href="${served.url}"><meta name="viewport" content="width=device-width, initial-scale=1"><script>window.__name = (fn) => fn;</script>${proto.styles}</head><body></body></html>`);
+        await plain.evaluate(startReference, [proto, referenceLists()] as [CardPrototype, ReferenceRecord[][]]);
+        await plain.waitForTimeout(500);
+        for (const index of [1, 2, 3, 4, 0]) {
+          referenceSwitches.push(await plain.evaluate(referenceSwitch, index));
+          await plain.waitForTimeout(150);
+        }
+        referenceScroll = await plain.evaluate(scrollThrough, '#reference');
+        if (ALL_CARDS) {
+          renderAll = await page.evaluate(renderAllCards, COUPONS);
+          heapPlain = await heapMb(page);
+          plainScroll = await page.evaluate(scrollThrough, '#all-cards');
+        }
       }
       await context.close();
     }
@@ -268,12 +368,20 @@ async function main(): Promise<void> {
     `  creation -> "Updating..." overlay gone  ${ms(median(results.toOverlayGone))}`,
     ...LISTS.map((l) => `  switch to ${l.segment.padEnd(10)} (next frame)   ${ms(median(results.switches[l.segment]))}`),
     `  JS heap with the five lists             ${heapVirtual.toFixed(1)} MB`,
-    `  scroll, virtual list: ${virtualScroll!.frames} frames, mean ${virtualScroll!.meanMs.toFixed(1)} ms, p95 ${virtualScroll!.p95Ms.toFixed(1)} ms, max ${virtualScroll!.maxMs.toFixed(1)} ms, ${virtualScroll!.over25Ms} over 25 ms; at most ${virtualScroll!.cardsInDom} cards in the DOM`,
-    `Without the virtual list (all ${COUPONS} cards of one list rendered):`,
-    `  render all cards                        ${ms(renderAll)}`,
-    `  JS heap                                 ${heapPlain.toFixed(1)} MB`,
-    `  scroll: ${plainScroll!.frames} frames, mean ${plainScroll!.meanMs.toFixed(1)} ms, p95 ${plainScroll!.p95Ms.toFixed(1)} ms, max ${plainScroll!.maxMs.toFixed(1)} ms, ${plainScroll!.over25Ms} over 25 ms; ${plainScroll!.cardsInDom} cards in the DOM`,
+    `  scroll, the app's list: ${stats(virtualScroll!)}; at most ${virtualScroll!.cardsInDom} cards in the DOM`,
+    `Reference: the same cards in a pooled list on a plain page (last start, same CPU):`,
+    `  switches (next frame)                   ${referenceSwitches.map(ms).join(', ')}`,
+    `  scroll: ${stats(referenceScroll!)}; at most ${referenceScroll!.cardsInDom} cards in the DOM`,
+    `  app / reference: scroll p95 ${(virtualScroll!.p95Ms / referenceScroll!.p95Ms).toFixed(2)}x, mean ${(virtualScroll!.meanMs / referenceScroll!.meanMs).toFixed(2)}x; median switch ${(median(LISTS.map((l) => median(results.switches[l.segment]))) / median(referenceSwitches)).toFixed(1)}x`,
   ];
+  if (ALL_CARDS) {
+    lines.push(
+      `Without a virtual list (all ${COUPONS} cards of one list rendered):`,
+      `  render all cards                        ${ms(renderAll)}`,
+      `  JS heap                                 ${heapPlain.toFixed(1)} MB`,
+      `  scroll: ${stats(plainScroll!)}; ${plainScroll!.cardsInDom} cards in the DOM`,
+    );
+  }
   const over = (s: { ms: number; bytes: number }) => `${ms(s.ms)} (${(s.bytes / 1000).toFixed(0)} kB on the wire)`;
   lines.push(`One list of ${COUPONS} ("latestCoupons") on slow 4G (1.6 Mbps, 150 ms RTT), median of 3:`);
   lines.push(`  uncompressed ${over(slow4g!.plain)}; compressed as the server sends it ${over(slow4g!.compressed)}`);

@@ -8,7 +8,7 @@ test('favourite turns the heart orange and the Favourite segment gains the coupo
   await expect(heart).toHaveAttribute('aria-pressed', 'false');
   await heart.click();
   await expect(heart).toHaveAttribute('aria-pressed', 'true');
-  await expect(card(page, id).locator('[data-action="favourite"] ion-icon')).toHaveCSS('color', 'rgb(255, 87, 34)');
+  await expect(card(page, id).locator('[data-action="favourite"] svg')).toHaveCSS('color', 'rgb(255, 87, 34)');
   await segment(page, 'Favourite').click();
   await expectShown(page, [id]);
 

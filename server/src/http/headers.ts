@@ -1,11 +1,12 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
 
 /**
- * Security headers on every reply (helmet), and `Cache-Control: no-store` on the API. The
+ * Security headers on every reply (helmet, its headers worked out once at start rather than
+ * for each request), and `Cache-Control: no-store` on the API. The
  * page's policy allows scripts from this server only, plus the inline scripts and event
  * handlers of the built index.html by their hashes (the build inlines a handler that loads
  * the stylesheet); styles may be inline, since Ionic sets style attributes and injects
@@ -13,7 +14,7 @@ import type { FastifyInstance } from 'fastify';
  */
 export async function installSecurityHeaders(app: FastifyInstance, options: { staticDir: string; https: boolean }): Promise<void> {
   const inline = inlineScriptHashes(readIndex(options.staticDir));
-  await app.register(helmet, {
+  const setHeaders = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -34,6 +35,7 @@ export async function installSecurityHeaders(app: FastifyInstance, options: { st
     xFrameOptions: { action: 'deny' },
     crossOriginResourcePolicy: { policy: 'same-origin' },
   });
+  app.addHook('onRequest', (request, reply, done) => setHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)));
   app.addHook('onSend', async (request, reply) => {
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
   });

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Clock } from '../clock.js';
 import type { Database } from '../storage/schema.js';
+import { compiledOnce } from '../storage/compiled-once.js';
 import { randomToken, type Secrets } from './secrets.js';
 
 export const SESSION_COOKIE = 'zorv_session';
@@ -11,6 +12,14 @@ export interface SignedIn {
   deviceId: string;
   deviceToken: string;
   userId: number | null;
+}
+
+interface SessionRow {
+  mobile_no: string;
+  device_id: string;
+  device_token: string;
+  expires_at: string;
+  user_id: number | null;
 }
 
 export interface NewSession {
@@ -49,16 +58,28 @@ export class SessionService {
     return session;
   }
 
+  private sessionQuery?: (hash: string) => Promise<SessionRow[]>;
+
+  /** Every request asks for its session: the query is compiled once. */
+  private sessionOf(hash: string): Promise<SessionRow[]> {
+    this.sessionQuery ??= compiledOnce<SessionRow, [string]>(
+      this.db,
+      (value: string) =>
+        this.db
+          .selectFrom('sessions as s')
+          .leftJoin('users as u', 'u.mobile_no', 's.mobile_no')
+          .select(['s.mobile_no', 's.device_id', 's.device_token', 's.expires_at', 'u.user_id'])
+          .where('s.session_hash', '=', value),
+      1,
+    );
+    return this.sessionQuery(hash);
+  }
+
   async find(sessionId: string | undefined): Promise<SignedIn | null> {
     if (!sessionId || sessionId.length > 100) return null;
     const now = this.clock.now().toISOString();
     const hash = this.secrets.hash('session', sessionId);
-    const row = await this.db
-      .selectFrom('sessions as s')
-      .leftJoin('users as u', 'u.mobile_no', 's.mobile_no')
-      .select(['s.mobile_no', 's.device_id', 's.device_token', 's.expires_at', 'u.user_id'])
-      .where('s.session_hash', '=', hash)
-      .executeTakeFirst();
+    const [row] = await this.sessionOf(hash);
     if (!row) return null;
     if (row.expires_at <= now) {
       await this.db.deleteFrom('sessions').where('session_hash', '=', hash).execute();

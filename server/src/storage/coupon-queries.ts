@@ -1,4 +1,5 @@
 import { type Kysely, type SelectQueryBuilder, type SqlBool, sql } from 'kysely';
+import { compiledOnce } from './compiled-once.js';
 import type { Database } from './schema.js';
 
 /** The reply record's keys, in the reply schema's order, each with the column it shows. */
@@ -79,21 +80,31 @@ export function jsonList(rows: { record: string }[]): Buffer {
  * triggers at every change) and the next moment one of its coupons lapses by its expiry.
  */
 export async function walletStamp(db: Kysely<Database>, userId: number, now: string): Promise<string> {
-  const row = await db
-    .selectFrom('users as u')
-    .where('u.user_id', '=', userId)
-    .select((eb) => [
-      'u.wallet_version',
-      eb
-        .selectFrom('coupons as c')
-        .whereRef('c.user_id', '=', 'u.user_id')
-        .where('c.expiry_date', '>', now)
-        .select((e) => e.fn.min('c.expiry_date').as('next'))
-        .as('next_lapse'),
-    ])
-    .executeTakeFirst();
+  let query = stampQueries.get(db);
+  if (!query) {
+    query = compiledOnce(db, (user: number, at: string) =>
+      db
+        .selectFrom('users as u')
+        .where('u.user_id', '=', user)
+        .select((eb) => [
+          'u.wallet_version',
+          eb
+            .selectFrom('coupons as c')
+            .whereRef('c.user_id', '=', 'u.user_id')
+            .where('c.expiry_date', '>', at)
+            .select((e) => e.fn.min('c.expiry_date').as('next'))
+            .as('next_lapse'),
+        ]),
+    2) as StampQuery;
+    stampQueries.set(db, query);
+  }
+  const [row] = await query(userId, now);
   return row ? `${row.wallet_version} ${row.next_lapse ?? '-'}` : '-';
 }
+
+type StampQuery = (userId: number, now: string) => Promise<{ wallet_version: number; next_lapse: string | null }[]>;
+/** The stamp is asked for on every list request: its query is compiled once per database. */
+const stampQueries = new WeakMap<Kysely<Database>, StampQuery>();
 
 /** Lapsed: the expiry has passed, or no use is left. */
 export function lapsed(now: string) {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import { type Engine, migrateToLatest } from './migrations.js';
 import type { SqliteSynchronous } from '../settings.js';
 import type { Database } from './schema.js';
@@ -75,7 +75,34 @@ function openSqlite(dataDir: string, synchronous: SqliteSynchronous | undefined)
     if (code === 'SQLITE_CORRUPT' || code === 'SQLITE_NOTADB') throw new DamagedDatabase(file, (error as Error).message);
     throw error;
   }
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: keptStatements(sqlite) }) });
+}
+
+/** Prepared statements kept per SQL text; beyond this many, the least recently used go. */
+const KEPT_STATEMENTS = 500;
+
+/**
+ * Kysely prepares every query it runs anew, which for the short queries of every request
+ * (the session, the wallet's stamp) costs more than running them: the same text reuses its
+ * statement instead. Kysely only runs a statement to its end (`all` or `run`, never an
+ * iterator left open), so one statement never serves two queries at once.
+ */
+export function keptStatements(sqlite: SQLite.Database, limit = KEPT_STATEMENTS): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (statement) statements.delete(text);
+      else statement = sqlite.prepare(text);
+      statements.set(text, statement);
+      if (statements.size > limit) statements.delete(statements.keys().next().value as string);
+      return statement;
+    },
+  };
 }
 
 /** `pg` is loaded only here, so a server on SQLite does without its memory. */

@@ -16,6 +16,8 @@ import { Permissions } from '../platform/sms';
 import type { DeviceOwner } from './device-owner';
 import { preloadPage } from './pages';
 import { pictureOf } from './picture';
+import { preloadFirstBanner } from './banner-preload';
+import { APP_SETTINGS } from '../core/settings';
 
 /** Stored and returned tokens match as the same text, or as a number and the text that spells it. */
 export function sameToken(stored: unknown, returned: unknown): boolean {
@@ -47,6 +49,7 @@ export class SessionRestore {
   private readonly injector = inject(Injector);
   private readonly alerts = inject(Alerts);
   private readonly log = inject(Log);
+  private readonly apiUrl = inject(APP_SETTINGS).API_URL;
 
   /** Set when the token request failed: the shell offers to try again. */
   failed = false;
@@ -78,7 +81,7 @@ export class SessionRestore {
         .get(KEPT_OWNER_KEY)
         .then((owner) => (owner != null ? this.deviceOwner() : null))
         .catch(() => null);
-      this.getImageUrl();
+      this.getImageUrl(Boolean(deviceId));
       this.appService.getTokenByDeviceId(body).then(
         (reply) => void this.onTokenReply(readTokenReply(reply), kept),
         (_error, refusal) => void this.onTokenFailure(deviceId, refusal, kept),
@@ -86,9 +89,13 @@ export class SessionRestore {
     });
   }
 
-  getImageUrl(): void {
+  /** `likelyWallet`: the wallet, which shows the banners, is the likely first screen. */
+  getImageUrl(likelyWallet = false): void {
     this.appService.getImageUrl().then(
-      (reply) => this.appService.setbanerUrl(reply),
+      (reply) => {
+        this.appService.setbanerUrl(reply);
+        if (likelyWallet) preloadFirstBanner(reply, this.apiUrl);
+      },
       () => this.showConnectionToast(),
     );
   }

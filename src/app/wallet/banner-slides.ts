@@ -4,7 +4,9 @@ import {
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
+  inject,
   input,
+  NgZone,
   viewChild,
 } from '@angular/core';
 import { register } from 'swiper/element/bundle';
@@ -45,7 +47,7 @@ let registered = false;
         @for (banner of banners(); track $index) {
           <swiper-slide>
             @if (banner.image_url) {
-              <img [src]="banner.image_url | serverAddress" alt="" width="800" height="300" />
+              <img [src]="banner.image_url | serverAddress" alt="" width="800" height="300" [attr.fetchpriority]="$first ? 'high' : null" />
             }
           </swiper-slide>
         }
@@ -78,6 +80,7 @@ export class BannerSlides implements AfterViewInit {
   readonly banners = input.required<BannerEntry[]>();
   readonly options = input.required<SlideOptions>();
   private readonly slides = viewChild<ElementRef<HTMLElement & { initialize(): void }>>('slides');
+  private readonly zone = inject(NgZone);
 
   constructor() {
     if (!registered) register();
@@ -88,6 +91,8 @@ export class BannerSlides implements AfterViewInit {
     const element = this.slides()?.nativeElement;
     if (!element) return;
     Object.assign(element, swiperParams(this.options()));
-    element.initialize();
+    // The autoplay's timers and transitions change nothing Angular draws: kept out of its zone,
+    // they do not check the whole app on every frame.
+    this.zone.runOutsideAngular(() => element.initialize());
   }
 }

@@ -1,24 +1,23 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { createOutline, heart, heartOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
-import { CouponRecord } from '../core/coupon';
-import { cardCode, isFavourite, validityText } from './coupon-lists';
-import { ServerAddressPipe } from '../core/server-address';
+import { CardView } from './coupon-lists';
 
-/** Height of one card with its gap; the virtual list places cards by it. */
+/** Height of one card with its gap; the card list places cards by it. */
 export const CARD_HEIGHT = 156;
 
-/** One coupon of the wallet: the body opens the detail, the action row below it acts on the coupon. */
+/**
+ * One coupon of the wallet: the body opens the detail, the action row below it acts on the
+ * coupon. The card list re-fills a few of these as rows scroll, so the card shows a ready
+ * `CardView` and draws its icons inline instead of as icon components.
+ */
 @Component({
   selector: 'app-coupon-card',
-  imports: [IonIcon, ServerAddressPipe],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './coupon-card.html',
   styleUrl: './coupon-card.scss',
 })
 export class CouponCard {
-  readonly coupon = input.required<CouponRecord>();
+  /** Null while the list has no row for this card; it is then hidden. */
+  readonly view = input<CardView | null>(null);
   readonly shareDisabled = input(false);
   /** Favourite, delete and edit need the server: off while the wallet shows kept lists. */
   readonly serverActionsDisabled = input(false);
@@ -28,26 +27,4 @@ export class CouponCard {
   readonly favourited = output<void>();
   readonly deleted = output<void>();
   readonly edited = output<void>();
-
-  constructor() {
-    addIcons({ shareSocialOutline, heart, heartOutline, trashOutline, createOutline });
-  }
-
-  // Records change in place (merges, merchant lookups), so these are read on every check.
-  protected get code(): string {
-    return cardCode(this.coupon());
-  }
-
-  protected get favourite(): boolean {
-    return isFavourite(this.coupon());
-  }
-
-  /** The button's name holds the count it shows, as speech input users will say it. */
-  protected get usesLabel(): string {
-    return `Times used: ${this.coupon().count ?? ''}`;
-  }
-
-  protected get validity(): string {
-    return validityText(this.coupon());
-  }
 }

@@ -135,6 +135,40 @@ export function cardCode(coupon: CouponRecord): string {
   return String(coupon.coupon_code ?? '').toUpperCase();
 }
 
+/** What a card shows of a record, worked out once per record: a card is re-filled with it as rows scroll. */
+export interface CardView {
+  coupon: CouponRecord;
+  id: string;
+  /** The logo's address as the page loads it, or null for the name box. */
+  logo: string | null;
+  merchant: string;
+  category: string;
+  note: string;
+  code: string;
+  favourite: boolean;
+  count: string;
+  /** The button's name holds the count it shows, as speech input users will say it. */
+  usesLabel: string;
+  validity: string;
+}
+
+export function cardView(coupon: CouponRecord, logoAddress: (path: string) => string | null | undefined): CardView {
+  const count = String(coupon.count ?? '');
+  return {
+    coupon,
+    id: String(coupon.coupon_id),
+    logo: coupon.merchant_logo ? (logoAddress(coupon.merchant_logo) ?? null) : null,
+    merchant: coupon.merchant_name ?? '',
+    category: coupon.coupon_category ?? '',
+    note: coupon.coupon_note ?? '',
+    code: cardCode(coupon),
+    favourite: isFavourite(coupon),
+    count,
+    usesLabel: `Times used: ${count}`,
+    validity: validityText(coupon),
+  };
+}
+
 export interface BannerEntry {
   image_url: string;
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
@@ -15,7 +15,8 @@ import { SystemBrowser } from '../platform/system-browser';
   selector: 'mail-notices',
   imports: [IonButton, IonIcon],
   providers: [MailSetupService],
-  changeDetection: ChangeDetectionStrategy.Default,
+  // Inside the wallet, which is checked only when it says so: the notices say so too.
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './mail-notices.html',
   styleUrl: './mail-notices.scss',
 })
@@ -23,6 +24,7 @@ export class MailNotices implements OnInit {
   private readonly client = inject(MailSetupService);
   private readonly userId = inject(AppService).getUserId();
   private readonly browser = inject(SystemBrowser);
+  private readonly changes = inject(ChangeDetectorRef, { optional: true });
 
   notices: MailNotice[] = [];
 
@@ -33,7 +35,10 @@ export class MailNotices implements OnInit {
   ngOnInit(): void {
     if (this.userId == null) return;
     this.client.getMailNotices(this.userId).then(
-      (reply) => (this.notices = readMailNotices(reply)),
+      (reply) => {
+        this.notices = readMailNotices(reply);
+        this.changes?.markForCheck();
+      },
       () => undefined,
     );
   }

@@ -1,6 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, ViewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -35,7 +34,7 @@ import { SideMenu } from '../platform/side-menu';
 import { ExpiryReminders } from '../reminders/expiry-reminders';
 import { Screen } from '../shell/screen';
 import { BannerSlides, SlideOptions } from './banner-slides';
-import { CARD_HEIGHT, CouponCard } from './coupon-card';
+import { CardList } from './card-list';
 import {
   arrivedList,
   BannerEntry,
@@ -85,15 +84,13 @@ const ENTER = 13;
     IonLabel,
     IonRefresher,
     IonRefresherContent,
-    CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
-    CdkVirtualForOf,
     BannerSlides,
-    CouponCard,
+    CardList,
     MailNotices,
   ],
   providers: [ViewCouponService],
-  changeDetection: ChangeDetectionStrategy.Default,
+  // Replies, shares and merges mark the page (`shown`); the card list checks itself as it scrolls.
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './view-coupon.page.html',
   styleUrl: './view-coupon.page.scss',
 })
@@ -112,6 +109,8 @@ export class ViewCouponPage extends Screen {
   private readonly keptWallet = inject(KeptWallet);
   private readonly connectivity = inject(Connectivity);
   private readonly reminders = inject(ExpiryReminders);
+  // Absent where the page is made outside a view, as the unit tests make it.
+  private readonly changes = inject(ChangeDetectorRef, { optional: true });
 
   latestList?: CouponRecord[];
   expireSoonList?: CouponRecord[];
@@ -143,23 +142,12 @@ export class ViewCouponPage extends Screen {
   offlineSince: string | null = null;
 
   protected readonly segments = SEGMENTS;
-  protected readonly cardHeight = CARD_HEIGHT;
   private onScreen = false;
   private reloadOnEnter = false;
   /** Only the reply to the latest search is shown; this numbers the searches sent. */
   private searchesSent = 0;
 
-  private cardList?: CdkVirtualScrollViewport;
-  private cardListResize?: ResizeObserver;
-
-  /** The list takes what the header leaves, which changes as the search row opens and closes. */
-  @ViewChild(CdkVirtualScrollViewport) private set cardListView(list: CdkVirtualScrollViewport | undefined) {
-    this.cardList = list;
-    this.cardListResize?.disconnect();
-    if (!list || typeof ResizeObserver === 'undefined') return;
-    this.cardListResize = new ResizeObserver(() => list.checkViewportSize());
-    this.cardListResize.observe(list.elementRef.nativeElement);
-  }
+  @ViewChild(CardList) private cardList?: CardList;
 
   /** An opened search bar takes the typing at once; its input exists only once it has rendered. */
   @ViewChild(IonSearchbar) private set searchbar(bar: IonSearchbar | undefined) {
@@ -243,10 +231,11 @@ export class ViewCouponPage extends Screen {
       for (const list of MERGE_ORDER) {
         for (const item of this[list] ?? []) {
           if (Number(item.coupon_id) !== id) continue;
-          this.copyUpdatedObject(item, object);
-          if (countToMerge(object['count'])) item.count = object['count'] as CouponRecord['count'];
+          const merged = this.copyUpdatedObject(item, object);
+          if (countToMerge(object['count'])) merged.count = object['count'] as CouponRecord['count'];
         }
       }
+      this.shown();
     }
     this.appService.setCouponId(0);
     this.appService.setCouponObject(null);
@@ -261,15 +250,28 @@ export class ViewCouponPage extends Screen {
     this.onScreen = false;
   }
 
-  copyUpdatedObject(item: CouponRecord, object: HandedBackCoupon): void {
-    mergeEditedCoupon(item, object);
-    this.viewCouponService.getMerchant().then((reply) => applyMerchant(item, readMerchants(reply)));
+  /**
+   * Puts the merge of the edited coupon into the lists in the item's place and gives it its
+   * merchant's name and logo once the merchant list is in. The lists get new records rather
+   * than changed ones, so a card redraws exactly the records that changed.
+   */
+  copyUpdatedObject(item: CouponRecord, object: HandedBackCoupon): CouponRecord {
+    const merged: CouponRecord = { ...item };
+    mergeEditedCoupon(merged, object);
+    this.replaceRecord(item, merged);
+    this.viewCouponService.getMerchant().then((reply) => {
+      const named: CouponRecord = { ...merged };
+      applyMerchant(named, readMerchants(reply));
+      this.replaceRecord(merged, named);
+      this.shown();
+    });
+    return merged;
   }
 
   selectSegment(value: unknown): void {
     if (!SEGMENTS.some((segment) => segment.value === value)) return;
     this.pet = value as Pet;
-    this.cardList?.scrollToIndex(0);
+    this.cardList?.scrollToTop();
   }
 
   updateFavoriteCoupon(item: CouponRecord): void {
@@ -355,9 +357,13 @@ export class ViewCouponPage extends Screen {
   shareCoupon(coupon: CouponRecord): void {
     this.disableShare = true;
     void this.shareSheet.share({ subject: SHARE_SUBJECT, message: shareText(coupon) }).then(
-      () => (this.disableShare = false),
+      () => {
+        this.disableShare = false;
+        this.shown();
+      },
       (failure: unknown) => {
         this.disableShare = false;
+        this.shown();
         this.log.info('error', failure);
       },
     );
@@ -369,16 +375,28 @@ export class ViewCouponPage extends Screen {
   }
 
   presentPopover(event: Event): void {
-    void this.popovers.present({ component: FilterPage, event, cssClass: FILTER_POPOVER_CLASS });
-  }
-
-  protected trackCoupon(_index: number, coupon: CouponRecord): unknown {
-    return coupon.coupon_id;
+    // The filter's count on the button follows what the popover stored.
+    void this.popovers.present({ component: FilterPage, event, cssClass: FILTER_POPOVER_CLASS }).then(() => this.shown());
   }
 
   private fill(list: ListField, reply: unknown): void {
     const records = arrivedList(reply);
     if (records) this[list] = records;
+    this.shown();
+  }
+
+  /** Puts `next` in the place of `item` in every list that holds that very record. */
+  private replaceRecord(item: CouponRecord, next: CouponRecord): void {
+    for (const list of MERGE_ORDER) {
+      const records = this[list];
+      const at = records?.indexOf(item) ?? -1;
+      if (records && at >= 0) this[list] = records.map((record, i) => (i === at ? next : record));
+    }
+  }
+
+  /** The page is checked on its own events only: whatever changes its state from a reply says so here. */
+  private shown(): void {
+    this.changes?.markForCheck();
   }
 
   /** A list came from the server: keep it on the device, and plan reminders from the expiring one. */
@@ -412,6 +430,7 @@ export class ViewCouponPage extends Screen {
     this[list] = arrivedList(kept.records);
     const since = keptTime(kept.at, new Date());
     if (this.offlineSince === null || list === 'latestList') this.offlineSince = since;
+    this.shown();
     return true;
   }
 
