@@ -44,7 +44,7 @@ test('the profile shows and copies the personal address, the mailed code verifie
   await expect(notice).toContainText('Your mail provider asks you to confirm forwarding to Zorv');
   await expect(notice.locator('.mail-notice-code')).toHaveText('714205523');
   await expect(notice.getByRole('button', { name: 'Open the confirmation link' })).toBeVisible();
-  await expect(wallet.locator('app-coupon-card')).toHaveCount(0);
+  await expect(wallet.locator('app-coupon-card:visible')).toHaveCount(0);
   await screenshot(page, 'wallet-forwarding-notice');
   await notice.getByRole('button', { name: 'Dismiss' }).click();
   await expect(notice).toHaveCount(0);

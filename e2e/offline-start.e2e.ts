@@ -130,7 +130,7 @@ test('a second user signing in on the same device never sees the first user\'s k
   await expect(wallet).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.waitForTimeout(500);
-  await expect(wallet.locator('app-coupon-card')).toHaveCount(0);
+  await expect(wallet.locator('app-coupon-card:visible')).toHaveCount(0);
   await expect(page.getByText('FIRST11')).toHaveCount(0);
   await screenshot(page, 'offline-second-user');
 

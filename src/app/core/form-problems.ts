@@ -25,6 +25,9 @@ export function revealFirstProblem(form: FormGroup, order: readonly string[], ho
     const element = host?.querySelector<HTMLElement>(`[formcontrolname="${name}"]`);
     if (host && !element) continue;
     control.markAsTouched();
+    // Ionic mirrors Angular's ng-touched as ion-touched (which shows the message) a frame later,
+    // but Angular writes ng-touched only at its next check: mirror again once that has run.
+    setTimeout(() => control.markAsTouched());
     element?.scrollIntoView({ block: 'center', behavior: 'smooth' });
     const input = element as (HTMLElement & { setFocus?: () => Promise<void> }) | null | undefined;
     if (input?.tagName === 'ION-INPUT') void input.setFocus?.();
