@@ -16,7 +16,7 @@ import { CONNECTION_TOAST } from '../core/messages';
 import { BackButton } from '../platform/back-button';
 import { Navigator } from '../platform/navigator';
 import { Toasts } from '../platform/toasts';
-import { Screen } from '../shell/screen';
+import { Screen } from '../platform/screen';
 import { availabilityRows, capitalised, noUseLeft, shownTypeRows, TYPE_ROW_FLAGS, TypeRowFlag } from './coupon-rows';
 import { copyEditedFields, EditedCoupon, takeMerchantId } from './edited-coupon';
 import { ServerAddressPipe } from '../core/server-address';

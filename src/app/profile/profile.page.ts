@@ -32,7 +32,7 @@ import { APP_SETTINGS } from '../core/settings';
 import { BackButton } from '../platform/back-button';
 import { Navigator } from '../platform/navigator';
 import { Toasts } from '../platform/toasts';
-import { Screen } from '../shell/screen';
+import { Screen } from '../platform/screen';
 import { CouponExportPanel } from './coupon-export-panel';
 import { EmailVerificationPanel } from './email-verification-panel';
 import { ForwardingNote } from './forwarding-note';

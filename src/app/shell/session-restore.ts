@@ -11,7 +11,7 @@ import { Navigator } from '../platform/navigator';
 import { Permissions } from '../platform/sms';
 import { Toasts } from '../platform/toasts';
 import { preloadPage } from './pages';
-import { pictureOf } from './picture';
+import { pictureOf } from '../core/picture';
 
 /** Stored and returned tokens match as the same text, or as a number and the text that spells it. */
 export function sameToken(stored: unknown, returned: unknown): boolean {

@@ -7,7 +7,7 @@ import { Device } from '../platform/device';
 import { DeviceCache } from '../platform/device-cache';
 import { Navigator } from '../platform/navigator';
 import { ExpiryReminders } from '../reminders/expiry-reminders';
-import { Screen } from './screen';
+import { Screen } from '../platform/screen';
 
 /**
  * Signs the user out on the phone when created and opens the mobile-number screen above

@@ -31,7 +31,7 @@ import { ShareSheet } from '../platform/share-sheet';
 import { SideMenu } from '../platform/side-menu';
 import { Toasts } from '../platform/toasts';
 import { ExpiryReminders } from '../reminders/expiry-reminders';
-import { Screen } from '../shell/screen';
+import { Screen } from '../platform/screen';
 import { BannerSlides, SlideOptions } from './banner-slides';
 import { CARD_HEIGHT, CouponCard } from './coupon-card';
 import {
@@ -50,7 +50,7 @@ import {
   toggledFavourite,
 } from './coupon-lists';
 import { FILTER_POPOVER_CLASS, FilterPage } from './filter.page';
-import { keptTime, KeptWallet } from './kept-wallet';
+import { keptTime, KeptWallet } from '../core/kept-wallet';
 import { MailNotices } from './mail-notices';
 import { SHARE_SUBJECT, shareText } from './share-text';
 

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
-import { CouponRecord } from '../core/coupon';
+import { CouponRecord } from './coupon';
 import { DeviceCache } from '../platform/device-cache';
-import type { ListField } from './coupon-lists';
+import type { ListField } from '../wallet/coupon-lists';
 
 export interface KeptList {
   /** When the list arrived from the server, ISO 8601. */
