@@ -1,4 +1,4 @@
-import type { CouponDraft } from './reader.js';
+import type { CouponDraft } from './draft.js';
 
 export interface KnownMerchant {
   merchant_id: number;
