@@ -3,7 +3,7 @@ import { Device } from '../platform/device';
 import { SmsMessage, SmsWatch } from '../platform/sms';
 import { ApiClient } from './api-frame';
 import { AppService } from './app.service';
-import { looksLikeCouponSms } from './coupon-sms-filter';
+import { looksLikeCouponSms } from '../../../server/src/shared/coupon-sms-filter';
 import { replyFields } from './replies';
 
 /**

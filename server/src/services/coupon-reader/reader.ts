@@ -1,6 +1,6 @@
 import { OFFER_WORDS, firstLook } from '../../shared/message-kind.js';
 import { type CodeHit, findCodes } from './codes.js';
-import type { CouponDraft, DraftType } from './draft.js';
+import type { CouponDraft } from './draft.js';
 import { readExpiry, type ExpiryContext, iso, todayIn } from './expiry.js';
 import { findMerchant, type KnownMerchant } from './merchants.js';
 import { MAX_DISCOUNT_RULES, MIN_PURCHASE_RULES, OTHER_OFFER, TYPE_RULES, amount } from './rules.js';

@@ -1,4 +1,4 @@
-import { mayHoldCoupon } from '../../../server/src/shared/message-kind';
+import { mayHoldCoupon } from './message-kind.js';
 
 /**
  * Whether an arriving SMS goes to the server as a possible coupon: never the app's own
