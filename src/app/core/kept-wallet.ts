@@ -1,7 +1,15 @@
 import { inject, Injectable } from '@angular/core';
 import { CouponRecord } from './coupon';
 import { DeviceCache } from '../platform/device-cache';
-import type { ListField } from '../wallet/coupon-lists';
+
+/** The wallet's list fields; the kept wallet stores each under a key of its own. */
+export type ListField =
+  | 'latestList'
+  | 'expireSoonList'
+  | 'relevanceCouponList'
+  | 'favoriteList'
+  | 'expiredCouponList'
+  | 'serachCouponList';
 
 export interface KeptList {
   /** When the list arrived from the server, ISO 8601. */

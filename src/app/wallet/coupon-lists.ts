@@ -1,19 +1,15 @@
 import { CouponRecord, isPresent, replacesInMerge, sameValue } from '../core/coupon';
 import { displayDate } from '../core/display-date';
+import type { ListField } from '../core/kept-wallet';
 import { readCoupons } from '../core/replies';
+
+// Defined beside the kept wallet, which core code (reminders) reads by field.
+export type { ListField };
 
 /**
  * The wallet's lists: which server list fills which field, which list each segment shows,
  * and the rules applied to records as they arrive or come back from the editor.
  */
-
-export type ListField =
-  | 'latestList'
-  | 'expireSoonList'
-  | 'relevanceCouponList'
-  | 'favoriteList'
-  | 'expiredCouponList'
-  | 'serachCouponList';
 
 export type SegmentValue = 'Latest' | 'ExpireSoon' | 'RelevanceList' | 'Favorite' | 'Lapsed';
 
