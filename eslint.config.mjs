@@ -45,7 +45,7 @@ const serverZones = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/', 'server/dist/', 'node_modules/', 'test-results*/', 'playwright-report/', 'out-tsc/', 'src/cache-worker.js'] },
+  { ignores: ['dist/', 'server/dist/', 'node_modules/', '.angular/', 'test-results*/', 'playwright-report/', 'out-tsc/', 'src/cache-worker.js'] },
   {
     files: ['**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
