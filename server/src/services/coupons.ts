@@ -13,7 +13,7 @@ import {
   searchTextHas,
   soonestExpiryFirst,
   writeRecords,
-} from '../storage/coupon-queries.js';
+} from './coupon-queries.js';
 import type { Database } from '../storage/schema.js';
 import { inTransaction } from '../storage/transaction.js';
 import type { CatalogueService } from './catalogue.js';
