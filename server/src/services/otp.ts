@@ -206,7 +206,7 @@ export class OtpService {
 }
 
 /** A number as it may appear in the log: only its last two digits. */
-export function maskNumber(mobileNo: string): string {
+function maskNumber(mobileNo: string): string {
   return '*'.repeat(Math.max(0, mobileNo.length - 2)) + mobileNo.slice(-2);
 }
 
