@@ -18,6 +18,7 @@ import type { RouteContext } from './routes/context.js';
 import { ROUTE_GROUPS } from './routes/groups.js';
 import { CatalogueService } from './services/catalogue.js';
 import { CouponExportService } from './services/coupon-export.js';
+import { CouponReads } from './services/coupon-reads.js';
 import { CouponService } from './services/coupons.js';
 import { IgnoredSenderService } from './services/ignored-senders.js';
 import { CouponIntake } from './services/intake.js';
@@ -129,6 +130,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       perHour: settings.otpPerHour,
     }, app.log),
     coupons,
+    couponReads: new CouponReads(storage.db, clock, settings.timeZone),
     profiles: new ProfileService(storage.db, clock),
     catalogue,
     replies: new ReplyCache(settings.replyCacheMb * 1024 * 1024),

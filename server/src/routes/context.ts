@@ -5,6 +5,7 @@ import type { ReplyCache } from '../http/reply-cache.js';
 import type { Settings } from '../settings.js';
 import type { CatalogueService } from '../services/catalogue.js';
 import type { CouponExportService } from '../services/coupon-export.js';
+import type { CouponReads } from '../services/coupon-reads.js';
 import type { CouponService } from '../services/coupons.js';
 import type { EmailVerification } from '../services/email-verification.js';
 import type { ForwardingService } from '../services/forwarding.js';
@@ -26,6 +27,7 @@ export interface RouteContext {
   otp: OtpService;
   sessions: SessionService;
   coupons: CouponService;
+  couponReads: CouponReads;
   profiles: ProfileService;
   catalogue: CatalogueService;
   /** Compressed list and search replies (see http/reply-cache.ts). */
