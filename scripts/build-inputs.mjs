@@ -6,6 +6,10 @@ import { fileURLToPath } from 'node:url';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/** A tool's own script, run by this Node: the same on every system, no shell in between. */
+export const NG = path.join(root, 'node_modules/@angular/cli/bin/ng.js');
+export const TSX = path.join(root, 'node_modules/tsx/dist/cli.mjs');
+
 export const APP = {
   // Inside the output folder: `ng build` empties it first, so any other build there (a phone
   // build) takes the stamp away with it.

@@ -6,7 +6,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { root } from './build-inputs.mjs';
+import { NG, root, TSX } from './build-inputs.mjs';
 
 const serverPort = process.env.PORT ?? '8100';
 const appPort = process.env.APP_PORT ?? '4200';
@@ -20,10 +20,9 @@ for (const route of Object.values(proxy)) {
 const proxyFile = path.join(os.tmpdir(), `zorv-dev-proxy-${serverPort}.json`);
 fs.writeFileSync(proxyFile, JSON.stringify(proxy));
 
-const bin = (name) => path.join(root, 'node_modules/.bin', name);
 const children = [
-  spawn(bin('tsx'), ['watch', 'src/main.ts'], { cwd: path.join(root, 'server'), stdio: 'inherit', env: { ...process.env, PORT: serverPort } }),
-  spawn(bin('ng'), ['serve', '--port', appPort, '--proxy-config', proxyFile], { cwd: root, stdio: 'inherit' }),
+  spawn(process.execPath, [TSX, 'watch', 'src/main.ts'], { cwd: path.join(root, 'server'), stdio: 'inherit', env: { ...process.env, PORT: serverPort } }),
+  spawn(process.execPath, [NG, 'serve', '--port', appPort, '--proxy-config', proxyFile], { cwd: root, stdio: 'inherit' }),
 ];
 
 let stopping = false;
