@@ -3,7 +3,7 @@ import { displayDate } from '../core/display-date';
 import type { ListField } from '../core/kept-wallet';
 import { readCoupons } from '../core/replies';
 
-// Defined beside the kept wallet, which core code (reminders) reads by field.
+// Defined in core beside the kept wallet, which stores each list by its field; the wallet takes it from here.
 export type { ListField };
 
 /**
