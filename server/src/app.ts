@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import cookie from '@fastify/cookie';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { DNSResolver } from 'mailauth';
 import { type Clock, systemClock } from './clock.js';
@@ -13,21 +12,14 @@ import { describeSchemaErrors, installErrorHandling } from './http/errors.js';
 import { ReplyCache } from './http/reply-cache.js';
 import { installSecurityHeaders } from './http/headers.js';
 import { installSigninLimits } from './http/limits.js';
-import { arrivalRoutes } from './routes/arrivals.js';
-import { catalogueRoutes } from './routes/catalogue.js';
-import { couponImportRoutes } from './routes/coupon-import.js';
+import { serveApp } from './http/static-app.js';
+import { mailLimits, startMailIn } from './mail/start.js';
 import { CouponImportService } from './services/coupon-import.js';
-import { couponExportRoutes } from './routes/coupon-export.js';
-import { ignoredSenderRoutes } from './routes/ignored-senders.js';
-import { reminderSettingsRoutes } from './routes/reminder-settings.js';
 import type { RouteContext } from './routes/context.js';
-import { couponRoutes } from './routes/coupons.js';
-import { mailSetupRoutes } from './routes/mail-setup.js';
-import { profileRoutes } from './routes/profile.js';
-import { scanRoutes } from './routes/scan.js';
-import { signinRoutes } from './routes/signin.js';
+import { ROUTE_GROUPS } from './routes/groups.js';
 import { CatalogueService } from './services/catalogue.js';
 import { CouponExportService } from './services/coupon-export.js';
+import { CouponReads } from './services/coupon-reads.js';
 import { CouponService } from './services/coupons.js';
 import { IgnoredSenderService } from './services/ignored-senders.js';
 import { CouponIntake } from './services/intake.js';
@@ -37,8 +29,6 @@ import { MailIn } from './services/mail-in.js';
 import { type MailSender, OutboxMailSender, RelayMailSender } from './services/mail-out.js';
 import { PersonalMail } from './services/personal-mail.js';
 import { SenderCheck } from './services/mail-sender.js';
-import { startImapPoll } from './mail/imap.js';
-import { startSmtp } from './mail/smtp.js';
 import { ScanPool } from './services/scan-pool.js';
 import { ReminderSettingsService } from './services/reminder-settings.js';
 import { RequestCounts } from './services/request-counts.js';
@@ -115,7 +105,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await allowAppOrigins(app, settings.appOrigins);
   installErrorHandling(app);
   installBodyDepthLimit(app);
-  await installSigninLimits(app, settings, new RequestCounts(storage.db, clock));
+  const counts = new RequestCounts(storage.db, clock);
+  await installSigninLimits(app, settings, counts);
   await installSecurityHeaders(app, { staticDir: settings.staticDir, https: settings.cookieSecure });
 
   const sessions = new SessionService(storage.db, clock, secrets, settings.sessionDays * 86_400_000);
@@ -130,6 +121,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onClose', () => scanPool.close());
   if (!settings.ocrLazyStart) await scanPool.start();
   const context: RouteContext = {
+    app,
     endpoint: endpointsOf(app, sessions),
     clock,
     settings,
@@ -139,25 +131,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       perHour: settings.otpPerHour,
     }, app.log),
     coupons,
+    couponReads: new CouponReads(storage.db, clock, settings.timeZone),
     profiles: new ProfileService(storage.db, clock),
     catalogue,
     replies: new ReplyCache(settings.replyCacheMb * 1024 * 1024),
     intake: new CouponIntake(catalogue, clock, settings.timeZone, coupons, scanPool, ignored),
     mailSetup: { forwarding, personal, verification },
+    exports: new CouponExportService(storage.db),
+    imports: new CouponImportService(storage.db, coupons),
+    reminders: new ReminderSettingsService(storage.db, clock),
+    ignored,
   };
   const senders = new SenderCheck({ on: settings.mailSenderCheck, imapAuthservId: settings.imapAuthservId, resolver: options.dns });
-  await startMailIn(app, settings, new MailIn(storage.db, clock, context.intake, mailLimits(settings), app.log, senders, personal));
-  signinRoutes(context);
-  profileRoutes(context);
-  couponRoutes(context);
-  scanRoutes(context);
-  arrivalRoutes(context);
-  catalogueRoutes(app, context);
-  couponExportRoutes(context, new CouponExportService(storage.db));
-  couponImportRoutes(context, new CouponImportService(storage.db, coupons));
-  reminderSettingsRoutes(context, new ReminderSettingsService(storage.db, clock));
-  mailSetupRoutes(app, context);
-  ignoredSenderRoutes(context, ignored);
+  await startMailIn(app, settings, new MailIn(storage.db, clock, context.intake, mailLimits(settings), app.log, senders, personal, counts));
+  for (const routes of ROUTE_GROUPS) routes(context);
   await serveApp(app, settings.staticDir);
   return app;
 }
@@ -181,57 +168,4 @@ function removeEmptyFolders(dir: string, top: string): void {
 
 function trustHops(hops: number) {
   return (_address: string, hop: number) => hop < hops;
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** The port the SMTP listener took (SMTP_PORT, or the one given for 0); null when off. */
-    smtpPort: number | null;
-    /** Where both ways of mail in hand their messages. */
-    mailIn: MailIn;
-  }
-}
-
-const mailLimits = (settings: Settings) => ({
-  couponAddress: settings.couponEmail,
-  maxBytes: settings.mailMaxBytes,
-  perSenderPerHour: settings.mailPerSenderPerHour,
-  couponsPerMessage: settings.mailCouponsPerMessage,
-});
-
-async function startMailIn(app: FastifyInstance, settings: Settings, mailIn: MailIn): Promise<void> {
-  let smtpPort: number | null = null;
-  if (settings.smtpPort !== undefined) {
-    const listener = await startSmtp(mailIn, settings.host, settings.smtpPort, {
-      perClient: settings.smtpPerClient,
-      sessionMs: settings.smtpSessionTimeoutMs,
-      dataMs: settings.smtpDataTimeoutMs,
-    }, app.log);
-    smtpPort = listener.port;
-    app.addHook('onClose', () => listener.close());
-    app.log.info({ port: smtpPort, to: settings.couponEmail }, 'taking coupon mail over SMTP');
-  }
-  if (smtpPort === null) app.log.info('coupon mail over SMTP is off: set SMTP_PORT (for example 2525) to take it');
-  if (!settings.mailSenderCheck && (smtpPort !== null || settings.imapUrl)) {
-    app.log.warn('MAIL_SENDER_CHECK is off: coupon mail is taken for whoever its From header names, unchecked; for trying it on one machine only');
-  }
-  app.decorate('smtpPort', smtpPort);
-  app.decorate('mailIn', mailIn);
-  if (settings.imapUrl) {
-    const poll = startImapPoll(settings.imapUrl, settings.imapPollSeconds * 1000, mailIn, app.log);
-    app.addHook('onClose', () => poll.close());
-  }
-}
-
-async function serveApp(app: FastifyInstance, staticDir: string): Promise<void> {
-  if (fs.existsSync(path.join(staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: staticDir, index: ['index.html'] });
-    return;
-  }
-  app.log.warn({ staticDir }, 'the app is not built: serving a placeholder page at /');
-  app.get('/', (_request, reply) =>
-    reply
-      .type('text/plain; charset=utf-8')
-      .send('Zorv Wallet: the server is running, but the app is not built.\nRun `npm run build` in the repository, then start the server again.\n'),
-  );
 }

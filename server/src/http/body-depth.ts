@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError } from './errors.js';
 
 /** Far deeper than any body the app sends (three levels at most), far shallower than the stack. */
-export const MAX_BODY_DEPTH = 32;
+const MAX_BODY_DEPTH = 32;
 
 /**
  * Refuses a JSON body nested deeper than `MAX_BODY_DEPTH`, before its schema is checked: code

@@ -15,7 +15,7 @@ export const notSignedIn = () => new ApiError(401, 'Sign in first: this request 
 export const forbidden = (message: string) => new ApiError(403, message);
 
 /** The HTTP status of each refusal a service can make. */
-export const STATUS_OF: Record<ServiceErrorCode, number> = {
+const STATUS_OF: Record<ServiceErrorCode, number> = {
   bad_field: 400,
   not_yours: 403,
   conflict: 409,

@@ -50,7 +50,7 @@ function readIndex(staticDir: string): string {
 }
 
 /** CSP hash sources of the page's inline scripts and of its inline event handlers. */
-export function inlineScriptHashes(html: string): { scripts: string[]; handlers: string[] } {
+function inlineScriptHashes(html: string): { scripts: string[]; handlers: string[] } {
   const hash = (text: string) => `'sha256-${crypto.createHash('sha256').update(text).digest('base64')}'`;
   const scripts = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([^]*?)<\/script>/gi)].map((m) => m[1]).filter(Boolean);
   const handlers = [...html.matchAll(/\son[a-z]+=(?:"([^"]*)"|'([^']*)')/gi)].map((m) => m[1] ?? m[2]);

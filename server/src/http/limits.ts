@@ -4,7 +4,7 @@ import type { RequestCounts } from '../services/request-counts.js';
 import type { Settings } from '../settings.js';
 
 /** The endpoints that make, send and check OTPs: what guessing and flooding go through. */
-export const SIGNIN_ENDPOINTS = ['generateOTP', 'resendOTP', 'sendOTPToNumber', 'verifyOTP'];
+const SIGNIN_ENDPOINTS = ['generateOTP', 'resendOTP', 'sendOTPToNumber', 'verifyOTP'];
 
 /**
  * Limits on the sign-in endpoints per client address (`request.ip`, which honours

@@ -13,7 +13,7 @@ export interface Mailbox {
 }
 
 /** `imaps://user:password@host:993/INBOX`: `imaps` is TLS from the start, `imap` upgrades with STARTTLS. */
-export function mailboxOf(url: string): { client: Mailbox; path: string } {
+function mailboxOf(url: string): { client: Mailbox; path: string } {
   const parsed = new URL(url);
   if (parsed.protocol !== 'imaps:' && parsed.protocol !== 'imap:') throw new Error('IMAP_URL must start with imaps:// or imap://');
   const secure = parsed.protocol === 'imaps:';

@@ -1,8 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import { merchantList, noFields } from '../http/schemas.js';
 import type { RouteContext } from './context.js';
 
-export function catalogueRoutes(app: FastifyInstance, { endpoint, catalogue, settings }: RouteContext): void {
+export function catalogueRoutes({ app, endpoint, catalogue, settings }: RouteContext): void {
   endpoint('loadbaner', 'public', {
     body: noFields,
     reply: { type: 'array', items: { type: 'object', properties: { image_url: { type: 'string' } } } },

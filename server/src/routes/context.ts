@@ -1,25 +1,34 @@
+import type { FastifyInstance } from 'fastify';
 import type { Clock } from '../clock.js';
 import type { endpointsOf } from '../http/endpoint.js';
 import type { ReplyCache } from '../http/reply-cache.js';
 import type { Settings } from '../settings.js';
 import type { CatalogueService } from '../services/catalogue.js';
+import type { CouponExportService } from '../services/coupon-export.js';
+import type { CouponReads } from '../services/coupon-reads.js';
 import type { CouponService } from '../services/coupons.js';
 import type { EmailVerification } from '../services/email-verification.js';
 import type { ForwardingService } from '../services/forwarding.js';
+import type { CouponImportService } from '../services/coupon-import.js';
+import type { IgnoredSenderService } from '../services/ignored-senders.js';
 import type { CouponIntake } from '../services/intake.js';
 import type { PersonalMail } from '../services/personal-mail.js';
 import type { OtpService } from '../services/otp.js';
 import type { ProfileService } from '../services/profiles.js';
+import type { ReminderSettingsService } from '../services/reminder-settings.js';
 import type { SessionService } from '../services/sessions.js';
 
-/** What every group of routes is built from. */
+/** What every group of routes is built from: each group is a function of it alone. */
 export interface RouteContext {
+  /** For the few plain routes outside /api/ (pictures, the e-mail link). */
+  app: FastifyInstance;
   endpoint: ReturnType<typeof endpointsOf>;
   clock: Clock;
   settings: Settings;
   otp: OtpService;
   sessions: SessionService;
   coupons: CouponService;
+  couponReads: CouponReads;
   profiles: ProfileService;
   catalogue: CatalogueService;
   /** Compressed list and search replies (see http/reply-cache.ts). */
@@ -27,4 +36,11 @@ export interface RouteContext {
   intake: CouponIntake;
   /** Personal forwarding addresses, their notices, and the proof of profile e-mails. */
   mailSetup: { forwarding: ForwardingService; personal: PersonalMail; verification: EmailVerification };
+  exports: CouponExportService;
+  imports: CouponImportService;
+  reminders: ReminderSettingsService;
+  /** "Not a coupon": the senders a user no longer takes coupons from. */
+  ignored: IgnoredSenderService;
 }
+
+export type RouteGroup = (context: RouteContext) => void;

@@ -1,10 +1,9 @@
 import { mustBeOwn } from '../http/endpoint.js';
 import { couponList, userId } from '../http/schemas.js';
-import type { CouponExportService } from '../services/coupon-export.js';
 import type { RouteContext } from './context.js';
 
 /** "exportCoupons": the user's coupons to keep or open in a spreadsheet. */
-export function couponExportRoutes({ endpoint, clock }: RouteContext, exports: CouponExportService): void {
+export function couponExportRoutes({ endpoint, clock, exports }: RouteContext): void {
   endpoint('exportCoupons', 'user', {
     body: {
       type: 'object',

@@ -3,7 +3,7 @@ import { chosenEncoding, COMPRESSION, encode } from '../http/compression.js';
 import { mustBeOwn } from '../http/endpoint.js';
 import { type CouponSaveBody, couponSaveBody } from '../bodies.js';
 import { categoryKeys, couponList, couponRecord, id, statusReply, userId } from '../http/schemas.js';
-import type { ListName } from '../services/coupons.js';
+import type { ListName } from '../services/coupon-reads.js';
 import type { RouteContext } from './context.js';
 
 const couponBody = { type: 'object', properties: { coupon_id: id }, required: ['coupon_id'] } as const;
@@ -21,7 +21,7 @@ const LISTS: [string, ListName][] = [
   ['getExpiredCoupon', 'expired'],
 ];
 
-export function couponRoutes({ endpoint, coupons, replies }: RouteContext): void {
+export function couponRoutes({ endpoint, coupons, couponReads, replies }: RouteContext): void {
   /**
    * A list or search reply. Compressed, it comes from the reply cache while the wallet's
    * stamp is unchanged; a client that takes no compression gets the bytes as built.
@@ -29,7 +29,7 @@ export function couponRoutes({ endpoint, coupons, replies }: RouteContext): void
   const sendList = async (request: FastifyRequest, reply: FastifyReply, userId: number, what: string, build: () => Promise<Buffer>) => {
     const encoding = chosenEncoding(request.headers['accept-encoding']);
     if (!encoding) return sendJson(reply, await build());
-    const key = `${userId}\n${await coupons.stamp(userId)}\n${what}\n${encoding}`;
+    const key = `${userId}\n${await couponReads.stamp(userId)}\n${what}\n${encoding}`;
     let body = replies.get(key);
     if (!body) {
       const plain = await build();
@@ -115,7 +115,7 @@ export function couponRoutes({ endpoint, coupons, replies }: RouteContext): void
       properties: { email_description: { type: ['string', 'null'] }, sms_description: { type: ['string', 'null'] } },
     },
     handler: async (body, who) => {
-      const texts = await coupons.description(who.userId, Number(body.coupon_id));
+      const texts = await couponReads.description(who.userId, Number(body.coupon_id));
       return body.requestFlag === 1
         ? { email_description: texts.email_description }
         : { sms_description: texts.sms_description };
@@ -128,7 +128,7 @@ export function couponRoutes({ endpoint, coupons, replies }: RouteContext): void
       reply: couponList,
       handler: async (body, who, request, reply) => {
         mustBeOwn(body.user_id, who.userId, 'user_id');
-        return sendList(request, reply, who.userId, name, () => coupons.list(who.userId, list));
+        return sendList(request, reply, who.userId, name, () => couponReads.list(who.userId, list));
       },
     });
   }
@@ -156,7 +156,7 @@ export function couponRoutes({ endpoint, coupons, replies }: RouteContext): void
       // The key holds only what orders and filters the list: any other field changes nothing.
       const { coupon_type = null, expiry = null, category = null } = body.filterCoupon ?? {};
       const what = `searchCoupon ${JSON.stringify([body.query, coupon_type, expiry, category])}`;
-      return sendList(request, reply, who.userId, what, () => coupons.search(who.userId, body.query, body.filterCoupon));
+      return sendList(request, reply, who.userId, what, () => couponReads.search(who.userId, body.query, body.filterCoupon));
     },
   });
 
@@ -165,7 +165,7 @@ export function couponRoutes({ endpoint, coupons, replies }: RouteContext): void
     reply: couponList,
     handler: async (body, who, _request, reply) => {
       mustBeOwn(body.user_id, who.userId, 'user_id');
-      return sendJson(reply, await coupons.expiringToday(who.userId));
+      return sendJson(reply, await couponReads.expiringToday(who.userId));
     },
   });
 
@@ -183,7 +183,7 @@ export function couponRoutes({ endpoint, coupons, replies }: RouteContext): void
     },
     handler: async (body, who) => {
       mustBeOwn(body.mobile_number, who.mobileNo, 'mobile_number');
-      return who.userId === null ? { total: 0, expired: 0, used: 0 } : coupons.counts(who.userId);
+      return who.userId === null ? { total: 0, expired: 0, used: 0 } : couponReads.counts(who.userId);
     },
   });
 }

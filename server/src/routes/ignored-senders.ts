@@ -1,13 +1,12 @@
 import { mustBeOwn } from '../http/endpoint.js';
 import { id, statusReply, userId } from '../http/schemas.js';
-import type { IgnoredSenderService } from '../services/ignored-senders.js';
 import type { RouteContext } from './context.js';
 
 /**
  * "Not a coupon" on a coupon that arrived by SMS or e-mail: it is deleted, and its sender's
  * texts of the same shape make no coupon for this user until the profile undoes it.
  */
-export function ignoredSenderRoutes({ endpoint }: RouteContext, ignored: IgnoredSenderService): void {
+export function ignoredSenderRoutes({ endpoint, ignored }: RouteContext): void {
   endpoint('notACoupon', 'user', {
     body: { type: 'object', properties: { user_id: userId, coupon_id: id }, required: ['user_id', 'coupon_id'] },
     reply: statusReply,

@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import { mustBeOwn } from '../http/endpoint.js';
 import { id, statusReply, userId } from '../http/schemas.js';
 import type { RouteContext } from './context.js';
@@ -19,7 +18,7 @@ export async function afterProfileSave(
 }
 
 /** The personal forwarding address, the notices mail left for the user, and the proof of the profile e-mail. */
-export function mailSetupRoutes(app: FastifyInstance, { endpoint, mailSetup }: RouteContext): void {
+export function mailSetupRoutes({ app, endpoint, mailSetup }: RouteContext): void {
   const { forwarding, personal, verification } = mailSetup;
 
   endpoint('getForwardingAddress', 'user', {

@@ -1,12 +1,12 @@
 import { mustBeOwn } from '../http/endpoint.js';
 import { userId } from '../http/schemas.js';
-import { REMINDER_DAYS, type ReminderSettingsService } from '../services/reminder-settings.js';
+import { REMINDER_DAYS } from '../services/reminder-settings.js';
 import type { RouteContext } from './context.js';
 
 const settingsReply = { type: 'object', properties: { status: { type: 'integer' }, days_before: { type: 'integer' } } } as const;
 
 /** The phone's expiry reminders: how many days before (0 is off), kept per user. */
-export function reminderSettingsRoutes({ endpoint }: RouteContext, reminders: ReminderSettingsService): void {
+export function reminderSettingsRoutes({ endpoint, reminders }: RouteContext): void {
   endpoint('getReminderSettings', 'user', {
     body: { type: 'object', properties: { user_id: userId }, required: ['user_id'] },
     reply: settingsReply,

@@ -1,6 +1,6 @@
 import { getDomainWithoutSuffix } from 'tldts';
 import type { Kysely } from 'kysely';
-import { writeRecords } from '../storage/coupon-queries.js';
+import { writeRecords } from './coupon-queries.js';
 import type { Database } from '../storage/schema.js';
 import { inTransaction } from '../storage/transaction.js';
 

@@ -1,35 +1,13 @@
 import { type Kysely, sql } from 'kysely';
 import type { Clock } from '../clock.js';
 import { conflict, notYours } from './errors.js';
-import {
-  active,
-  couponRecords,
-  jsonList,
-  lapsed,
-  walletStamp,
-  mostRecentlyLapsedFirst,
-  mostRelevantFirst,
-  newestFirst,
-  searchTextHas,
-  soonestExpiryFirst,
-  writeRecords,
-} from '../storage/coupon-queries.js';
+import { couponRecords, writeRecords } from './coupon-queries.js';
+import { NOT_YOURS } from './coupon-reads.js';
 import type { Database } from '../storage/schema.js';
 import { inTransaction } from '../storage/transaction.js';
 import type { CatalogueService } from './catalogue.js';
 import type { CouponSaveBody } from '../bodies.js';
 import { type CouponFields, readCouponBody, searchTextOf } from './coupon-body.js';
-import { dayInZone } from './dates.js';
-
-export type ListName = 'latest' | 'expiring' | 'relevance' | 'favourites' | 'expired';
-
-export interface CouponFilter {
-  coupon_type?: string | null;
-  expiry?: string | null;
-  category?: string[] | null;
-}
-
-const NOT_YOURS = 'That coupon is not in your wallet';
 
 /** An e-mail's or SMS's text as kept: see the coupon-sources migration for the keys. */
 export type SourceText = { message_key: string; text_hash: string; sender: string; body: string; received_at: string };
@@ -39,6 +17,12 @@ export type KeptState = { count: number; fav_flag: 0 | 1 };
 
 /** Where a coupon was read from, when not typed or scanned. */
 export type CouponSource = { user_email_id?: number; user_sms_id?: number };
+
+/** Where each kind of message text is kept, and the coupon column that points at it. */
+const TEXT_TABLES = {
+  email: { table: 'user_emails', id: 'user_email_id' },
+  sms: { table: 'user_sms', id: 'user_sms_id' },
+} as const;
 
 export class CouponService {
   constructor(
@@ -93,27 +77,20 @@ export class CouponService {
   ): Promise<number[] | null> {
     const now = this.clock.now().toISOString();
     return inTransaction(this.db, async (trx) => {
-      const row = { ...text, user_id: userId, created_at: now };
-      let source: CouponSource;
-      if (kind === 'email') {
-        const known = await trx
-          .selectFrom('user_emails')
-          .select('user_email_id')
-          .where('user_id', '=', userId)
-          .where((eb) => eb.or([eb('message_key', '=', text.message_key), eb('text_hash', '=', text.text_hash)]))
-          .executeTakeFirst();
-        if (known) return null;
-        source = { user_email_id: (await trx.insertInto('user_emails').values(row).returning('user_email_id').executeTakeFirstOrThrow()).user_email_id };
-      } else {
-        const known = await trx
-          .selectFrom('user_sms')
-          .select('user_sms_id')
-          .where('user_id', '=', userId)
-          .where((eb) => eb.or([eb('message_key', '=', text.message_key), eb('text_hash', '=', text.text_hash)]))
-          .executeTakeFirst();
-        if (known) return null;
-        source = { user_sms_id: (await trx.insertInto('user_sms').values(row).returning('user_sms_id').executeTakeFirstOrThrow()).user_sms_id };
-      }
+      const { table, id } = TEXT_TABLES[kind];
+      const known = await trx
+        .selectFrom(table)
+        .select('user_id')
+        .where('user_id', '=', userId)
+        .where((eb) => eb.or([eb('message_key', '=', text.message_key), eb('text_hash', '=', text.text_hash)]))
+        .executeTakeFirst();
+      if (known) return null;
+      const kept = await trx
+        .insertInto(table)
+        .values({ ...text, user_id: userId, created_at: now })
+        .returning(sql<number>`${sql.ref(id)}`.as('id'))
+        .executeTakeFirstOrThrow();
+      const source: CouponSource = { [id]: kept.id };
       const ids: number[] = [];
       for (const fields of coupons) ids.push(await this.add(userId, fields, source, trx));
       return ids;
@@ -224,110 +201,5 @@ export class CouponService {
     if (used) return used;
     await this.get(userId, couponId);
     throw conflict('No use of this coupon is left');
-  }
-
-  /** Changes whenever any list or search of the user would answer differently. */
-  async stamp(userId: number): Promise<string> {
-    return walletStamp(this.db, userId, this.clock.now().toISOString());
-  }
-
-  /** The list as the JSON bytes of the reply. */
-  async list(userId: number, name: ListName): Promise<Buffer> {
-    return jsonList(await this.listRows(userId, name));
-  }
-
-  private async listRows(userId: number, name: ListName) {
-    const now = this.clock.now().toISOString();
-    const mine = couponRecords(this.db, userId);
-    switch (name) {
-      case 'latest':
-        return newestFirst(mine.where(active(now))).execute();
-      case 'expiring':
-        return soonestExpiryFirst(mine.where(active(now)).where('c.expiry_date', 'is not', null)).execute();
-      case 'favourites':
-        return newestFirst(mine.where(active(now)).where('c.fav_flag', '=', 1)).execute();
-      case 'relevance':
-        return mostRelevantFirst(mine.where(active(now)), await this.interestedKeys(userId)).execute();
-      case 'expired':
-        return mostRecentlyLapsedFirst(mine.where(lapsed(now)), now).execute();
-    }
-  }
-
-  /**
-   * Case-insensitive match of the query in merchant name, code, note and category. The
-   * filter's `coupon_type` orders like the list of that name ("favourite" also keeps only
-   * favourites), `expiry` keeps only active or only lapsed coupons, `category` only those keys.
-   */
-  async search(userId: number, query: string, filter: CouponFilter = {}): Promise<Buffer> {
-    return jsonList(await this.searchRows(userId, query, filter));
-  }
-
-  private async searchRows(userId: number, query: string, filter: CouponFilter) {
-    const now = this.clock.now().toISOString();
-    let found = couponRecords(this.db, userId);
-    const text = query.toLowerCase();
-    if (text) found = found.where(searchTextHas(text));
-    if (filter.expiry === 'non_expire') found = found.where(active(now));
-    if (filter.expiry === 'expire') found = found.where(lapsed(now));
-    if (filter.category?.length) found = found.where('c.category', 'in', filter.category);
-    switch (filter.coupon_type) {
-      case 'validity':
-        return soonestExpiryFirst(found).execute();
-      case 'relevance':
-        return mostRelevantFirst(found, await this.interestedKeys(userId)).execute();
-      case 'favourite':
-        return newestFirst(found.where('c.fav_flag', '=', 1)).execute();
-      default:
-        return newestFirst(found).execute();
-    }
-  }
-
-  async counts(userId: number): Promise<{ total: number; expired: number; used: number }> {
-    const now = this.clock.now().toISOString();
-    const row = await this.db
-      .selectFrom('coupons as c')
-      .where('c.user_id', '=', userId)
-      .select([
-        sql<number>`count(*)`.as('total'),
-        sql<number>`coalesce(sum(case when ${lapsed(now)} then 1 else 0 end), 0)`.as('expired'),
-        sql<number>`coalesce(sum(case when c.count > 0 then 1 else 0 end), 0)`.as('used'),
-      ])
-      .executeTakeFirstOrThrow();
-    return row;
-  }
-
-  /** Active coupons whose expiry falls later today, today in the server's time zone. */
-  async expiringToday(userId: number): Promise<Buffer> {
-    const now = this.clock.now();
-    const { end } = dayInZone(now, this.timeZone);
-    const rows = await soonestExpiryFirst(
-      couponRecords(this.db, userId)
-        .where(active(now.toISOString()))
-        .where('c.expiry_date', '<', end.toISOString()),
-    ).execute();
-    return jsonList(rows);
-  }
-
-  /** The texts the coupon was read from; only the owner's, since both joins keep to the user. */
-  async description(userId: number, couponId: number) {
-    const row = await this.db
-      .selectFrom('coupons as c')
-      .leftJoin('user_emails as e', (join) => join.onRef('e.user_email_id', '=', 'c.user_email_id').onRef('e.user_id', '=', 'c.user_id'))
-      .leftJoin('user_sms as s', (join) => join.onRef('s.user_sms_id', '=', 'c.user_sms_id').onRef('s.user_id', '=', 'c.user_id'))
-      .select(['e.body as email_description', 's.body as sms_description'])
-      .where('c.coupon_id', '=', couponId)
-      .where('c.user_id', '=', userId)
-      .executeTakeFirst();
-    if (!row) throw notYours(NOT_YOURS);
-    return row;
-  }
-
-  /** The profile's interested categories ("Food,Travel") as coupon category keys. */
-  private async interestedKeys(userId: number): Promise<string[]> {
-    const user = await this.db.selectFrom('users').select('categories').where('user_id', '=', userId).executeTakeFirst();
-    return (user?.categories ?? '')
-      .split(',')
-      .map((value) => value.trim().toLowerCase())
-      .filter(Boolean);
   }
 }

@@ -10,14 +10,14 @@ const TOKEN_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
 const TOKEN_LENGTH = 12;
 const HASH_PURPOSE = 'forwarding-token';
 
-export function newToken(): string {
+function newToken(): string {
   let token = '';
   for (let i = 0; i < TOKEN_LENGTH; i++) token += TOKEN_ALPHABET[crypto.randomInt(TOKEN_ALPHABET.length)];
   return token;
 }
 
 /** The parts of the coupon address `local@domain` that plus-addressing builds on. */
-export function couponAddressParts(couponAddress: string): { local: string; domain: string } {
+function couponAddressParts(couponAddress: string): { local: string; domain: string } {
   const at = couponAddress.lastIndexOf('@');
   return { local: couponAddress.slice(0, at).toLowerCase(), domain: couponAddress.slice(at + 1).toLowerCase() };
 }

@@ -8,6 +8,7 @@ import { recipientKind } from './forwarding.js';
 import { type CouponIntake, type MerchantCheck, textHash } from './intake.js';
 import { type Arrival, type SenderCheck, soleSender } from './mail-sender.js';
 import type { PersonalMail } from './personal-mail.js';
+import type { RequestCounts } from './request-counts.js';
 
 export interface MailLimits {
   /** The address users forward coupons to; mail for any other is refused. */
@@ -38,6 +39,7 @@ export class MailIn {
     private readonly log: FastifyBaseLogger,
     private readonly senders: SenderCheck,
     private readonly personal: PersonalMail,
+    private readonly counts: RequestCounts,
   ) {}
 
   /**
@@ -105,19 +107,8 @@ export class MailIn {
   }
 
   /** Counts the arrival against its key's hourly allowance: false once it is used up. */
-  private async withinLimit(key: string): Promise<boolean> {
-    const now = this.clock.now();
-    const hourAgo = new Date(now.getTime() - 3_600_000).toISOString();
-    const recent = await this.db
-      .selectFrom('mail_arrivals')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('sender_key', '=', key)
-      .where('at', '>', hourAgo)
-      .executeTakeFirstOrThrow();
-    if (Number(recent.n) >= this.limits.perSenderPerHour) return false;
-    await this.db.insertInto('mail_arrivals').values({ sender_key: key, at: now.toISOString() }).execute();
-    await this.db.deleteFrom('mail_arrivals').where('at', '<', hourAgo).execute();
-    return true;
+  private withinLimit(key: string): Promise<boolean> {
+    return this.counts.arrivalWithinHour(key, this.limits.perSenderPerHour);
   }
 
   private async keep(userId: number, mail: ParsedMail, sender: string, options: { keepsMerchant?: MerchantCheck }): Promise<MailOutcome> {

@@ -128,7 +128,7 @@ function pair(token: string): [string, string | undefined] {
  * each a list of tokens. Comments are dropped and quoted strings kept whole, so that text a
  * sender chose (a quoted local part) cannot pass for a result of its own.
  */
-export function resultsOf(value: string): string[][] {
+function resultsOf(value: string): string[][] {
   const parts: string[][] = [[]];
   let token = '';
   let depth = 0;

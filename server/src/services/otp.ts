@@ -3,6 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Clock } from '../clock.js';
 import { conflict, tooMany } from './errors.js';
+import { OTP_SENDER_ID } from '../shared/otp-sender.js';
 import type { Database } from '../storage/schema.js';
 import type { Secrets } from './secrets.js';
 import type { SmsGateway } from './sms.js';
@@ -10,7 +11,7 @@ import type { SmsGateway } from './sms.js';
 export const OTP_LIFETIME_MS = 5 * 60_000;
 export const WRONG_TRIES_PER_OTP = 4;
 export const WRONG_TRIES_PER_HOUR = 20;
-export const SMS_SENDER = 'AD-ZorvTH';
+const SMS_SENDER = `AD-${OTP_SENDER_ID}`;
 /** What replies carry in place of the OTP, which only ever travels by SMS. */
 export const OTP_PLACEHOLDER = '*****';
 
@@ -205,7 +206,7 @@ export class OtpService {
 }
 
 /** A number as it may appear in the log: only its last two digits. */
-export function maskNumber(mobileNo: string): string {
+function maskNumber(mobileNo: string): string {
   return '*'.repeat(Math.max(0, mobileNo.length - 2)) + mobileNo.slice(-2);
 }
 

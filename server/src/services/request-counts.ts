@@ -4,7 +4,8 @@ import type { Database } from '../storage/schema.js';
 
 /**
  * Counts requests per key in the database, so that a limit holds across every process of
- * it. A key's window opens with its first request and lasts `windowMs`.
+ * it: the sign-in requests in windows (`count`), the mail arrivals over the last hour
+ * (`arrivalWithinHour`).
  */
 export class RequestCounts {
   private lastPurge = 0;
@@ -14,7 +15,7 @@ export class RequestCounts {
     private readonly clock: Clock,
   ) {}
 
-  /** Counts one request: the requests of the key in its window, this one included, and the time left. */
+  /** Counts one request in a window that opens with the key's first request and lasts `windowMs`: the requests of the key in its window, this one included, and the time left. */
   async count(key: string, windowMs: number): Promise<{ count: number; resetInMs: number }> {
     const now = this.clock.now();
     const at = now.toISOString();
@@ -36,5 +37,24 @@ export class RequestCounts {
       await this.db.deleteFrom('request_counts').where('window_start', '<=', cutoff).execute();
     }
     return { count: row.count, resetInMs: Date.parse(row.window_start) + windowMs - now.getTime() };
+  }
+
+  /**
+   * Counts one mail arrival of the key against its allowance over the last hour (a sliding
+   * hour, not a window): false, and not counted, once `perHour` arrived within it.
+   */
+  async arrivalWithinHour(key: string, perHour: number): Promise<boolean> {
+    const now = this.clock.now();
+    const hourAgo = new Date(now.getTime() - 3_600_000).toISOString();
+    const recent = await this.db
+      .selectFrom('mail_arrivals')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('sender_key', '=', key)
+      .where('at', '>', hourAgo)
+      .executeTakeFirstOrThrow();
+    if (Number(recent.n) >= perHour) return false;
+    await this.db.insertInto('mail_arrivals').values({ sender_key: key, at: now.toISOString() }).execute();
+    await this.db.deleteFrom('mail_arrivals').where('at', '<', hourAgo).execute();
+    return true;
   }
 }

@@ -166,7 +166,7 @@ function tsxHooks(): string {
 }
 
 /** OCR reads a coupon's border as stray marks at the ends of lines ("| Code FREE99 :"). */
-export function cleanOcrText(text: string): string {
+function cleanOcrText(text: string): string {
   return text
     .split('\n')
     .map((line) =>

@@ -64,9 +64,6 @@ export const NAMED_CODE =
 export const OFFER_WORDS =
   /%|[$£€₹]\s?\d|\b(?:off|discount|cash\s?-?back|free|save|saving|deal|offer|points|voucher|coupon|promo|sale|treat|reward|gift|complimentary|bogo|b1g1|buy \d+ get \d+)\b/i;
 
-/** An OTP, a bank alert, a scam: texts that never hold a coupon and need not leave the phone. */
-export const isNeverCoupon = (text: string) => firstLook(text).final;
-
 const VALIDITY = /\b(?:valid|expires?|expiry|ends?|till|until|upto|before|by|last (?:day|date)|today only|tonight)\b/i;
 
 /** Whether a code word stands beside something printed like a code ("code SAVE20", "use ZAP40"). */

@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { Generated } from 'kysely';
 
 /** Dates are ISO 8601 UTC text (`Date#toISOString`), so that text order is time order. */
 export interface Database {
@@ -224,12 +224,3 @@ export interface RequestCountTable {
   window_start: string;
   count: number;
 }
-
-export type User = Selectable<UserTable>;
-export type NewUser = Insertable<UserTable>;
-export type Coupon = Selectable<CouponTable>;
-export type NewCoupon = Insertable<CouponTable>;
-export type CouponUpdate = Updateable<CouponTable>;
-export type Merchant = Selectable<MerchantTable>;
-export type Session = Selectable<SessionTable>;
-export type Otp = Selectable<OtpTable>;

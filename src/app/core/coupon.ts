@@ -112,3 +112,18 @@ export function replacesInMerge(value: unknown): boolean {
 export function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
+
+/** `coupon_avail` as a number; a missing value is none (NaN). */
+export function availNumber(value: unknown): number {
+  return value == null || value === '' ? NaN : Number(value);
+}
+
+/** A coupon with a negative `coupon_avail` has no use left. */
+export function noUseLeft(couponAvail: unknown): boolean {
+  return availNumber(couponAvail) < 0;
+}
+
+/** Whether the wallet's heart is filled for the coupon: on the card and on its detail. */
+export function isFavourite(coupon: CouponRecord): boolean {
+  return sameValue(coupon.fav_flag, 1);
+}

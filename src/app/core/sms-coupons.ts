@@ -17,12 +17,12 @@ export class SmsCouponForwarder extends ApiClient {
   private readonly store = inject(AppService);
   private watching = false;
   // Loaded once a phone can deliver SMS, not with the app: the browser never needs the rules.
-  private filter?: Promise<typeof import('./coupon-sms-filter')>;
+  private filter?: Promise<typeof import('../../../server/src/shared/coupon-sms-filter')>;
 
   watch(): void {
     if (this.watching || !this.sms.available()) return;
     this.watching = true;
-    this.filter = import('./coupon-sms-filter');
+    this.filter = import('../../../server/src/shared/coupon-sms-filter');
     this.sms.onArrive((message) => void this.forward(message));
     // Without the SMS permission the watch does not start; the OTP screen starts it again later.
     void this.device.ready().then(() => this.sms.start().catch(() => undefined));

@@ -11,17 +11,16 @@ import { createOutline, heart, heartOutline } from 'ionicons/icons';
 import { AppService } from '../core/app.service';
 import { Connectivity } from '../core/connectivity';
 import { CouponDetailService } from '../core/coupon-detail.service';
-import { applyMerchant, CouponRecord, couponTypeLabel } from '../core/coupon';
+import { applyMerchant, CouponRecord, couponTypeLabel, isFavourite } from '../core/coupon';
 import { readCoupon, readMerchants } from '../core/replies';
 import { BackButton } from '../platform/back-button';
 import { Navigator } from '../platform/navigator';
-import { Screen } from '../shell/screen';
+import { Screen } from '../platform/screen';
 import { availabilityRows, capitalised, expiryDay, noUseLeft, shownTypeRows, TYPE_ROW_FLAGS, TypeRowFlag } from './coupon-rows';
 import { copyEditedFields, EditedCoupon, takeMerchantId } from './edited-coupon';
 import { ServerAddressPipe } from '../core/server-address';
 import { CouponSource } from './coupon-source';
 import { TillView } from './till-view';
-import { isFavourite } from '../wallet/coupon-lists';
 
 /** Above every screen's binding, so the back button closes the till view first. */
 const TILL_VIEW_PRIORITY = 200;

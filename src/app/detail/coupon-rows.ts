@@ -1,5 +1,8 @@
-import { isPresent } from '../core/coupon';
+import { availNumber, isPresent } from '../core/coupon';
 import { displayDate } from '../core/display-date';
+
+// Reminders read it too, so it lives in core; the detail screen still takes it from here.
+export { noUseLeft } from '../core/coupon';
 
 /**
  * Which rows the coupon detail screen shows for a record. The type rows use hiding flags:
@@ -25,10 +28,6 @@ export function shownTypeRows(couponType: unknown): readonly TypeRowFlag[] {
 }
 
 /** `coupon_avail` as a number; a missing value is none (NaN), so it is neither 0 nor negative. */
-function availNumber(value: unknown): number {
-  return value == null || value === '' ? NaN : Number(value);
-}
-
 /**
  * The three availability rows, each with its own test: the count when it is neither 0 nor
  * -1 (a missing value counts as neither), "unlimited" for 0, "Not avail" below 0.
@@ -36,11 +35,6 @@ function availNumber(value: unknown): number {
 export function availabilityRows(couponAvail: unknown): { count: boolean; unlimited: boolean; notAvail: boolean } {
   const avail = availNumber(couponAvail);
   return { count: avail !== 0 && avail !== -1, unlimited: avail === 0, notAvail: avail < 0 };
-}
-
-/** A coupon with a negative `coupon_avail` has no use left. */
-export function noUseLeft(couponAvail: unknown): boolean {
-  return availNumber(couponAvail) < 0;
 }
 
 /** "food" becomes "Food"; the rest is left as sent, and a missing category stays missing. */

@@ -36,7 +36,7 @@ import { BackButton } from '../platform/back-button';
 import { LoadingOverlay } from '../platform/loading-overlay';
 import { Navigator } from '../platform/navigator';
 import { Toasts } from '../platform/toasts';
-import { Screen } from '../shell/screen';
+import { Screen } from '../platform/screen';
 import { formValuesOf, saveBody } from './coupon-body';
 import {
   allValueFields,

@@ -2,7 +2,7 @@ import { CouponRecord } from '../core/coupon';
 import { CouponFormValues, FieldValue } from './coupon-form';
 
 /** The add and update body, keys in the order the server has always received them. */
-export interface CouponSaveBody {
+export interface EditorCouponBody {
   user_id: unknown;
   mobile_number: unknown;
   coupon_category: FieldValue;
@@ -42,7 +42,7 @@ const START_DATE_OFFSET_MS = 19_800_000;
  * Builds the save body from the form's values. Defaults apply only to fields holding the
  * empty text; a field with no value at all (after a discard) goes out as null.
  */
-export function saveBody(values: CouponFormValues, context: SaveContext): CouponSaveBody {
+export function saveBody(values: CouponFormValues, context: SaveContext): EditorCouponBody {
   return {
     user_id: context.userId,
     mobile_number: context.mobileNumber,

@@ -7,7 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BackButton } from '../platform/back-button';
 import { Navigator } from '../platform/navigator';
-import { Screen } from '../shell/screen';
+import { Screen } from '../platform/screen';
 
 /** The help tutorial: five pictures, one per tap; past the last one the wallet opens. */
 @Component({

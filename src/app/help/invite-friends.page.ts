@@ -5,7 +5,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Screen } from '../shell/screen';
+import { Screen } from '../platform/screen';
 
 /**
  * The screen the menu's "Invite Friends" entry names. The entry shares the invitation

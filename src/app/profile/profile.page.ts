@@ -33,7 +33,7 @@ import { APP_SETTINGS } from '../core/settings';
 import { BackButton } from '../platform/back-button';
 import { Navigator } from '../platform/navigator';
 import { Toasts } from '../platform/toasts';
-import { Screen } from '../shell/screen';
+import { Screen } from '../platform/screen';
 import { CouponExportPanel } from './coupon-export-panel';
 import { CouponImportPanel } from './coupon-import-panel';
 import { EmailVerificationPanel } from './email-verification-panel';

@@ -4,7 +4,7 @@ import { reply, ScreenTest, settle, setupScreenTest } from '../testing/test-bed'
 import { SignoutPage } from '../shell/signout.page';
 import { ViewCouponPage } from '../wallet/view-coupon.page';
 import { displayDate } from '../core/display-date';
-import { KeptWallet } from '../wallet/kept-wallet';
+import { KeptWallet } from '../core/kept-wallet';
 import { ExpiryReminders } from './expiry-reminders';
 
 const inDays = (days: number) => new Date(Date.now() + days * 86_400_000).toISOString();

@@ -4,7 +4,7 @@ import { CouponRecord, sameValue } from '../core/coupon';
 import { DeviceCache } from '../platform/device-cache';
 import { Navigator } from '../platform/navigator';
 import { ReminderNotifications } from '../platform/reminder-notifications';
-import { KeptWallet } from '../wallet/kept-wallet';
+import { KeptWallet } from '../core/kept-wallet';
 import { DEFAULT_REMINDER_DAYS, planReminders } from './reminder-plan';
 
 const DAYS_KEY = 'reminders:days';

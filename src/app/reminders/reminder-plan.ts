@@ -1,5 +1,4 @@
-import { CouponRecord } from '../core/coupon';
-import { noUseLeft } from '../detail/coupon-rows';
+import { CouponRecord, noUseLeft } from '../core/coupon';
 import type { Reminder } from '../platform/reminder-notifications';
 
 /** The profile's choices: off, or days before the expiry. */

@@ -19,7 +19,7 @@ import { ShareSheet } from '../platform/share-sheet';
 import { SideMenu } from '../platform/side-menu';
 import { Toasts } from '../platform/toasts';
 import { INVITATION_SUBJECT, invitationText } from './invitation';
-import { pictureAddress } from './picture';
+import { pictureAddress } from '../core/picture';
 import { SessionRestore } from './session-restore';
 
 export interface MenuEntry {

@@ -13,9 +13,9 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { Log } from '../platform/log';
 import { Navigator } from '../platform/navigator';
 import { Permissions } from '../platform/sms';
-import type { DeviceOwner } from './device-owner';
+import type { DeviceOwner } from '../core/device-owner';
 import { preloadPage } from './pages';
-import { pictureOf } from './picture';
+import { pictureOf } from '../core/picture';
 import { preloadFirstBanner } from './banner-preload';
 import { APP_SETTINGS } from '../core/settings';
 
@@ -163,7 +163,7 @@ export class SessionRestore {
 
   /** What the device keeps of a user: its code stays out of start-up, needed only when something is kept. */
   private deviceOwner(): Promise<DeviceOwner> {
-    return import('./device-owner').then((m) => this.injector.get(m.DeviceOwner));
+    return import('../core/device-owner').then((m) => this.injector.get(m.DeviceOwner));
   }
 
   private onNetworkReturn(): void {

@@ -10,7 +10,7 @@ import { FileExport } from '../platform/file-export';
 import { KeyValueStore } from '../platform/key-value-store';
 import { Navigator } from '../platform/navigator';
 import { ExpiryReminders } from '../reminders/expiry-reminders';
-import { Screen } from './screen';
+import { Screen } from '../platform/screen';
 
 /**
  * Signs the user out on the phone when created and opens the mobile-number screen above

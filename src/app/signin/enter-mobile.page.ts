@@ -15,7 +15,7 @@ import { Device } from '../platform/device';
 import { Navigator } from '../platform/navigator';
 import { SideMenu } from '../platform/side-menu';
 import { Toasts } from '../platform/toasts';
-import { Screen } from '../shell/screen';
+import { Screen } from '../platform/screen';
 import { numericFieldValue } from './number-field';
 
 export type MobileForm = FormGroup<{ mobile: FormControl<string | null> }>;

@@ -20,9 +20,9 @@ import { Navigator } from '../platform/navigator';
 import { SideMenu } from '../platform/side-menu';
 import { SmsMessage, SmsWatch } from '../platform/sms';
 import { Toasts } from '../platform/toasts';
-import { pictureOf } from '../shell/picture';
-import { DeviceOwner } from '../shell/device-owner';
-import { Screen } from '../shell/screen';
+import { pictureOf } from '../core/picture';
+import { DeviceOwner } from '../core/device-owner';
+import { Screen } from '../platform/screen';
 import { otpFromSms } from './sms-otp';
 
 export type OtpForm = FormGroup<{ otp: FormControl<string | null> }>;

@@ -1,19 +1,17 @@
-import { CouponRecord, isPresent, replacesInMerge, sameValue } from '../core/coupon';
+import { CouponRecord, isFavourite, isPresent, replacesInMerge, sameValue } from '../core/coupon';
+
+export { isFavourite } from '../core/coupon';
 import { displayDate } from '../core/display-date';
+import type { ListField } from '../core/kept-wallet';
 import { readCoupons } from '../core/replies';
+
+// Defined in core beside the kept wallet, which stores each list by its field; the wallet takes it from here.
+export type { ListField };
 
 /**
  * The wallet's lists: which server list fills which field, which list each segment shows,
  * and the rules applied to records as they arrive or come back from the editor.
  */
-
-export type ListField =
-  | 'latestList'
-  | 'expireSoonList'
-  | 'relevanceCouponList'
-  | 'favoriteList'
-  | 'expiredCouponList'
-  | 'serachCouponList';
 
 export type SegmentValue = 'Latest' | 'ExpireSoon' | 'RelevanceList' | 'Favorite' | 'Lapsed';
 
@@ -121,10 +119,6 @@ function readsAsZero(value: unknown): boolean {
 /** The flag a favourite tap sends: 1 for a coupon that is not a favourite, else 0 (also when absent). */
 export function toggledFavourite(favFlag: unknown): 0 | 1 {
   return readsAsZero(favFlag) ? 1 : 0;
-}
-
-export function isFavourite(coupon: CouponRecord): boolean {
-  return sameValue(coupon.fav_flag, 1);
 }
 
 export function validityText(coupon: CouponRecord): string {

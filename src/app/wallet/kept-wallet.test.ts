@@ -3,7 +3,7 @@ import { Connectivity } from '../core/connectivity';
 import { CouponRecord } from '../core/coupon';
 import { ViewCouponService } from '../core/view-coupon.service';
 import { failNetwork, reply, ScreenTest, settle, setupScreenTest } from '../testing/test-bed';
-import { keptTime } from './kept-wallet';
+import { keptTime } from '../core/kept-wallet';
 import { ViewCouponPage } from './view-coupon.page';
 
 const CONNECTION = 'No Internet Please Check Your Connection';

@@ -32,7 +32,7 @@ import { Popovers } from '../platform/popovers';
 import { ShareSheet } from '../platform/share-sheet';
 import { SideMenu } from '../platform/side-menu';
 import { ExpiryReminders } from '../reminders/expiry-reminders';
-import { Screen } from '../shell/screen';
+import { Screen } from '../platform/screen';
 import { BannerSlides, SlideOptions } from './banner-slides';
 import { CardList } from './card-list';
 import {
@@ -51,7 +51,7 @@ import {
   toggledFavourite,
 } from './coupon-lists';
 import { FILTER_POPOVER_CLASS, FilterPage } from './filter.page';
-import { keptTime, KeptWallet } from './kept-wallet';
+import { keptTime, KeptWallet } from '../core/kept-wallet';
 import { MailNotices } from './mail-notices';
 import { SHARE_SUBJECT, shareText } from './share-text';
 

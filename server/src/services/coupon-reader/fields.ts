@@ -1,6 +1,6 @@
 import type { CouponFields } from '../coupon-body.js';
 import { parseExpiryDate } from '../dates.js';
-import type { CouponDraft } from './reader.js';
+import type { CouponDraft } from './draft.js';
 
 const PERCENT_TYPES = new Set(['discountcoupon', 'cashback']);
 const RUPEE_TYPES = new Set(['discountcouponrupee', 'cashbackinrupee']);

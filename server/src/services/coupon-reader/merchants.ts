@@ -1,4 +1,4 @@
-import type { CouponDraft } from './reader.js';
+import type { CouponDraft } from './draft.js';
 
 export interface KnownMerchant {
   merchant_id: number;
@@ -230,7 +230,7 @@ function printedFirstLine(text: string): string | null {
   return cleanName(first);
 }
 
-export function titleCase(name: string): string {
+function titleCase(name: string): string {
   return name === name.toUpperCase() && /[A-Z]{2}/.test(name)
     ? name.toLowerCase().replace(/(^|[\s&-])([a-z])/g, (_, space: string, letter: string) => space + letter.toUpperCase())
     : name;

@@ -1,4 +1,4 @@
-import type { CouponDraft, DraftType } from './reader.js';
+import type { CouponDraft, DraftType } from './draft.js';
 
 /**
  * The reader's rule table. Each list is tried in order and the first match wins, so a

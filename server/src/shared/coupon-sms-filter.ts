@@ -1,4 +1,5 @@
-import { mayHoldCoupon } from '../../../server/src/shared/message-kind';
+import { mayHoldCoupon } from './message-kind.js';
+import { OTP_SENDER_ID } from './otp-sender.js';
 
 /**
  * Whether an arriving SMS goes to the server as a possible coupon: never the app's own
@@ -7,5 +8,5 @@ import { mayHoldCoupon } from '../../../server/src/shared/message-kind';
  * tests run this on its fixture and corpus texts too.
  */
 export function looksLikeCouponSms(sender: string, body: string): boolean {
-  return !/ZorvTH/i.test(sender) && mayHoldCoupon(body);
+  return !sender.toLowerCase().includes(OTP_SENDER_ID.toLowerCase()) && mayHoldCoupon(body);
 }

@@ -1,10 +1,18 @@
 import { inject, Injectable } from '@angular/core';
-import { AppService } from '../core/app.service';
-import { CouponRecord, sameValue } from '../core/coupon';
-import { KEPT_OWNER_KEY, KeptOwner } from '../core/kept-owner';
+import { AppService } from './app.service';
+import { CouponRecord, sameValue } from './coupon';
+import { KEPT_OWNER_KEY, KeptOwner } from './kept-owner';
 import { KeyValueStore } from '../platform/key-value-store';
 import { DeviceCache } from '../platform/device-cache';
-import type { ListField } from './coupon-lists';
+
+/** The wallet's list fields; the kept wallet stores each under a key of its own. */
+export type ListField =
+  | 'latestList'
+  | 'expireSoonList'
+  | 'relevanceCouponList'
+  | 'favoriteList'
+  | 'expiredCouponList'
+  | 'serachCouponList';
 
 export interface KeptList {
   /** When the list arrived from the server, ISO 8601. */

@@ -1,10 +1,10 @@
 import { inject, Injectable, Injector } from '@angular/core';
-import { AppService } from '../core/app.service';
-import { Connectivity } from '../core/connectivity';
-import { sameValue } from '../core/coupon';
-import type { KeptOwner } from '../core/kept-owner';
+import { AppService } from './app.service';
+import { Connectivity } from './connectivity';
+import { sameValue } from './coupon';
+import type { KeptOwner } from './kept-owner';
 import { Navigator } from '../platform/navigator';
-import { keptForAnother, KeptWallet } from '../wallet/kept-wallet';
+import { keptForAnother, KeptWallet } from './kept-wallet';
 
 /**
  * What the device keeps of a user (the wallet's lists, the reminder choice, the scheduled
