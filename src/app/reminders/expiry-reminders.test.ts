@@ -3,6 +3,7 @@ import { ViewCouponService } from '../core/view-coupon.service';
 import { reply, ScreenTest, settle, setupScreenTest } from '../testing/test-bed';
 import { SignoutPage } from '../shell/signout.page';
 import { ViewCouponPage } from '../wallet/view-coupon.page';
+import { WalletLoader } from '../wallet/wallet-loader';
 import { displayDate } from '../core/display-date';
 import { KeptWallet } from '../core/kept-wallet';
 import { ExpiryReminders } from './expiry-reminders';
@@ -21,7 +22,7 @@ describe('ExpiryReminders', () => {
   let t: ScreenTest;
 
   beforeEach(() => {
-    t = setupScreenTest([ViewCouponService]);
+    t = setupScreenTest([ViewCouponService, WalletLoader]);
     t.app.setUserId(42);
     t.app.setMobileNumber('9876543210');
   });

@@ -5,6 +5,7 @@ import { ViewCouponService } from '../core/view-coupon.service';
 import { failNetwork, reply, ScreenTest, settle, setupScreenTest } from '../testing/test-bed';
 import { keptTime } from '../core/kept-wallet';
 import { ViewCouponPage } from './view-coupon.page';
+import { WalletLoader } from './wallet-loader';
 
 const CONNECTION = 'No Internet Please Check Your Connection';
 const coupon = (id: number, fields: Partial<CouponRecord> = {}): CouponRecord => ({ coupon_id: id, merchant_name: 'Foodie Hub', coupon_code: 'eat20', ...fields });
@@ -13,7 +14,7 @@ describe('the wallet without network', () => {
   let t: ScreenTest;
 
   beforeEach(() => {
-    t = setupScreenTest([ViewCouponService]);
+    t = setupScreenTest([ViewCouponService, WalletLoader]);
     t.app.setUserId(42);
     t.app.setMobileNumber('9876543210');
   });

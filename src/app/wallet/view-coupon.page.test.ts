@@ -5,6 +5,7 @@ import { failNetwork, reply, ScreenTest, settle, setupScreenTest } from '../test
 import { swiperParams } from './banner-slides';
 import { FilterPage } from './filter.page';
 import { ViewCouponPage } from './view-coupon.page';
+import { WalletLoader } from './wallet-loader';
 
 const CONNECTION = 'No Internet Please Check Your Connection';
 const LISTS = ['latestCoupons', 'expiringCoupons', 'favouriteCoupons', 'getExpiredCoupon', 'getCouponsByRelevance'];
@@ -17,7 +18,7 @@ describe('ViewCouponPage', () => {
   let t: ScreenTest;
 
   beforeEach(() => {
-    t = setupScreenTest([ViewCouponService]);
+    t = setupScreenTest([ViewCouponService, WalletLoader]);
     t.app.setUserId(42);
     t.app.setMobileNumber('9876543210');
   });

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, ViewChild } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,31 +18,25 @@ import { add, funnelOutline, searchOutline, walletOutline } from 'ionicons/icons
 import { AppService } from '../core/app.service';
 import { applyMerchant, CouponFilter, CouponRecord, emptyFilter, filterChoices } from '../core/coupon';
 import { readMerchants } from '../core/replies';
-import { Connectivity } from '../core/connectivity';
 import { ViewCouponService } from '../core/view-coupon.service';
 import { Alerts } from '../platform/alerts';
 import { BackButton } from '../platform/back-button';
 import { Device } from '../platform/device';
 import { whenIdle } from '../platform/idle';
-import { LoadingOverlay } from '../platform/loading-overlay';
 import { Log } from '../platform/log';
 import { Navigator } from '../platform/navigator';
 import { Popovers } from '../platform/popovers';
 import { ShareSheet } from '../platform/share-sheet';
 import { SideMenu } from '../platform/side-menu';
-import { ExpiryReminders } from '../reminders/expiry-reminders';
 import { Screen } from '../platform/screen';
 import { BannerSlides, SlideOptions } from './banner-slides';
 import { CardList } from './card-list';
 import {
-  arrivedList,
   BannerEntry,
   bannerEntries,
   countToMerge,
   HandedBackCoupon,
-  LIST_LOADS,
   LIST_OF_PET,
-  ListField,
   MERGE_ORDER,
   mergeEditedCoupon,
   Pet,
@@ -51,9 +44,9 @@ import {
   toggledFavourite,
 } from './coupon-lists';
 import { FILTER_POPOVER_CLASS, FilterPage } from './filter.page';
-import { keptTime, KeptWallet } from '../core/kept-wallet';
 import { MailNotices } from './mail-notices';
 import { SHARE_SUBJECT, shareText } from './share-text';
+import { WalletLoader } from './wallet-loader';
 
 /** What `onInput` reads from a search bar event: its target's text and its key. */
 export interface SearchInputEvent {
@@ -88,7 +81,7 @@ const ENTER = 13;
     CardList,
     MailNotices,
   ],
-  providers: [ViewCouponService],
+  providers: [ViewCouponService, WalletLoader],
   // Replies, shares and merges mark the page (`shown`); the card list checks itself as it scrolls.
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './view-coupon.page.html',
@@ -100,15 +93,12 @@ export class ViewCouponPage extends Screen {
   private readonly device = inject(Device);
   private readonly sideMenu = inject(SideMenu);
   private readonly backButton = inject(BackButton);
-  private readonly loading = inject(LoadingOverlay);
   private readonly alerts = inject(Alerts);
   private readonly navigator = inject(Navigator);
   private readonly popovers = inject(Popovers);
   private readonly shareSheet = inject(ShareSheet);
   private readonly log = inject(Log);
-  private readonly keptWallet = inject(KeptWallet);
-  private readonly connectivity = inject(Connectivity);
-  private readonly reminders = inject(ExpiryReminders);
+  private readonly loader = inject(WalletLoader);
   // Absent where the page is made outside a view, as the unit tests make it.
   private readonly changes = inject(ChangeDetectorRef, { optional: true });
 
@@ -142,8 +132,6 @@ export class ViewCouponPage extends Screen {
   offlineSince: string | null = null;
 
   protected readonly segments = SEGMENTS;
-  private onScreen = false;
-  private reloadOnEnter = false;
   /** Only the reply to the latest search is shown; this numbers the searches sent. */
   private searchesSent = 0;
 
@@ -163,13 +151,7 @@ export class ViewCouponPage extends Screen {
     this.sideMenu.swipe(true);
     this.appService.setFilterObject(this.filterObect);
     this.backButton.bind(100, () => this.device.exitApp());
-    // Lists kept on the device give way to the server's once the network is back; under another
-    // screen (the till's code) the reload and its overlay wait until the wallet shows again.
-    this.connectivity.backOnline$.pipe(takeUntilDestroyed()).subscribe(() => {
-      if (this.offlineSince === null) return;
-      if (this.onScreen) this.loadWallet();
-      else this.reloadOnEnter = true;
-    });
+    this.loader.attach(this, () => this.shown());
   }
 
   /** The list that `pet` chooses. */
@@ -184,11 +166,7 @@ export class ViewCouponPage extends Screen {
   }
 
   loadWallet(): void {
-    this.device.hideSplash();
-    const body = { user_id: this.userId };
-    const overlay = this.loading.show('Updating...');
-    this.appService.refreshCouponCount(this.mobileNumber, () => this.showConnectionToast());
-    void overlay.then((handle) => this.loadLists(body, () => void handle.dismiss()));
+    this.loader.loadWallet();
   }
 
   /**
@@ -196,32 +174,8 @@ export class ViewCouponPage extends Screen {
    * overlay (the refresher shows its own spinner), ended once "latestCoupons" has answered.
    * A phone without network ends it at once, keeping what it shows.
    */
-  async refreshWallet(refresher: { complete(): unknown }): Promise<void> {
-    if (await this.connectivity.isOffline()) {
-      refresher.complete();
-      return;
-    }
-    this.appService.refreshCouponCount(this.mobileNumber, () => this.showConnectionToast());
-    this.loadLists({ user_id: this.userId }, () => refresher.complete());
-  }
-
-  /** The five lists, in their order; `latestAnswered` runs once the latest list has answered. */
-  private loadLists(body: { user_id: unknown }, latestAnswered: () => void): void {
-    const load = { offlineToastShown: false };
-    for (const { endpoint, list } of LIST_LOADS) {
-      const isLatest = endpoint === 'latestCoupons';
-      this.viewCouponService.getCoupon(body, endpoint).then(
-        (reply) => {
-          this.fill(list, reply);
-          this.arrivedFromServer(list);
-          if (isLatest) latestAnswered();
-        },
-        () => {
-          if (isLatest) latestAnswered();
-          void this.listFailed(list, load);
-        },
-      );
-    }
+  refreshWallet(refresher: { complete(): unknown }): Promise<void> {
+    return this.loader.refreshWallet(refresher);
   }
 
   override onScreenEnter(): void {
@@ -239,15 +193,11 @@ export class ViewCouponPage extends Screen {
     }
     this.appService.setCouponId(0);
     this.appService.setCouponObject(null);
-    this.onScreen = true;
-    if (this.reloadOnEnter) {
-      this.reloadOnEnter = false;
-      this.loadWallet();
-    }
+    this.loader.entered();
   }
 
   override onScreenLeave(): void {
-    this.onScreen = false;
+    this.loader.left();
   }
 
   /**
@@ -278,7 +228,7 @@ export class ViewCouponPage extends Screen {
     const body = { fav_flag: toggledFavourite(item.fav_flag), coupon_id: item.coupon_id };
     this.viewCouponService.updateFavoriteCoupon(body).then(
       () => this.loadWallet(),
-      () => this.showConnectionToast(),
+      () => this.loader.showConnectionToast(),
     );
   }
 
@@ -297,7 +247,7 @@ export class ViewCouponPage extends Screen {
           handler: () =>
             this.viewCouponService.getCoupon(body, 'deleteCoupon').then(
               () => this.loadWallet(),
-              () => this.showConnectionToast(),
+              () => this.loader.showConnectionToast(),
             ),
         },
       ],
@@ -346,10 +296,10 @@ export class ViewCouponPage extends Screen {
     this.viewCouponService.getCoupon(body, 'searchCoupon').then(
       (reply) => {
         if (search !== this.searchesSent) return;
-        this.fill('serachCouponList', reply);
+        this.loader.fill('serachCouponList', reply);
       },
       () => {
-        if (search === this.searchesSent) this.showConnectionToast();
+        if (search === this.searchesSent) this.loader.showConnectionToast();
       },
     );
   }
@@ -379,12 +329,6 @@ export class ViewCouponPage extends Screen {
     void this.popovers.present({ component: FilterPage, event, cssClass: FILTER_POPOVER_CLASS }).then(() => this.shown());
   }
 
-  private fill(list: ListField, reply: unknown): void {
-    const records = arrivedList(reply);
-    if (records) this[list] = records;
-    this.shown();
-  }
-
   /** Puts `next` in the place of `item` in every list that holds that very record. */
   private replaceRecord(item: CouponRecord, next: CouponRecord): void {
     for (const list of MERGE_ORDER) {
@@ -397,44 +341,5 @@ export class ViewCouponPage extends Screen {
   /** The page is checked on its own events only: whatever changes its state from a reply says so here. */
   private shown(): void {
     this.changes?.markForCheck();
-  }
-
-  /** A list came from the server: keep it on the device, and plan reminders from the expiring one. */
-  private arrivedFromServer(list: ListField): void {
-    const records = this[list];
-    if (!records) return;
-    this.offlineSince = null;
-    // A reply that lands after a sign-out belongs to no one on this phone any more.
-    if (this.appService.getUserId() == null) return;
-    void this.keptWallet.keep(list, records);
-    if (list === 'expireSoonList') void this.reminders.plan(records);
-  }
-
-  /**
-   * Only a phone that reports no network shows the kept list, with one connection toast
-   * for the whole load rather than one per list; any other failure shows its toast and
-   * leaves the list as it was.
-   */
-  private async listFailed(list: ListField, load: { offlineToastShown: boolean }): Promise<void> {
-    if (await this.showKeptIfOffline(list)) {
-      if (load.offlineToastShown) return;
-      load.offlineToastShown = true;
-    }
-    this.showConnectionToast();
-  }
-
-  private async showKeptIfOffline(list: ListField): Promise<boolean> {
-    if (!(await this.connectivity.isOffline())) return false;
-    const kept = await this.keptWallet.read(list);
-    if (!kept) return false;
-    this[list] = arrivedList(kept.records);
-    const since = keptTime(kept.at, new Date());
-    if (this.offlineSince === null || list === 'latestList') this.offlineSince = since;
-    this.shown();
-    return true;
-  }
-
-  private showConnectionToast(): void {
-    void this.connectivity.showConnectionToast();
   }
 }

@@ -1,6 +1,7 @@
 import { ViewCouponService } from '../core/view-coupon.service';
 import { reply, ScreenTest, settle, setupScreenTest } from '../testing/test-bed';
 import { ViewCouponPage } from './view-coupon.page';
+import { WalletLoader } from './wallet-loader';
 
 const LISTS = ['latestCoupons', 'expiringCoupons', 'favouriteCoupons', 'getExpiredCoupon', 'getCouponsByRelevance'];
 
@@ -10,7 +11,7 @@ describe('pulling the wallet to refresh', () => {
   const refresher = { completed: 0, complete() { this.completed++; } };
 
   beforeEach(async () => {
-    t = setupScreenTest([ViewCouponService]);
+    t = setupScreenTest([ViewCouponService, WalletLoader]);
     t.app.setUserId(42);
     t.app.setMobileNumber('9876543210');
     refresher.completed = 0;
