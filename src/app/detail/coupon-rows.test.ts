@@ -1,4 +1,5 @@
-import { availabilityRows, capitalised, expiryDay, noUseLeft } from './coupon-rows';
+import { noUseLeft } from '../core/coupon';
+import { availabilityRows, capitalised, expiryDay } from './coupon-rows';
 
 describe('availability rows', () => {
   it.each([

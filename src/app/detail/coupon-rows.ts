@@ -1,9 +1,6 @@
 import { availNumber, isPresent } from '../core/coupon';
 import { displayDate } from '../core/display-date';
 
-// Reminders read it too, so it lives in core; the detail screen still takes it from here.
-export { noUseLeft } from '../core/coupon';
-
 /**
  * Which rows the coupon detail screen shows for a record. The type rows use hiding flags:
  * true hides the row.

@@ -1,12 +1,7 @@
 import { CouponRecord, isFavourite, isPresent, replacesInMerge, sameValue } from '../core/coupon';
-
-export { isFavourite } from '../core/coupon';
 import { displayDate } from '../core/display-date';
 import type { ListField } from '../core/kept-wallet';
 import { readCoupons } from '../core/replies';
-
-// Defined in core beside the kept wallet, which stores each list by its field; the wallet takes it from here.
-export type { ListField };
 
 /**
  * The wallet's lists: which server list fills which field, which list each segment shows,

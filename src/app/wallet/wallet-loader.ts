@@ -3,12 +3,12 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AppService } from '../core/app.service';
 import { CouponRecord } from '../core/coupon';
 import { Connectivity } from '../core/connectivity';
-import { keptTime, KeptWallet } from '../core/kept-wallet';
+import { keptTime, KeptWallet, ListField } from '../core/kept-wallet';
 import { ViewCouponService } from '../core/view-coupon.service';
 import { Device } from '../platform/device';
 import { LoadingOverlay } from '../platform/loading-overlay';
 import { ExpiryReminders } from '../reminders/expiry-reminders';
-import { arrivedList, LIST_LOADS, ListField } from './coupon-lists';
+import { arrivedList, LIST_LOADS } from './coupon-lists';
 
 /** The wallet's state that loading fills in; the page holds it and shows it. */
 export type WalletState = { [list in ListField]?: CouponRecord[] } & {

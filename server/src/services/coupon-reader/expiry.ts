@@ -55,26 +55,27 @@ export interface ExpiryContext {
   monthFirst: boolean;
 }
 
+/** The date within `width` characters after a cue, and the end of a range it opens ("3 to 9 Jan"). */
+function datesAfter(text: string, cue: RegExpMatchArray, width: number, context: ExpiryContext) {
+  const from = cue.index! + cue[0].length;
+  const after = text.slice(from, from + width);
+  const first = dateAt(after, context);
+  if (!first) return null;
+  const rest = after.slice(first.length);
+  const join = RANGE_JOIN.exec(rest);
+  return { first, end: join ? dateAt(rest.slice(join[0].length), context) : null };
+}
+
 /** The expiry day named in the text (YYYY-MM-DD), or null when it names none. */
 export function readExpiry(text: string, context: ExpiryContext): string | null {
   for (const match of text.matchAll(LEAD)) {
-    const after = text.slice(match.index + match[0].length, match.index + match[0].length + 50);
-    const first = dateAt(after, context);
-    if (!first) continue;
-    const rest = after.slice(first.length);
-    const join = RANGE_JOIN.exec(rest);
-    const end = join ? dateAt(rest.slice(join[0].length), context) : null;
-    return (end ?? first).day;
+    const dates = datesAfter(text, match, 50, context);
+    if (dates) return (dates.end ?? dates.first).day;
   }
   for (const match of text.matchAll(WINDOW)) {
-    const after = text.slice(match.index + match[0].length, match.index + match[0].length + 60);
-    const first = dateAt(after, context);
-    if (!first) continue;
-    const rest = after.slice(first.length);
-    const join = RANGE_JOIN.exec(rest);
-    const end = join ? dateAt(rest.slice(join[0].length), context) : null;
-    if (end) return end.day;
-    if (first.range) return first.day;
+    const dates = datesAfter(text, match, 60, context);
+    if (dates?.end) return dates.end.day;
+    if (dates?.first.range) return dates.first.day;
   }
   const within = DURATION.exec(text);
   if (within) {
