@@ -36,8 +36,11 @@ export function drawer(page: Page): Locator {
 }
 
 export async function openMenu(page: Page): Promise<Locator> {
-  await drawer(page).evaluate((menu: HTMLIonMenuElement) => menu.open());
-  await expect(drawer(page).locator('.drawer-head')).toBeInViewport();
+  // open() does nothing while the menu still closes from the last choice: ask again until it shows.
+  await expect(async () => {
+    await drawer(page).evaluate((menu: HTMLIonMenuElement) => menu.open());
+    await expect(drawer(page).locator('.drawer-head')).toBeInViewport({ timeout: 1000 });
+  }).toPass();
   return drawer(page);
 }
 
