@@ -8,8 +8,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { readCoupon } from '../server/src/services/coupon-reader/reader.js';
-import { ScanPool } from '../server/src/services/scan-pool.js';
+import { readCoupon } from '../server/src/services/coupons/coupon-reader/reader.js';
+import { ScanPool } from '../server/src/services/scans/scan-pool.js';
 import { FIXTURE_DIR, FIXTURE_MERCHANTS, FIXTURE_NOW, couponFixtures, wrongFields, type CouponFixture } from '../server/test/coupon-fixtures.js';
 
 const ROUNDS = Number(process.env.OCR_BENCH_ROUNDS ?? 5);

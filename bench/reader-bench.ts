@@ -11,7 +11,7 @@ import { performance } from 'node:perf_hooks';
 
 const ROUNDS = Number(process.env.READER_BENCH_ROUNDS ?? 50);
 
-import { readCoupons } from '../server/src/services/coupon-reader/reader.js';
+import { readCoupons } from '../server/src/services/coupons/coupon-reader/reader.js';
 import { FIXTURE_MERCHANTS, FIXTURE_NOW, asExpected, type ExpectedDraft as Expected } from '../server/test/coupon-fixtures.js';
 import { type CorpusText, readerCorpus, readerInput } from '../server/test/reader-corpus.js';
 

@@ -384,10 +384,10 @@ async function compressedPairs(autocannon: Autocannon, ready: Ready, api: (name:
 /** Writes MEMORY_USERS users of COUPONS coupons each into a fresh data folder, without a server. */
 async function seedDirectly(dataDir: string): Promise<string[]> {
   const { openStorage } = await import('../server/src/storage/storage.js');
-  const { seedCatalogue } = await import('../server/src/services/seed.js');
-  const { ProfileService } = await import('../server/src/services/profiles.js');
-  const { CouponService } = await import('../server/src/services/coupons.js');
-  const { CatalogueService } = await import('../server/src/services/catalogue.js');
+  const { seedCatalogue } = await import('../server/src/services/coupons/seed.js');
+  const { ProfileService } = await import('../server/src/services/accounts/profiles.js');
+  const { CouponService } = await import('../server/src/services/coupons/coupons.js');
+  const { CatalogueService } = await import('../server/src/services/coupons/catalogue.js');
   const { systemClock } = await import('../server/src/clock.js');
   const { defaultSettings } = await import('../server/src/settings.js');
   const storage = await openStorage(dataDir);

@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { readCodeInPhoto } from '../server/src/services/scan';
+import { readCodeInPhoto } from '../server/src/services/scans/scan';
 import { expect, pressBackButton, screenshot, test } from './support';
 import { openDetail } from './detail-steps';
 import { openWalletWith } from './wallet-support';

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { chosenEncoding } from '../src/http/compression.js';
 import { ReplyCache } from '../src/http/reply-cache.js';
-import { SESSION_COOKIE } from '../src/services/sessions.js';
+import { SESSION_COOKIE } from '../src/services/accounts/sessions.js';
 import { addCoupon, call, type SignedInUser, signIn, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { csvCell } from '../src/services/coupon-export.js';
-import { SESSION_COOKIE } from '../src/services/sessions.js';
+import { csvCell } from '../src/services/coupons/coupon-export.js';
+import { SESSION_COOKIE } from '../src/services/accounts/sessions.js';
 import { addCoupon, call, type SignedInUser, signIn, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;

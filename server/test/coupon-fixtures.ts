@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { CouponDraft } from '../src/services/coupon-reader/draft.js';
-import { MERCHANTS } from '../src/services/seed.js';
+import type { CouponDraft } from '../src/services/coupons/coupon-reader/draft.js';
+import { MERCHANTS } from '../src/services/coupons/seed.js';
 
 export const FIXTURE_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures/coupons');
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readCoupon, readCoupons } from '../src/services/coupon-reader/reader.js';
+import { readCoupon, readCoupons } from '../src/services/coupons/coupon-reader/reader.js';
 import { FIXTURE_MERCHANTS, FIXTURE_NOW, asExpected, couponFixtures } from './coupon-fixtures.js';
 import { readerCorpus, readerInput } from './reader-corpus.js';
 

@@ -3,7 +3,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { couponRecord } from '../src/http/schemas.js';
-import { CatalogueService } from '../src/services/catalogue.js';
+import { CatalogueService } from '../src/services/coupons/catalogue.js';
 import { migrationsFor } from '../src/storage/migrations.js';
 import { openStorage, type Storage } from '../src/storage/storage.js';
 import { addCoupon, call, couponBody, type SignedInUser, signIn, startServer, tempDataDir, testEngine, testStorage, type TestServer } from './helpers.js';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { looksLikeCouponSms } from '../src/shared/coupon-sms-filter.js';
-import { readCoupons } from '../src/services/coupon-reader/reader.js';
+import { readCoupons } from '../src/services/coupons/coupon-reader/reader.js';
 import { FIXTURE_MERCHANTS, FIXTURE_NOW, couponFixtures } from './coupon-fixtures.js';
 import { readerCorpus } from './reader-corpus.js';
 

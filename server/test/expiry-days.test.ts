@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { SESSION_COOKIE } from '../src/services/sessions.js';
-import { fieldsOfDraft } from '../src/services/coupon-reader/fields.js';
-import type { CouponDraft } from '../src/services/coupon-reader/draft.js';
+import { SESSION_COOKIE } from '../src/services/accounts/sessions.js';
+import { fieldsOfDraft } from '../src/services/coupons/coupon-reader/fields.js';
+import type { CouponDraft } from '../src/services/coupons/coupon-reader/draft.js';
 import { addCoupon, call, signIn, startServer, type TestServer } from './helpers.js';
 
 const ZONES = ['Asia/Kolkata', 'UTC', 'America/Los_Angeles', 'Pacific/Auckland'];

@@ -7,7 +7,7 @@ import pg from 'pg';
 import { afterAll, inject } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/app.js';
 import type { Clock } from '../src/clock.js';
-import { SESSION_COOKIE } from '../src/services/sessions.js';
+import { SESSION_COOKIE } from '../src/services/accounts/sessions.js';
 import { openStorage, type Storage } from '../src/storage/storage.js';
 
 /** The engine of this run of the suite (see vitest.config.ts). */

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { shapeOf, senderKeyOf } from '../src/services/ignored-senders.js';
+import { shapeOf, senderKeyOf } from '../src/services/mail/ignored-senders.js';
 import { addCoupon, call, type SignedInUser, signIn, startServer, tempDataDir, testStorage, type TestServer } from './helpers.js';
 
 let server: TestServer;

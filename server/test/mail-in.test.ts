@@ -6,7 +6,7 @@ import nodemailer from 'nodemailer';
 import { simpleParser } from 'mailparser';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { type Mailbox, pollOnce } from '../src/mail/imap.js';
-import { plainTextOf } from '../src/services/mail-in.js';
+import { plainTextOf } from '../src/services/mail/mail-in.js';
 import type { Database } from '../src/storage/schema.js';
 import { settingsFromEnv } from '../src/settings.js';
 import { FIXTURE_DIR } from './coupon-fixtures.js';

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ParsedMail } from 'mailparser';
-import { plainTextOf } from '../src/services/mail-in.js';
+import { plainTextOf } from '../src/services/mail/mail-in.js';
 import type { ExpectedDraft } from './coupon-fixtures.js';
 
 export const CORPUS_FILE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures/reader-corpus.jsonl');

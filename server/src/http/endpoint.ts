@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
-import type { SessionService, SignedIn } from '../services/sessions.js';
-import { SESSION_COOKIE } from '../services/sessions.js';
+import type { SessionService, SignedIn } from '../services/accounts/sessions.js';
+import { SESSION_COOKIE } from '../services/accounts/sessions.js';
 import { forbidden, notSignedIn } from './errors.js';
 import { errorReply } from './schemas.js';
 

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { ImapFlow } from 'imapflow';
-import type { MailIn } from '../services/mail-in.js';
+import type { MailIn } from '../services/mail/mail-in.js';
 
 /** The few calls the poll makes, so that a test can stand in for a mail provider. */
 export interface Mailbox {

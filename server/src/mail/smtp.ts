@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyBaseLogger } from 'fastify';
 import { SMTPServer } from 'smtp-server';
-import type { MailIn, MailOutcome } from '../services/mail-in.js';
+import type { MailIn, MailOutcome } from '../services/mail/mail-in.js';
 import { SmtpGuard, type SmtpGuardLimits } from './smtp-guard.js';
 
 /** The SMTP reply to each outcome: taken, or dropped quietly, unless the sender should retry. */

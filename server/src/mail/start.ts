@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { MailIn } from '../services/mail-in.js';
+import type { MailIn } from '../services/mail/mail-in.js';
 import type { Settings } from '../settings.js';
 import { startImapPoll } from './imap.js';
 import { startSmtp } from './smtp.js';

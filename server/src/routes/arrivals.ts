@@ -1,8 +1,8 @@
 import { mustBeOwn } from '../http/endpoint.js';
 import { userId } from '../http/schemas.js';
-import { parseClientDate } from '../services/dates.js';
+import { parseClientDate } from '../services/coupons/dates.js';
 import { badField, conflict } from '../services/errors.js';
-import { textHash } from '../services/intake.js';
+import { textHash } from '../services/coupons/intake.js';
 import type { RouteContext } from './context.js';
 
 /** An SMS of several parts is at most about 1,600 characters; more is not an SMS. */

@@ -3,20 +3,20 @@ import type { Clock } from '../clock.js';
 import type { endpointsOf } from '../http/endpoint.js';
 import type { ReplyCache } from '../http/reply-cache.js';
 import type { Settings } from '../settings.js';
-import type { CatalogueService } from '../services/catalogue.js';
-import type { CouponExportService } from '../services/coupon-export.js';
-import type { CouponReads } from '../services/coupon-reads.js';
-import type { CouponService } from '../services/coupons.js';
-import type { EmailVerification } from '../services/email-verification.js';
-import type { ForwardingService } from '../services/forwarding.js';
-import type { CouponImportService } from '../services/coupon-import.js';
-import type { IgnoredSenderService } from '../services/ignored-senders.js';
-import type { CouponIntake } from '../services/intake.js';
-import type { PersonalMail } from '../services/personal-mail.js';
-import type { OtpService } from '../services/otp.js';
-import type { ProfileService } from '../services/profiles.js';
-import type { ReminderSettingsService } from '../services/reminder-settings.js';
-import type { SessionService } from '../services/sessions.js';
+import type { CatalogueService } from '../services/coupons/catalogue.js';
+import type { CouponExportService } from '../services/coupons/coupon-export.js';
+import type { CouponReads } from '../services/coupons/coupon-reads.js';
+import type { CouponService } from '../services/coupons/coupons.js';
+import type { EmailVerification } from '../services/mail/email-verification.js';
+import type { ForwardingService } from '../services/mail/forwarding.js';
+import type { CouponImportService } from '../services/coupons/coupon-import.js';
+import type { IgnoredSenderService } from '../services/mail/ignored-senders.js';
+import type { CouponIntake } from '../services/coupons/intake.js';
+import type { PersonalMail } from '../services/mail/personal-mail.js';
+import type { OtpService } from '../services/accounts/otp.js';
+import type { ProfileService } from '../services/accounts/profiles.js';
+import type { ReminderSettingsService } from '../services/accounts/reminder-settings.js';
+import type { SessionService } from '../services/accounts/sessions.js';
 
 /** What every group of routes is built from: each group is a function of it alone. */
 export interface RouteContext {

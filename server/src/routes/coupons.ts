@@ -3,7 +3,7 @@ import { chosenEncoding, COMPRESSION, encode } from '../http/compression.js';
 import { mustBeOwn } from '../http/endpoint.js';
 import { type CouponSaveBody, couponSaveBody } from '../bodies.js';
 import { categoryKeys, couponList, couponRecord, id, statusReply, userId } from '../http/schemas.js';
-import type { ListName } from '../services/coupon-reads.js';
+import type { ListName } from '../services/coupons/coupon-reads.js';
 import type { RouteContext } from './context.js';
 
 const couponBody = { type: 'object', properties: { coupon_id: id }, required: ['coupon_id'] } as const;

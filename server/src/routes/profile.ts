@@ -1,7 +1,7 @@
 import { mustBeOwn } from '../http/endpoint.js';
 import { profileBody } from '../bodies.js';
 import { statusReply, userId } from '../http/schemas.js';
-import { jpegFromBase64 } from '../services/pictures.js';
+import { jpegFromBase64 } from '../services/accounts/pictures.js';
 import type { RouteContext } from './context.js';
 import { afterProfileSave } from './mail-setup.js';
 

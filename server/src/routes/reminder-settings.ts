@@ -1,6 +1,6 @@
 import { mustBeOwn } from '../http/endpoint.js';
 import { userId } from '../http/schemas.js';
-import { REMINDER_DAYS } from '../services/reminder-settings.js';
+import { REMINDER_DAYS } from '../services/accounts/reminder-settings.js';
 import type { RouteContext } from './context.js';
 
 const settingsReply = { type: 'object', properties: { status: { type: 'integer' }, days_before: { type: 'integer' } } } as const;

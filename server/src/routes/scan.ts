@@ -1,6 +1,6 @@
 import { mustBeOwn } from '../http/endpoint.js';
 import { userId } from '../http/schemas.js';
-import { jpegFromBase64 } from '../services/pictures.js';
+import { jpegFromBase64 } from '../services/accounts/pictures.js';
 import type { RouteContext } from './context.js';
 import { PHOTO_BODY_LIMIT } from './profile.js';
 

@@ -1,6 +1,6 @@
 import { mobileNumber, statusReply } from '../http/schemas.js';
-import { OTP_PLACEHOLDER, VerifyStatus } from '../services/otp.js';
-import { SESSION_COOKIE } from '../services/sessions.js';
+import { OTP_PLACEHOLDER, VerifyStatus } from '../services/accounts/otp.js';
+import { SESSION_COOKIE } from '../services/accounts/sessions.js';
 import type { RouteContext } from './context.js';
 
 const mobileBody = {

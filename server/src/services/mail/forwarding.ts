@@ -1,8 +1,8 @@
 import crypto from 'node:crypto';
 import type { Kysely } from 'kysely';
-import type { Clock } from '../clock.js';
-import type { Database } from '../storage/schema.js';
-import type { Secrets } from './secrets.js';
+import type { Clock } from '../../clock.js';
+import type { Database } from '../../storage/schema.js';
+import type { Secrets } from '../secrets.js';
 
 /** Letters and digits only: a token survives any mail provider's address field, in any case. */
 const TOKEN_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { createWorker, OEM, type Worker as OcrWorker } from 'tesseract.js';
-import { busy, ServiceError, type ServiceErrorCode } from './errors.js';
+import { busy, ServiceError, type ServiceErrorCode } from '../errors.js';
 
 export interface ScanPoolOptions {
   /** Lanes: each has a thread that decodes photos and looks for codes, and an OCR worker. */

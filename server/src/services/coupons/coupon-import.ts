@@ -1,10 +1,10 @@
 import type { Kysely } from 'kysely';
-import type { CouponImportBody } from '../bodies.js';
-import type { Database } from '../storage/schema.js';
-import { inTransaction } from '../storage/transaction.js';
+import type { CouponImportBody } from '../../bodies.js';
+import type { Database } from '../../storage/schema.js';
+import { inTransaction } from '../../storage/transaction.js';
 import type { CouponFields } from './coupon-body.js';
 import type { CouponService, KeptState } from './coupons.js';
-import { badField, ServiceError } from './errors.js';
+import { badField, ServiceError } from '../errors.js';
 
 export type ImportedCoupon = CouponImportBody['coupons'][number];
 

@@ -1,11 +1,11 @@
 import crypto from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { Clock } from '../clock.js';
-import { conflict, tooMany } from './errors.js';
-import { OTP_SENDER_ID } from '../shared/otp-sender.js';
-import type { Database } from '../storage/schema.js';
-import type { Secrets } from './secrets.js';
+import type { Clock } from '../../clock.js';
+import { conflict, tooMany } from '../errors.js';
+import { OTP_SENDER_ID } from '../../shared/otp-sender.js';
+import type { Database } from '../../storage/schema.js';
+import type { Secrets } from '../secrets.js';
 import type { SmsGateway } from './sms.js';
 
 export const OTP_LIFETIME_MS = 5 * 60_000;

@@ -1,8 +1,8 @@
-import { badField } from './errors.js';
+import { badField } from '../errors.js';
 import type { CatalogueService } from './catalogue.js';
-import type { CouponTable } from '../storage/schema.js';
+import type { CouponTable } from '../../storage/schema.js';
 import { parseClientDate, parseExpiryDate } from './dates.js';
-import type { CouponSaveBody } from '../bodies.js';
+import type { CouponSaveBody } from '../../bodies.js';
 
 /** Form values arrive as numbers, digit texts, empty texts or null. */
 type Loose = string | number | null;

@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely';
-import type { Clock } from '../clock.js';
-import type { Database } from '../storage/schema.js';
-import { compiledOnce } from '../storage/compiled-once.js';
-import { randomToken, type Secrets } from './secrets.js';
+import type { Clock } from '../../clock.js';
+import type { Database } from '../../storage/schema.js';
+import { compiledOnce } from '../../storage/compiled-once.js';
+import { randomToken, type Secrets } from '../secrets.js';
 
 export const SESSION_COOKIE = 'zorv_session';
 

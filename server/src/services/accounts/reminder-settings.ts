@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
-import type { Clock } from '../clock.js';
-import type { Database } from '../storage/schema.js';
+import type { Clock } from '../../clock.js';
+import type { Database } from '../../storage/schema.js';
 
 /** The choices the profile screen offers: off, or days before the expiry. */
 export const REMINDER_DAYS = [0, 1, 3, 7] as const;

@@ -1,4 +1,4 @@
-import { OFFER_WORDS, firstLook } from '../../shared/message-kind.js';
+import { OFFER_WORDS, firstLook } from '../../../shared/message-kind.js';
 import { type CodeHit, findCodes } from './codes.js';
 import type { CouponDraft } from './draft.js';
 import { readExpiry, type ExpiryContext, iso, todayIn } from './expiry.js';

@@ -8,7 +8,7 @@ import {
 } from '@zxing/library';
 import jpeg from 'jpeg-js';
 import jsQRModule, { type QRCode } from 'jsqr';
-import { badField } from './errors.js';
+import { badField } from '../errors.js';
 
 type ReadQr = (data: Uint8ClampedArray, width: number, height: number, options?: { inversionAttempts?: string }) => QRCode | null;
 // jsqr is CommonJS: its function is module.exports, which the types call the default export.

@@ -1,12 +1,12 @@
 import crypto from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { Clock } from '../clock.js';
-import type { Database } from '../storage/schema.js';
-import { inTransaction } from '../storage/transaction.js';
-import { tooMany } from './errors.js';
+import type { Clock } from '../../clock.js';
+import type { Database } from '../../storage/schema.js';
+import { inTransaction } from '../../storage/transaction.js';
+import { tooMany } from '../errors.js';
 import type { MailSender } from './mail-out.js';
-import { randomToken, type Secrets } from './secrets.js';
+import { randomToken, type Secrets } from '../secrets.js';
 
 export const CODE_LIFETIME_MS = 30 * 60_000;
 export const CODE_TRIES = 5;

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import { couponRecords, jsonList, newestFirst } from './coupon-queries.js';
-import type { Database } from '../storage/schema.js';
+import type { Database } from '../../storage/schema.js';
 
 /** A coupon record as the lists answer it, read back from its JSON text. */
 type ExportedRecord = Record<string, unknown>;

@@ -1,8 +1,8 @@
 import { getDomainWithoutSuffix } from 'tldts';
 import type { Kysely } from 'kysely';
 import { writeRecords } from './coupon-queries.js';
-import type { Database } from '../storage/schema.js';
-import { inTransaction } from '../storage/transaction.js';
+import type { Database } from '../../storage/schema.js';
+import { inTransaction } from '../../storage/transaction.js';
 
 export interface MerchantName {
   merchant_id: number;

@@ -1,12 +1,12 @@
 import { createHash } from 'node:crypto';
-import type { Clock } from '../clock.js';
+import type { Clock } from '../../clock.js';
 import type { CatalogueService } from './catalogue.js';
 import type { CouponFields } from './coupon-body.js';
 import { fieldsOfDraft } from './coupon-reader/fields.js';
 import { readCoupons } from './coupon-reader/reader.js';
 import type { CouponService, SourceText } from './coupons.js';
-import type { IgnoredSenderService } from './ignored-senders.js';
-import type { ScanPool } from './scan-pool.js';
+import type { IgnoredSenderService } from '../mail/ignored-senders.js';
+import type { ScanPool } from '../scans/scan-pool.js';
 
 export const SCANNED_MERCHANT = 'Scanned coupon';
 

@@ -1,4 +1,4 @@
-import { NAMED_CODE } from '../../shared/message-kind.js';
+import { NAMED_CODE } from '../../../shared/message-kind.js';
 import { squeeze } from './merchants.js';
 import { codeShaped } from './rules.js';
 

@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { ParsedMail } from 'mailparser';
-import type { Database } from '../storage/schema.js';
-import type { CatalogueService } from './catalogue.js';
-import type { MerchantCheck } from './intake.js';
+import type { Database } from '../../storage/schema.js';
+import type { CatalogueService } from '../coupons/catalogue.js';
+import type { MerchantCheck } from '../coupons/intake.js';
 import { cameThroughForwardingRule, readForwardingConfirmation } from './forwarding-confirmation.js';
 import type { ForwardingService } from './forwarding.js';
 

@@ -1,5 +1,5 @@
 import { parentPort } from 'node:worker_threads';
-import { ServiceError } from './errors.js';
+import { ServiceError } from '../errors.js';
 import { preparePhoto } from './scan.js';
 
 // One photo at a time, from the scan pool: { id, jpeg } in, { id, code, grey } or { id, refusal } out.

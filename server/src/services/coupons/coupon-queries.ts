@@ -1,6 +1,6 @@
 import { type Kysely, type SelectQueryBuilder, type SqlBool, sql } from 'kysely';
-import { compiledOnce } from '../storage/compiled-once.js';
-import type { Database } from '../storage/schema.js';
+import { compiledOnce } from '../../storage/compiled-once.js';
+import type { Database } from '../../storage/schema.js';
 
 /** The reply record's keys, in the reply schema's order, each with the column it shows. */
 const RECORD_FIELDS = [

@@ -1,5 +1,5 @@
 import type SharpType from 'sharp';
-import { badField } from './errors.js';
+import { badField } from '../errors.js';
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 

@@ -1,10 +1,10 @@
 import type { Kysely } from 'kysely';
-import type { Clock } from '../clock.js';
-import type { ProfileBody } from '../bodies.js';
-import { EMAIL_PATTERN, PROFILE_INTERESTS } from '../shared/vocabulary.js';
-import { conflict } from './errors.js';
+import type { Clock } from '../../clock.js';
+import type { ProfileBody } from '../../bodies.js';
+import { EMAIL_PATTERN, PROFILE_INTERESTS } from '../../shared/vocabulary.js';
+import { conflict } from '../errors.js';
 import { profilePicture } from './pictures.js';
-import type { Database } from '../storage/schema.js';
+import type { Database } from '../../storage/schema.js';
 
 
 /** More than a 500 x 500 JPEG made by `profilePicture` takes. */

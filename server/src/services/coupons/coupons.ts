@@ -1,12 +1,12 @@
 import { type Kysely, sql } from 'kysely';
-import type { Clock } from '../clock.js';
-import { conflict, notYours } from './errors.js';
+import type { Clock } from '../../clock.js';
+import { conflict, notYours } from '../errors.js';
 import { couponRecords, writeRecords } from './coupon-queries.js';
 import { NOT_YOURS } from './coupon-reads.js';
-import type { Database } from '../storage/schema.js';
-import { inTransaction } from '../storage/transaction.js';
+import type { Database } from '../../storage/schema.js';
+import { inTransaction } from '../../storage/transaction.js';
 import type { CatalogueService } from './catalogue.js';
-import type { CouponSaveBody } from '../bodies.js';
+import type { CouponSaveBody } from '../../bodies.js';
 import { type CouponFields, readCouponBody, searchTextOf } from './coupon-body.js';
 
 /** An e-mail's or SMS's text as kept: see the coupon-sources migration for the keys. */

@@ -2,13 +2,13 @@ import type { FastifyBaseLogger } from 'fastify';
 import { htmlToText } from 'html-to-text';
 import type { Kysely } from 'kysely';
 import { type ParsedMail, simpleParser } from 'mailparser';
-import type { Clock } from '../clock.js';
-import type { Database } from '../storage/schema.js';
+import type { Clock } from '../../clock.js';
+import type { Database } from '../../storage/schema.js';
 import { recipientKind } from './forwarding.js';
-import { type CouponIntake, type MerchantCheck, textHash } from './intake.js';
+import { type CouponIntake, type MerchantCheck, textHash } from '../coupons/intake.js';
 import { type Arrival, type SenderCheck, soleSender } from './mail-sender.js';
 import type { PersonalMail } from './personal-mail.js';
-import type { RequestCounts } from './request-counts.js';
+import type { RequestCounts } from '../request-counts.js';
 
 export interface MailLimits {
   /** The address users forward coupons to; mail for any other is refused. */

@@ -1,6 +1,6 @@
 import { type Kysely, sql } from 'kysely';
-import type { Clock } from '../clock.js';
-import { notYours } from './errors.js';
+import type { Clock } from '../../clock.js';
+import { notYours } from '../errors.js';
 import {
   active,
   couponRecords,
@@ -13,7 +13,7 @@ import {
   searchTextHas,
   soonestExpiryFirst,
 } from './coupon-queries.js';
-import type { Database } from '../storage/schema.js';
+import type { Database } from '../../storage/schema.js';
 import { dayInZone } from './dates.js';
 
 export type ListName = 'latest' | 'expiring' | 'relevance' | 'favourites' | 'expired';

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../storage/schema.js';
+import type { Database } from '../../storage/schema.js';
 
 /** Fictional merchants of a fresh server, each with a logo drawn here. */
 export const MERCHANTS: { name: string; initials: string; colour: string }[] = [

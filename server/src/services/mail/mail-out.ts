@@ -1,8 +1,8 @@
 import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import nodemailer from 'nodemailer';
-import type { Clock } from '../clock.js';
-import { appendLine } from './sms.js';
+import type { Clock } from '../../clock.js';
+import { appendLine } from '../accounts/sms.js';
 
 export interface OutgoingMail {
   to: string;

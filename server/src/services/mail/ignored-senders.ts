@@ -1,9 +1,9 @@
 import type { Kysely } from 'kysely';
-import type { Clock } from '../clock.js';
-import type { Database } from '../storage/schema.js';
-import { senderBrand } from './coupon-reader/merchants.js';
-import type { CouponService } from './coupons.js';
-import { conflict, notYours } from './errors.js';
+import type { Clock } from '../../clock.js';
+import type { Database } from '../../storage/schema.js';
+import { senderBrand } from '../coupons/coupon-reader/merchants.js';
+import type { CouponService } from '../coupons/coupons.js';
+import { conflict, notYours } from '../errors.js';
 
 export type ArrivalKind = 'email' | 'sms';
 
