@@ -67,7 +67,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // The database first: whether its folder is new is judged before the secret is written there.
   const storage =
     options.storage ??
-    (await openStorage(settings.dataDir, { synchronous: settings.sqliteSynchronous, databaseUrl: settings.databaseUrl }).catch((error: unknown) => {
+    (await openStorage(settings.dataDir, {
+      synchronous: settings.sqliteSynchronous,
+      databaseUrl: settings.databaseUrl,
+      waitMs: settings.dbWaitMs,
+      statementTimeoutMs: settings.dbStatementTimeoutMs,
+    }).catch((error: unknown) => {
       if (madeDir) removeEmptyFolders(settings.dataDir, madeDir);
       throw error;
     }));
@@ -99,6 +104,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     schemaErrorFormatter: describeSchemaErrors,
   });
   if (!options.storage) app.addHook('onClose', () => storage.close());
+  storage.logConnectionErrors((error) => app.log.warn({ err: { message: error.message, code: (error as { code?: unknown }).code } }, 'database connection lost'));
   app.removeContentTypeParser('text/plain');
   await app.register(cookie);
   await registerCompression(app);
