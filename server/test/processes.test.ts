@@ -1,6 +1,21 @@
 import path from 'node:path';
-import { expect, it } from 'vitest';
-import { call, couponBody, databaseUrlOf, lastOtp, profileBody, type SignedInUser, startServer, tempDataDir, testEngine } from './helpers.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import {
+  addCoupon,
+  call,
+  couponBody,
+  databaseUrlOf,
+  lastEmailCode,
+  lastOtp,
+  profileBody,
+  type Reply,
+  type SignedInUser,
+  signIn,
+  startServer,
+  tempDataDir,
+  testEngine,
+  type TestServer,
+} from './helpers.js';
 import { post, startProcess } from './server-process.js';
 
 it.skipIf(testEngine !== 'postgres')('serves one user from two processes on one database as from one', { timeout: 120_000 }, async () => {
@@ -68,4 +83,54 @@ it('counts the sign-in limit of a client across the servers of one database', as
     statuses.push(reply.statusCode);
   }
   expect(statuses).toEqual([200, 200, 200, 429]);
+});
+
+describe('races between two servers of one database', () => {
+  let servers: TestServer[];
+  let phone = 9300000300;
+  beforeAll(async () => {
+    const dataDir = tempDataDir();
+    servers = [await startServer({ dataDir }), await startServer({ dataDir })];
+  });
+  /** Each request sent at once, alternately through each server. */
+  const atOnce = (count: number, request: (server: TestServer, i: number) => Promise<Reply>) =>
+    Promise.all(Array.from({ length: count }, (_, i) => request(servers[i % 2]!, i)));
+
+  it.each([
+    {
+      name: 'the same import sent twice adds its rows once, and the second counts them skipped',
+      race: async (user: SignedInUser) => {
+        const coupons = Array.from({ length: 30 }, (_, i) => ({ merchant: 'Corner Cafe', coupon_category: 'food', coupon_type: 'other', coupon_code: `TWICE${i}` }));
+        const replies = await atOnce(2, (server) => call(server.app, 'importCoupons', { user_id: user.userId, mobile_number: user.mobileNo, coupons }, user.cookie));
+        const latest = await call(servers[0]!.app, 'latestCoupons', { user_id: user.userId }, user.cookie);
+        return { results: replies.map((r) => r.body).sort((a, b) => b.added - a.added), held: latest.body.length };
+      },
+      expected: { results: [{ status: 1, added: 30, skipped: 0 }, { status: 1, added: 0, skipped: 30 }], held: 30 },
+    },
+    {
+      name: 'wrong e-mail codes sent at once use up the five tries, and no more are compared',
+      profile: { email: 'race@example.in', email_flag: true },
+      race: async (user: SignedInUser) => {
+        const right = lastEmailCode(servers[0]!.dataDir, 'race@example.in');
+        const wrong = right === '100000' ? '100001' : '100000';
+        const guesses = await atOnce(200, (server) => call(server.app, 'verifyEmailCode', { user_id: user.userId, code: wrong }, user.cookie));
+        const statuses = guesses.map((g) => g.body.status);
+        const then = await call(servers[1]!.app, 'verifyEmailCode', { user_id: user.userId, code: right }, user.cookie);
+        return { wrong: statuses.filter((s) => s === 0).length, usedUp: statuses.filter((s) => s === 4).length, rightThen: then.body.status };
+      },
+      expected: { wrong: 4, usedUp: 196, rightThen: 4 },
+    },
+    {
+      name: 'uses of a coupon asked at once are granted against the uses really left',
+      race: async (user: SignedInUser) => {
+        const couponId = await addCoupon(servers[0]!, user, { coupon_avail: '5' });
+        const uses = await atOnce(20, (server) => call(server.app, 'changeCouponCount', { coupon_id: couponId }, user.cookie));
+        return { granted: uses.filter((u) => u.status === 200).length, refused: uses.filter((u) => u.status === 409).length };
+      },
+      expected: { granted: 5, refused: 15 },
+    },
+  ])('$name', async ({ profile, race, expected }) => {
+    const user = await signIn(servers[0]!, String((phone += 1)), profile);
+    expect(await race(user)).toEqual(expected);
+  });
 });

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import type { Clock } from '../../clock.js';
 import type { Database } from '../../storage/schema.js';
 import { inTransaction } from '../../storage/transaction.js';
@@ -77,14 +77,25 @@ export class EmailVerification {
   }
 
   async verifyCode(userId: number, code: string): Promise<number> {
-    const pending = await this.pendingOf(userId);
-    if (!pending || pending.expires_at <= this.clock.now().toISOString()) return VerifyStatus.expired;
-    if (pending.wrong_tries >= CODE_TRIES) return VerifyStatus.triesUsedUp;
-    if (!this.secrets.sameHash(this.secrets.hash('email-code', `${userId}:${code.trim()}`), pending.code_hash)) {
-      await this.db.updateTable('email_codes').set({ wrong_tries: pending.wrong_tries + 1 }).where('user_id', '=', userId).execute();
-      return pending.wrong_tries + 1 >= CODE_TRIES ? VerifyStatus.triesUsedUp : VerifyStatus.wrong;
+    const now = this.clock.now().toISOString();
+    // A try is taken before the code is compared, in one conditional update: codes sent at once
+    // (through any process) each take one of the tries left, and none is compared without one.
+    const taken = await this.db
+      .updateTable('email_codes')
+      .set({ wrong_tries: sql<number>`wrong_tries + 1` })
+      .where('user_id', '=', userId)
+      .where('wrong_tries', '<', CODE_TRIES)
+      .where('expires_at', '>', now)
+      .returning(['email', 'code_hash', 'wrong_tries'])
+      .executeTakeFirst();
+    if (!taken) {
+      const pending = await this.pendingOf(userId);
+      return pending && pending.expires_at > now ? VerifyStatus.triesUsedUp : VerifyStatus.expired;
     }
-    return this.prove(userId, pending.email);
+    if (!this.secrets.sameHash(this.secrets.hash('email-code', `${userId}:${code.trim()}`), taken.code_hash)) {
+      return taken.wrong_tries >= CODE_TRIES ? VerifyStatus.triesUsedUp : VerifyStatus.wrong;
+    }
+    return this.prove(userId, taken.email);
   }
 
   /** The link of the mail: true when it proved the address. */
