@@ -193,12 +193,61 @@ describe('the verified profile e-mail', () => {
     expect(await codesOf(asha)).toContain('SHARED28');
   });
 
-  it('verifies by the link of the mail too', async () => {
-    const link = /http:\/\/zorv\.test(\/verify-email\?t=\S+)/.exec(mailsTo(server.dataDir, 'bob@example.in').at(-1)!.body)![1]!;
-    const page = await server.app.inject({ method: 'GET', url: link });
-    expect(page.body).toContain('Your e-mail address is verified');
-    expect((await call(server.app, 'getEmailState', { user_id: bob.userId }, bob.cookie)).body.verified).toBe(true);
-    expect((await server.app.inject({ method: 'GET', url: link })).body).toContain('This link has expired or was used already');
+  it('verifies by the link of the mail too, once its page\'s button is pressed: opening it proves nothing', async () => {
+    const mail = mailsTo(server.dataDir, 'bob@example.in').at(-1)!;
+    expect(mail.body).toContain('for the Zorv Wallet account of ******0072');
+    const link = /http:\/\/zorv\.test(\/verify-email\?t=(\S+))/.exec(mail.body)!;
+    const verified = async () => (await call(server.app, 'getEmailState', { user_id: bob.userId }, bob.cookie)).body.verified;
+    // What a mail provider's link scanner does.
+    expect((await server.app.inject({ method: 'HEAD', url: link[1] })).statusCode).toBe(200);
+    const page = await server.app.inject({ method: 'GET', url: link[1] });
+    expect(page.body).toContain('for the Zorv Wallet account of ******0072');
+    expect(page.body).toContain(`<form method="post" action="/verify-email"><input type="hidden" name="t" value="${link[2]}">`);
+    expect(page.headers['content-security-policy']).toMatch(/^default-src 'none'; style-src 'sha256-[^']+'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'$/);
+    expect(page.headers).toMatchObject({ 'cache-control': 'no-store', 'referrer-policy': 'no-referrer' });
+    expect(await verified()).toBe(false);
+
+    const press = () => server.app.inject({ method: 'POST', url: '/verify-email', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `t=${link[2]}` });
+    expect((await press()).body).toContain('Your e-mail address is verified');
+    expect(await verified()).toBe(true);
+    expect((await press()).body).toContain('This link has expired or was used already');
+    expect((await server.app.inject({ method: 'GET', url: link[1] })).body).toContain('This link has expired or was used already');
+  });
+
+  it('keeps a link scanner from handing an unproven address to a second profile that saved it', async () => {
+    const first = await signIn(server, '9500000065', { email: 'priya@example.in', email_flag: true });
+    const second = await signIn(server, '9500000066', { email: null });
+    const save = await call(server.app, 'updateUserProfile', { ...profile(second), email: 'priya@example.in', email_flag: true }, second.cookie);
+    expect(save.body).toEqual({ results: { status: 1 } });
+    const [forFirst, forSecond] = mailsTo(server.dataDir, 'priya@example.in').map((m) => m.body);
+    expect(forFirst).toContain('account of ******0065');
+    expect(forSecond).toContain('account of ******0066');
+    const link = /\/verify-email\?t=\S+/.exec(forSecond!)![0];
+    for (const method of ['HEAD', 'GET'] as const) await server.app.inject({ method, url: link });
+    expect((await call(server.app, 'getEmailState', { user_id: second.userId }, second.cookie)).body).toMatchObject({ email: null, verified: false });
+    // The first profile's claim stands, and its own code still proves the address.
+    expect((await call(server.app, 'getEmailState', { user_id: first.userId }, first.cookie)).body).toEqual({
+      email: 'priya@example.in',
+      verified: false,
+      pending_email: 'priya@example.in',
+      dropped: false,
+    });
+    const firstCode = /\b[0-9]{6}\b/.exec(forFirst!)![0];
+    expect((await call(server.app, 'verifyEmailCode', { user_id: first.userId, code: firstCode }, first.cookie)).body).toEqual({ status: 1 });
+  });
+
+  it('answers a made-up or malformed link, by GET or by the form, with the expired page and changes nothing', async () => {
+    for (const request of [
+      { method: 'GET' as const, url: '/verify-email?t=%3Cscript%3Ealert(1)%3C%2Fscript%3E' },
+      { method: 'GET' as const, url: '/verify-email' },
+      { method: 'POST' as const, url: '/verify-email', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 't=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' },
+      { method: 'POST' as const, url: '/verify-email', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' },
+    ]) {
+      const reply = await server.app.inject(request);
+      expect(reply.statusCode, request.url).toBe(200);
+      expect(reply.body).toContain('This link has expired or was used already');
+      expect(reply.body).not.toContain('<script>');
+    }
   });
 
   it('lets a verified claim take the address from an unverified one, which is told once', async () => {

@@ -205,9 +205,9 @@ export class OtpService {
   }
 }
 
-/** A number as it may appear in the log: only its last two digits. */
-function maskNumber(mobileNo: string): string {
-  return '*'.repeat(Math.max(0, mobileNo.length - 2)) + mobileNo.slice(-2);
+/** A number with only its last digits shown: two in the log, four where its owner is to know it. */
+export function maskNumber(mobileNo: string, shown = 2): string {
+  return '*'.repeat(Math.max(0, mobileNo.length - shown)) + mobileNo.slice(-shown);
 }
 
 function hourBefore(now: Date): string {

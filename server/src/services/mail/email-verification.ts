@@ -7,6 +7,7 @@ import { inTransaction } from '../../storage/transaction.js';
 import { tooMany } from '../errors.js';
 import type { MailSender } from './mail-out.js';
 import { randomToken, type Secrets } from '../secrets.js';
+import { maskNumber } from '../accounts/otp.js';
 
 export const CODE_LIFETIME_MS = 30 * 60_000;
 export const CODE_TRIES = 5;
@@ -98,16 +99,31 @@ export class EmailVerification {
     return this.prove(userId, taken.email);
   }
 
-  /** The link of the mail: true when it proved the address. */
+  /**
+   * The account a live link of the mail asks for, its number masked, or null. Opening the link
+   * proves nothing: mail providers' scanners open links too, so only its page's button does.
+   */
+  async linkAccount(token: string): Promise<string | null> {
+    const pending = await this.pendingOfLink(token);
+    return pending ? maskNumber(pending.mobile_no, 4) : null;
+  }
+
+  /** The button of the link's page: true when it proved the address. */
   async verifyLink(token: string): Promise<boolean> {
-    if (!/^[A-Za-z0-9_-]{20,100}$/.test(token)) return false;
+    const pending = await this.pendingOfLink(token);
+    if (!pending) return false;
+    return (await this.prove(pending.user_id, pending.email)) === VerifyStatus.verified;
+  }
+
+  private async pendingOfLink(token: string) {
+    if (!/^[A-Za-z0-9_-]{20,100}$/.test(token)) return undefined;
     const pending = await this.db
       .selectFrom('email_codes')
-      .select(['user_id', 'email', 'expires_at'])
-      .where('link_hash', '=', this.secrets.hash('email-link', token))
+      .innerJoin('users', 'users.user_id', 'email_codes.user_id')
+      .select(['email_codes.user_id', 'email_codes.email', 'email_codes.expires_at', 'users.mobile_no'])
+      .where('email_codes.link_hash', '=', this.secrets.hash('email-link', token))
       .executeTakeFirst();
-    if (!pending || pending.expires_at <= this.clock.now().toISOString()) return false;
-    return (await this.prove(pending.user_id, pending.email)) === VerifyStatus.verified;
+    return pending && pending.expires_at > this.clock.now().toISOString() ? pending : undefined;
   }
 
   /** The profile's e-mail state; a dropped claim is told here once. */
@@ -153,14 +169,18 @@ export class EmailVerification {
       .values(row)
       .onConflict((oc) => oc.column('user_id').doUpdateSet(row))
       .execute();
+    const { mobile_no } = await this.db.selectFrom('users').select('mobile_no').where('user_id', '=', userId).executeTakeFirstOrThrow();
     try {
       await this.mail.send({
         to: address,
         subject: `${code} is your Zorv Wallet e-mail code`,
         text:
-          `${code} is your Zorv Wallet e-mail code. Enter it on the Profile screen, or open this link:\n\n` +
+          // Which account asks: a mailbox owner who has none of that number knows to ignore it.
+          `${code} is your Zorv Wallet e-mail code for the Zorv Wallet account of ${maskNumber(mobile_no, 4)}. ` +
+          'Enter it on the Profile screen, or open this link and press "Verify this address":\n\n' +
           `${this.publicUrl}/verify-email?t=${link}\n\n` +
-          'It expires in 30 minutes. If you did not ask for it, ignore this mail: nothing happens without the code.\n',
+          'It expires in 30 minutes. If that is not your account, or you did not ask for it, ignore this mail: ' +
+          'nothing happens without the code or that button.\n',
       });
     } catch (error) {
       // The profile is saved all the same; "Send code again" tries anew. A relay's message may
