@@ -300,6 +300,24 @@ describe('the verified profile e-mail', () => {
     expect(await resend()).toBe(200);
   });
 
+  it('mails one address at most 5 codes an hour, whichever profiles ask', async () => {
+    const askers = [await signIn(server, '9500000067', { email: 'target@example.in', email_flag: true })];
+    for (const mobileNo of ['9500000068', '9500000069']) {
+      const user = await signIn(server, mobileNo, { email: null });
+      await call(server.app, 'updateUserProfile', { ...profile(user), email: 'target@example.in', email_flag: true }, user.cookie);
+      askers.push(user);
+    }
+    const statuses = [];
+    for (let round = 0; round < 2; round++) {
+      server.clock.advance(61_000);
+      for (const user of askers) statuses.push((await call(server.app, 'sendEmailCode', { user_id: user.userId }, user.cookie)).status);
+    }
+    expect(statuses).toEqual([200, 200, 429, 429, 429, 429]);
+    expect(mailsTo(server.dataDir, 'target@example.in')).toHaveLength(5);
+    server.clock.advance(3_600_000);
+    expect((await call(server.app, 'sendEmailCode', { user_id: askers[2]!.userId }, askers[2]!.cookie)).status).toBe(200);
+  });
+
   it('never logs a code', () => {
     const codes = mailsTo(server.dataDir, 'tries@example.in').map((m) => /[0-9]{6}/.exec(m.subject)![0]);
     const log = logs.join('');

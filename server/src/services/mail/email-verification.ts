@@ -8,11 +8,15 @@ import { tooMany } from '../errors.js';
 import type { MailSender } from './mail-out.js';
 import { randomToken, type Secrets } from '../secrets.js';
 import { maskNumber } from '../accounts/otp.js';
+import type { RequestCounts } from '../request-counts.js';
 
 export const CODE_LIFETIME_MS = 30 * 60_000;
 export const CODE_TRIES = 5;
 const RESEND_GAP_MS = 60_000;
-/** Verification mails per user an hour, whatever the address: a profile cannot be used to flood a mailbox. */
+/**
+ * Verification mails an hour per user, whatever the address, and per address, whichever
+ * profiles ask: neither one profile nor several together can flood a mailbox.
+ */
 const SENDS_PER_HOUR = 5;
 
 /** "verifyEmailCode" statuses, as "verifyOTP" answers its own: 1 verified, 0 wrong, 2 expired or none, 4 tries used up, 3 proven by another profile meanwhile. */
@@ -41,6 +45,7 @@ export class EmailVerification {
     private readonly mail: MailSender,
     private readonly publicUrl: string,
     private readonly log: FastifyBaseLogger,
+    private readonly counts: RequestCounts,
   ) {}
 
   /**
@@ -149,6 +154,8 @@ export class EmailVerification {
     const before = await this.pendingOf(userId);
     const sameHour = before !== undefined && now.getTime() - Date.parse(before.sends_since) < 3_600_000;
     if (sameHour && before.sends >= SENDS_PER_HOUR) return false;
+    // Counted by the address's keyed hash: the counts keep no address in the clear.
+    if (!(await this.counts.arrivalWithinHour(`code-mail:${this.secrets.hash('email-address', address.toLowerCase())}`, SENDS_PER_HOUR))) return false;
     // Six digits with no leading zero, which a numeric field would drop.
     const code = String(crypto.randomInt(100_000, 1_000_000));
     const link = randomToken(32);
