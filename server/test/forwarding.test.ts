@@ -160,6 +160,24 @@ describe('the personal forwarding address', () => {
     expect(await codesOf(asha)).toContain('IMAPFWD10');
   });
 
+  it('serves every personal address of one mail: a second user\'s waits at RCPT for a message of its own, and a polled copy reaches both', async () => {
+    const [ashaAddress, bobAddress] = [(await addressOf(asha)).address, (await addressOf(bob)).address];
+    const info = await send({ ...merchantMail(ashaAddress, 'BOTH500'), envelope: { from: 'offers@pixelbay.example', to: [ashaAddress, bobAddress] } });
+    expect(info.accepted).toEqual([ashaAddress]);
+    expect(info.rejected).toEqual([bobAddress]);
+    expect((info as unknown as { rejectedErrors: { responseCode: number }[] }).rejectedErrors[0]).toMatchObject({ responseCode: 452 });
+    expect(await codesOf(asha)).toContain('BOTH500');
+    await send(merchantMail(bobAddress, 'BOTH500'));
+    expect(await codesOf(bob)).toContain('BOTH500');
+
+    const polled = Buffer.from(
+      `From: Inkwell Books <news@inkwell.example>\r\nTo: ${ashaAddress}, ${bobAddress}\r\nSubject: offer\r\nMessage-ID: <two-owners@inkwell.example>\r\n\r\nInkwell Books: 10% off, code TWOREAD10\r\n`,
+    );
+    expect(await server.app.mailIn.take(polled, { via: 'imap' })).toMatchObject({ kind: 'taken', couponIds: [expect.any(Number), expect.any(Number)] });
+    expect(await codesOf(asha)).toContain('TWOREAD10');
+    expect(await codesOf(bob)).toContain('TWOREAD10');
+  });
+
   it('never logs a token', async () => {
     const tokens = [(await addressOf(asha)).address, (await addressOf(bob)).address].map((a) => /\+([a-z0-9]+)@/.exec(a)![1]!);
     const log = logs.join('');
@@ -381,6 +399,24 @@ describe('the sender check on a personal address', () => {
     await send(merchantMail(address, 'FORGED500'), checked.app.smtpPort!);
     expect((await couponsOf(user, checked)).find((c) => c.coupon_code === 'FORGED500')).toMatchObject({ merchant_name: 'E-mail coupon' });
   });
+});
+
+it('weighs the hourly count of a personal address after the sender: strangers do not use up the owner\'s own mail', async () => {
+  const limited = await startServer({ settings: { mailSenderCheck: true, imapAuthservId: 'mx.provider.example', mailPerSenderPerHour: 3 } });
+  const owner = await signIn(limited, '9500000092', { email: 'own@example.in', email_flag: true });
+  await proveEmail(limited, owner, 'own@example.in');
+  const { address } = await addressOf(owner, limited);
+  const mail = (from: string, code: string, results = '') =>
+    Buffer.from(
+      `Delivered-To: ${address}\r\n${results ? `Authentication-Results: mx.provider.example; ${results}\r\n` : ''}From: ${from}\r\nTo: ${address}\r\n` +
+        `Subject: offer ${code}\r\nMessage-ID: <${code}@mail.example>\r\n\r\nInkwell Books: 10% off, code ${code}\r\n`,
+    );
+  const take = (raw: Buffer) => limited.app.mailIn.take(raw, { via: 'imap' }).then((outcome) => outcome.kind);
+  const strangers = [];
+  for (let i = 0; i < 5; i++) strangers.push(await take(mail(`anyone${i}@stranger.example`, `STRANGER${i}`)));
+  expect(strangers).toEqual(['taken', 'taken', 'taken', 'too_many', 'too_many']);
+  expect(await take(mail('Own <own@example.in>', 'OWNFWD1', 'dmarc=pass header.from=example.in'))).toBe('taken');
+  expect(await take(mail('Inkwell <news@inkwell.example>', 'SHOP1', 'dmarc=pass header.from=inkwell.example'))).toBe('taken');
 });
 
 it('deletes the addresses, codes and notices with the profile', async () => {

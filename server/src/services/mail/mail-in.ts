@@ -6,7 +6,7 @@ import type { Clock } from '../../clock.js';
 import type { Database } from '../../storage/schema.js';
 import { recipientKind } from './forwarding.js';
 import { type CouponIntake, type MerchantCheck, textHash } from '../coupons/intake.js';
-import { type Arrival, type SenderCheck, soleSender } from './mail-sender.js';
+import { type Arrival, organisation, type SenderCheck, soleSender } from './mail-sender.js';
 import type { PersonalMail } from './personal-mail.js';
 import type { RequestCounts } from '../request-counts.js';
 
@@ -44,41 +44,57 @@ export class MailIn {
 
   /**
    * Whether mail for this recipient is taken at all (the SMTP RCPT step): the shared coupon
-   * address, or a personal address of a live token. Any other plus-address is refused like any
-   * other recipient.
+   * address, or a personal address of a live token; any other plus-address is refused like any
+   * other recipient. A second user's personal address in one message waits for a message of its
+   * own ('later'), so that each message's one reply tells its one user's outcome.
    */
-  async accepts(recipient: string): Promise<boolean> {
+  async accepts(recipient: string, accepted: string[] = []): Promise<'yes' | 'no' | 'later'> {
     const kind = recipientKind(recipient, this.limits.couponAddress).kind;
-    if (kind === 'shared') return true;
-    return kind === 'plus' && (await this.personal.forwarding.ownerOf(recipient)) !== null;
+    if (kind === 'shared') return 'yes';
+    const owner = kind === 'plus' ? await this.personal.forwarding.ownerOf(recipient) : null;
+    if (owner === null) return 'no';
+    for (const earlier of accepted) {
+      const other = await this.personal.forwarding.ownerOf(earlier);
+      if (other !== null && other !== owner) return 'later';
+    }
+    return 'yes';
   }
 
   /** `recipients`: the SMTP envelope's; from IMAP the mail's own headers say whom it was for. */
   async take(raw: Buffer, arrival: Arrival, recipients?: string[]): Promise<MailOutcome> {
-    const outcome = await this.read(raw, arrival, recipients);
+    const outcomes = await this.read(raw, arrival, recipients);
     // Which message and whose are not logged: a masked sender at most, never the text.
-    this.log.info({ mail: outcome.kind, coupons: outcome.kind === 'taken' ? outcome.couponIds.length : 0 }, 'mail in');
-    return outcome;
+    for (const outcome of outcomes) {
+      this.log.info({ mail: outcome.kind, coupons: outcome.kind === 'taken' ? outcome.couponIds.length : 0 }, 'mail in');
+    }
+    const taken = outcomes.flatMap((outcome) => (outcome.kind === 'taken' ? outcome.couponIds : []));
+    return taken.length ? { kind: 'taken', couponIds: taken } : outcomes[0]!;
   }
 
-  private async read(raw: Buffer, arrival: Arrival, recipients?: string[]): Promise<MailOutcome> {
-    if (raw.length > this.limits.maxBytes) return { kind: 'too_large' };
+  /** One outcome per user the mail is for: each live personal recipient's, else the shared address's one. */
+  private async read(raw: Buffer, arrival: Arrival, recipients?: string[]): Promise<MailOutcome[]> {
+    if (raw.length > this.limits.maxBytes) return [{ kind: 'too_large' }];
     let mail: ParsedMail;
     try {
       mail = await simpleParser(raw, { skipImageLinks: true, skipTextToHtml: true, skipTextLinks: true });
     } catch {
-      return { kind: 'unreadable' };
+      return [{ kind: 'unreadable' }];
     }
     const from = soleSender(mail);
-    if (from === 'none') return { kind: 'unreadable' };
+    if (from === 'none') return [{ kind: 'unreadable' }];
     // Never taken, whatever MAIL_SENDER_CHECK says: which of two senders would it be for?
-    if (from === 'many') return { kind: 'unauthenticated' };
+    if (from === 'many') return [{ kind: 'unauthenticated' }];
     const sender = from.address;
-    const owner = await this.personal.ownerOf(mail, recipients);
-    if (owner !== null) return this.readPersonal(owner, raw, mail, sender, arrival);
-    // Before the hourly count: forged mail must not use up the named user's allowance.
-    if (!(await this.senders.proves(raw, mail, sender, arrival))) return { kind: 'unauthenticated' };
-    if (!(await this.withinLimit(sender))) return { kind: 'too_many' };
+    const owners = await this.personal.ownersOf(mail, recipients);
+    // Before any hourly count: forged mail must not use up a user's allowance.
+    const proven = await this.senders.proves(raw, mail, sender, arrival);
+    if (owners.length) {
+      const outcomes: MailOutcome[] = [];
+      for (const owner of owners) outcomes.push(await this.readPersonal(owner, mail, sender, proven));
+      return outcomes;
+    }
+    if (!proven) return [{ kind: 'unauthenticated' }];
+    if (!(await this.withinLimit(sender))) return [{ kind: 'too_many' }];
 
     // Only an address its user has proven theirs: a claim alone takes no one's mail.
     const user = await this.db
@@ -88,17 +104,20 @@ export class MailIn {
       .where('email_flag', '=', 1)
       .where('email_verified_at', 'is not', null)
       .executeTakeFirst();
-    if (!user) return { kind: 'unknown_sender' };
-    return this.keep(user.user_id, mail, sender, {});
+    if (!user) return [{ kind: 'unknown_sender' }];
+    return [await this.keep(user.user_id, mail, sender, {})];
   }
 
   /**
    * Mail to a personal address is its user's whatever the From (the token says whose it is);
-   * a provider's forwarding confirmation becomes a notice, never a coupon.
+   * a provider's forwarding confirmation becomes a notice, never a coupon. The hour's allowance
+   * is weighed by the sender: mail no check proves shares one allowance, a proven sender's
+   * domain has its own and the user's own proven address another, so strangers' mail cannot
+   * use up what the user's own forwarding needs.
    */
-  private async readPersonal(userId: number, raw: Buffer, mail: ParsedMail, sender: string, arrival: Arrival): Promise<MailOutcome> {
-    if (!(await this.withinLimit(`personal:${userId}`))) return { kind: 'too_many' };
-    const proven = await this.senders.proves(raw, mail, sender, arrival);
+  private async readPersonal(userId: number, mail: ParsedMail, sender: string, proven: boolean): Promise<MailOutcome> {
+    const from = !proven ? 'unproven' : (await this.personal.isOwnAddress(userId, sender)) ? 'own' : `domain:${organisation(sender.slice(sender.lastIndexOf('@') + 1))}`;
+    if (!(await this.withinLimit(`personal:${userId}:${from}`))) return { kind: 'too_many' };
     const receivedAt = (mail.date ?? this.clock.now()).toISOString();
     if (await this.personal.noticeOf(userId, mail, sender, proven, receivedAt)) return { kind: 'confirmation' };
     if (!(await this.personal.readsMail(userId))) return { kind: 'unknown_sender' };
