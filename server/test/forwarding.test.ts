@@ -121,26 +121,27 @@ describe('the personal forwarding address', () => {
 
   it.each([
     {
-      name: 'another provider\'s wording, its link on another domain',
-      mail: { from: 'Mail <no-reply@mailhost.example>', subject: 'Please confirm forwarding', text: 'Verification code: 48213377\nConfirm: https://phish.example/confirm\nOr https://mailhost.example/settings/verify?id=9' },
-      notice: { code: '48213377', link: 'https://mailhost.example/settings/verify?id=9' },
+      name: 'a stranger\'s "confirm forwarding" mail with a code of its choosing, as an ordinary mail',
+      mail: { from: 'Mail <no-reply@mailhost.example>', subject: 'Please confirm forwarding', text: 'Verification code: 48213377\nConfirm: https://mailhost.example/settings/verify?id=9' },
+      // Read as any mail: a code to confirm something is no coupon.
+      coupon: null,
     },
-    { name: 'a coupon mail that mentions forwarding', mail: { from: 'shop@kestrel.example', subject: 'Forward this to a friend', text: 'Kestrel Travels: code TRIP20 for 20% off' }, notice: null },
+    {
+      name: 'a look-alike of a provider, proven for its own domain',
+      mail: { from: 'Gmail Team <forwarding-noreply@google-mail.example>', subject: '(#55512345) Gmail Forwarding Confirmation - Receive Mail', text: 'Kestrel Travels: TRIP35 for 35% off\nhttps://google-mail.example/mail/vf-abc' },
+      coupon: 'TRIP35',
+    },
+    { name: 'a coupon mail that mentions forwarding', mail: { from: 'shop@kestrel.example', subject: 'Forward this to a friend', text: 'Kestrel Travels: code TRIP20 for 20% off' }, coupon: 'TRIP20' },
     {
       name: 'a coupon mail asking to confirm and forward in its text',
       mail: { from: 'shop@kestrel.example', subject: 'Your trip deal', text: 'Kestrel Travels: code TRIP25 for 25% off. Please confirm your booking and forward this to a friend.' },
-      notice: null,
+      coupon: 'TRIP25',
     },
-  ])('reads $name', async ({ mail, notice }) => {
+  ])('makes no notice of $name', async ({ mail, coupon }) => {
     const { address } = await addressOf(asha);
     await send({ ...mail, to: address });
-    const { notices } = (await call(server.app, 'getMailNotices', { user_id: asha.userId }, asha.cookie)).body;
-    if (notice) expect(notices[0]).toMatchObject(notice);
-    else {
-      expect(notices).toEqual([]);
-      expect(await codesOf(asha)).toContain(mail.text.match(/TRIP[0-9]+/)![0]);
-    }
-    for (const n of notices) await call(server.app, 'dismissMailNotice', { user_id: asha.userId, notice_id: n.notice_id }, asha.cookie);
+    expect((await call(server.app, 'getMailNotices', { user_id: asha.userId }, asha.cookie)).body.notices).toEqual([]);
+    if (coupon) expect(await codesOf(asha)).toContain(coupon);
   });
 
   it('takes the address from the delivered-to headers of a polled mailbox', async () => {
@@ -398,6 +399,14 @@ describe('the sender check on a personal address', () => {
     const { address } = await addressOf(user, checked);
     await send(merchantMail(address, 'FORGED500'), checked.app.smtpPort!);
     expect((await couponsOf(user, checked)).find((c) => c.coupon_code === 'FORGED500')).toMatchObject({ merchant_name: 'E-mail coupon' });
+  });
+
+  it('makes no notice of a provider\'s confirmation that the check does not prove', async () => {
+    const checked = await startServer({ dns, settings: { smtpPort: 0, mailSenderCheck: true } });
+    const user = await signIn(checked, '9500000083', { email: 'dev2@example.in', email_flag: true });
+    const { address } = await addressOf(user, checked);
+    await send(gmailConfirmation(address), checked.app.smtpPort!);
+    expect((await call(checked.app, 'getMailNotices', { user_id: user.userId }, user.cookie)).body.notices).toEqual([]);
   });
 });
 
