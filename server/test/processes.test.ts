@@ -121,6 +121,21 @@ describe('races between two servers of one database', () => {
       expected: { wrong: 4, usedUp: 196, rightThen: 4 },
     },
     {
+      name: 'wrong sign-in OTPs sent at once use up the four tries, and no more are compared',
+      race: async () => {
+        const mobileNo = String((phone += 1));
+        await call(servers[0]!.app, 'generateOTP', { mobile_no: mobileNo });
+        await call(servers[0]!.app, 'sendOTPToNumber', { mobile_no: mobileNo, otp: '*****' });
+        const right = lastOtp(servers[0]!.dataDir, mobileNo);
+        const wrong = right === '10000' ? '10001' : '10000';
+        const guesses = await atOnce(100, (server) => call(server.app, 'verifyOTP', { mobile_no: mobileNo, otp: wrong }));
+        const statuses = guesses.map((g) => g.body.status);
+        const then = await call(servers[1]!.app, 'verifyOTP', { mobile_no: mobileNo, otp: right });
+        return { wrong: statuses.filter((s) => s === 0).length, usedUp: statuses.filter((s) => s === 4).length, rightThen: then.body.status };
+      },
+      expected: { wrong: 4, usedUp: 96, rightThen: 4 },
+    },
+    {
       name: 'uses of a coupon asked at once are granted against the uses really left',
       race: async (user: SignedInUser) => {
         const couponId = await addCoupon(servers[0]!, user, { coupon_avail: '5' });
