@@ -79,6 +79,8 @@ it.skipIf(!onPostgres || !postgresBin())('rides out a PostgreSQL restart under l
   await Promise.all(lanes);
 
   for (const { child, output } of processes) expect(child.exitCode, output()).toBeNull();
+  // Heard and logged, rather than the end of the process.
+  expect(processes.map(({ output }) => output()).join('')).toContain('database connection lost');
   expect(unexpected).toEqual([]);
   expect(refusedWhileAway).toBeGreaterThan(0);
   expect(acknowledged.size).toBeGreaterThan(10);
