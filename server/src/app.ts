@@ -67,7 +67,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // The database first: whether its folder is new is judged before the secret is written there.
   const storage =
     options.storage ??
-    (await openStorage(settings.dataDir, { synchronous: settings.sqliteSynchronous, databaseUrl: settings.databaseUrl }).catch((error: unknown) => {
+    (await openStorage(settings.dataDir, {
+      synchronous: settings.sqliteSynchronous,
+      databaseUrl: settings.databaseUrl,
+      waitMs: settings.dbWaitMs,
+      statementTimeoutMs: settings.dbStatementTimeoutMs,
+    }).catch((error: unknown) => {
       if (madeDir) removeEmptyFolders(settings.dataDir, madeDir);
       throw error;
     }));
@@ -99,6 +104,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     schemaErrorFormatter: describeSchemaErrors,
   });
   if (!options.storage) app.addHook('onClose', () => storage.close());
+  storage.logConnectionErrors((error) => app.log.warn({ err: { message: error.message, code: (error as { code?: unknown }).code } }, 'database connection lost'));
   app.removeContentTypeParser('text/plain');
   await app.register(cookie);
   await registerCompression(app);
@@ -115,7 +121,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const coupons = new CouponService(storage.db, clock, settings.timeZone, catalogue);
   const forwarding = new ForwardingService(storage.db, clock, secrets, settings.couponEmail);
   const personal = new PersonalMail(storage.db, forwarding, catalogue);
-  const verification = new EmailVerification(storage.db, clock, secrets, mailSenderOf(settings, clock, app), settings.publicUrl, app.log);
+  const verification = new EmailVerification(storage.db, clock, secrets, mailSenderOf(settings, clock, app), settings.publicUrl, app.log, counts);
   const ignored = new IgnoredSenderService(storage.db, clock, coupons);
   const scanPool = new ScanPool({ workers: settings.ocrWorkers, queueLimit: settings.scanQueueLimit });
   app.addHook('onClose', () => scanPool.close());

@@ -29,6 +29,9 @@ export interface Settings {
   logLevel: string;
   /** A `postgres://` URL puts the data there in place of the SQLite file in the data folder. */
   databaseUrl?: string;
+  /** PostgreSQL: the longest wait for a connection of the pool, and the longest one statement may run. */
+  dbWaitMs: number;
+  dbStatementTimeoutMs: number;
   /** Room for compressed list and search replies kept until a wallet changes. */
   replyCacheMb: number;
   /**
@@ -97,6 +100,8 @@ export const defaultSettings: Settings = {
   otpGapSeconds: 30,
   otpPerHour: 10,
   logLevel: 'info',
+  dbWaitMs: 5_000,
+  dbStatementTimeoutMs: 10_000,
   replyCacheMb: 4,
   trustProxy: false,
   signinWindowSeconds: 600,
@@ -147,6 +152,8 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     otpPerHour: wholeNumber(env, 'OTP_PER_HOUR', defaultSettings.otpPerHour),
     logLevel: env.LOG_LEVEL || defaultSettings.logLevel,
     databaseUrl: databaseUrl(env.DATABASE_URL),
+    dbWaitMs: wholeNumber(env, 'DB_WAIT_MS', defaultSettings.dbWaitMs),
+    dbStatementTimeoutMs: wholeNumber(env, 'DB_STATEMENT_TIMEOUT_MS', defaultSettings.dbStatementTimeoutMs),
     replyCacheMb: wholeNumber(env, 'REPLY_CACHE_MB', defaultSettings.replyCacheMb),
     trustProxy: proxies(env.TRUST_PROXY),
     signinWindowSeconds: wholeNumber(env, 'SIGNIN_WINDOW_SECONDS', defaultSettings.signinWindowSeconds),

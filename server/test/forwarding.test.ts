@@ -121,26 +121,27 @@ describe('the personal forwarding address', () => {
 
   it.each([
     {
-      name: 'another provider\'s wording, its link on another domain',
-      mail: { from: 'Mail <no-reply@mailhost.example>', subject: 'Please confirm forwarding', text: 'Verification code: 48213377\nConfirm: https://phish.example/confirm\nOr https://mailhost.example/settings/verify?id=9' },
-      notice: { code: '48213377', link: 'https://mailhost.example/settings/verify?id=9' },
+      name: 'a stranger\'s "confirm forwarding" mail with a code of its choosing, as an ordinary mail',
+      mail: { from: 'Mail <no-reply@mailhost.example>', subject: 'Please confirm forwarding', text: 'Verification code: 48213377\nConfirm: https://mailhost.example/settings/verify?id=9' },
+      // Read as any mail: a code to confirm something is no coupon.
+      coupon: null,
     },
-    { name: 'a coupon mail that mentions forwarding', mail: { from: 'shop@kestrel.example', subject: 'Forward this to a friend', text: 'Kestrel Travels: code TRIP20 for 20% off' }, notice: null },
+    {
+      name: 'a look-alike of a provider, proven for its own domain',
+      mail: { from: 'Gmail Team <forwarding-noreply@google-mail.example>', subject: '(#55512345) Gmail Forwarding Confirmation - Receive Mail', text: 'Kestrel Travels: TRIP35 for 35% off\nhttps://google-mail.example/mail/vf-abc' },
+      coupon: 'TRIP35',
+    },
+    { name: 'a coupon mail that mentions forwarding', mail: { from: 'shop@kestrel.example', subject: 'Forward this to a friend', text: 'Kestrel Travels: code TRIP20 for 20% off' }, coupon: 'TRIP20' },
     {
       name: 'a coupon mail asking to confirm and forward in its text',
       mail: { from: 'shop@kestrel.example', subject: 'Your trip deal', text: 'Kestrel Travels: code TRIP25 for 25% off. Please confirm your booking and forward this to a friend.' },
-      notice: null,
+      coupon: 'TRIP25',
     },
-  ])('reads $name', async ({ mail, notice }) => {
+  ])('makes no notice of $name', async ({ mail, coupon }) => {
     const { address } = await addressOf(asha);
     await send({ ...mail, to: address });
-    const { notices } = (await call(server.app, 'getMailNotices', { user_id: asha.userId }, asha.cookie)).body;
-    if (notice) expect(notices[0]).toMatchObject(notice);
-    else {
-      expect(notices).toEqual([]);
-      expect(await codesOf(asha)).toContain(mail.text.match(/TRIP[0-9]+/)![0]);
-    }
-    for (const n of notices) await call(server.app, 'dismissMailNotice', { user_id: asha.userId, notice_id: n.notice_id }, asha.cookie);
+    expect((await call(server.app, 'getMailNotices', { user_id: asha.userId }, asha.cookie)).body.notices).toEqual([]);
+    if (coupon) expect(await codesOf(asha)).toContain(coupon);
   });
 
   it('takes the address from the delivered-to headers of a polled mailbox', async () => {
@@ -158,6 +159,24 @@ describe('the personal forwarding address', () => {
     };
     await pollOnce(mailbox, 'INBOX', server.app.mailIn);
     expect(await codesOf(asha)).toContain('IMAPFWD10');
+  });
+
+  it('serves every personal address of one mail: a second user\'s waits at RCPT for a message of its own, and a polled copy reaches both', async () => {
+    const [ashaAddress, bobAddress] = [(await addressOf(asha)).address, (await addressOf(bob)).address];
+    const info = await send({ ...merchantMail(ashaAddress, 'BOTH500'), envelope: { from: 'offers@pixelbay.example', to: [ashaAddress, bobAddress] } });
+    expect(info.accepted).toEqual([ashaAddress]);
+    expect(info.rejected).toEqual([bobAddress]);
+    expect((info as unknown as { rejectedErrors: { responseCode: number }[] }).rejectedErrors[0]).toMatchObject({ responseCode: 452 });
+    expect(await codesOf(asha)).toContain('BOTH500');
+    await send(merchantMail(bobAddress, 'BOTH500'));
+    expect(await codesOf(bob)).toContain('BOTH500');
+
+    const polled = Buffer.from(
+      `From: Inkwell Books <news@inkwell.example>\r\nTo: ${ashaAddress}, ${bobAddress}\r\nSubject: offer\r\nMessage-ID: <two-owners@inkwell.example>\r\n\r\nInkwell Books: 10% off, code TWOREAD10\r\n`,
+    );
+    expect(await server.app.mailIn.take(polled, { via: 'imap' })).toMatchObject({ kind: 'taken', couponIds: [expect.any(Number), expect.any(Number)] });
+    expect(await codesOf(asha)).toContain('TWOREAD10');
+    expect(await codesOf(bob)).toContain('TWOREAD10');
   });
 
   it('never logs a token', async () => {
@@ -193,12 +212,61 @@ describe('the verified profile e-mail', () => {
     expect(await codesOf(asha)).toContain('SHARED28');
   });
 
-  it('verifies by the link of the mail too', async () => {
-    const link = /http:\/\/zorv\.test(\/verify-email\?t=\S+)/.exec(mailsTo(server.dataDir, 'bob@example.in').at(-1)!.body)![1]!;
-    const page = await server.app.inject({ method: 'GET', url: link });
-    expect(page.body).toContain('Your e-mail address is verified');
-    expect((await call(server.app, 'getEmailState', { user_id: bob.userId }, bob.cookie)).body.verified).toBe(true);
-    expect((await server.app.inject({ method: 'GET', url: link })).body).toContain('This link has expired or was used already');
+  it('verifies by the link of the mail too, once its page\'s button is pressed: opening it proves nothing', async () => {
+    const mail = mailsTo(server.dataDir, 'bob@example.in').at(-1)!;
+    expect(mail.body).toContain('for the Zorv Wallet account of ******0072');
+    const link = /http:\/\/zorv\.test(\/verify-email\?t=(\S+))/.exec(mail.body)!;
+    const verified = async () => (await call(server.app, 'getEmailState', { user_id: bob.userId }, bob.cookie)).body.verified;
+    // What a mail provider's link scanner does.
+    expect((await server.app.inject({ method: 'HEAD', url: link[1] })).statusCode).toBe(200);
+    const page = await server.app.inject({ method: 'GET', url: link[1] });
+    expect(page.body).toContain('for the Zorv Wallet account of ******0072');
+    expect(page.body).toContain(`<form method="post" action="/verify-email"><input type="hidden" name="t" value="${link[2]}">`);
+    expect(page.headers['content-security-policy']).toMatch(/^default-src 'none'; style-src 'sha256-[^']+'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'$/);
+    expect(page.headers).toMatchObject({ 'cache-control': 'no-store', 'referrer-policy': 'no-referrer' });
+    expect(await verified()).toBe(false);
+
+    const press = () => server.app.inject({ method: 'POST', url: '/verify-email', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `t=${link[2]}` });
+    expect((await press()).body).toContain('Your e-mail address is verified');
+    expect(await verified()).toBe(true);
+    expect((await press()).body).toContain('This link has expired or was used already');
+    expect((await server.app.inject({ method: 'GET', url: link[1] })).body).toContain('This link has expired or was used already');
+  });
+
+  it('keeps a link scanner from handing an unproven address to a second profile that saved it', async () => {
+    const first = await signIn(server, '9500000065', { email: 'priya@example.in', email_flag: true });
+    const second = await signIn(server, '9500000066', { email: null });
+    const save = await call(server.app, 'updateUserProfile', { ...profile(second), email: 'priya@example.in', email_flag: true }, second.cookie);
+    expect(save.body).toEqual({ results: { status: 1 } });
+    const [forFirst, forSecond] = mailsTo(server.dataDir, 'priya@example.in').map((m) => m.body);
+    expect(forFirst).toContain('account of ******0065');
+    expect(forSecond).toContain('account of ******0066');
+    const link = /\/verify-email\?t=\S+/.exec(forSecond!)![0];
+    for (const method of ['HEAD', 'GET'] as const) await server.app.inject({ method, url: link });
+    expect((await call(server.app, 'getEmailState', { user_id: second.userId }, second.cookie)).body).toMatchObject({ email: null, verified: false });
+    // The first profile's claim stands, and its own code still proves the address.
+    expect((await call(server.app, 'getEmailState', { user_id: first.userId }, first.cookie)).body).toEqual({
+      email: 'priya@example.in',
+      verified: false,
+      pending_email: 'priya@example.in',
+      dropped: false,
+    });
+    const firstCode = /\b[0-9]{6}\b/.exec(forFirst!)![0];
+    expect((await call(server.app, 'verifyEmailCode', { user_id: first.userId, code: firstCode }, first.cookie)).body).toEqual({ status: 1 });
+  });
+
+  it('answers a made-up or malformed link, by GET or by the form, with the expired page and changes nothing', async () => {
+    for (const request of [
+      { method: 'GET' as const, url: '/verify-email?t=%3Cscript%3Ealert(1)%3C%2Fscript%3E' },
+      { method: 'GET' as const, url: '/verify-email' },
+      { method: 'POST' as const, url: '/verify-email', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 't=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' },
+      { method: 'POST' as const, url: '/verify-email', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' },
+    ]) {
+      const reply = await server.app.inject(request);
+      expect(reply.statusCode, request.url).toBe(200);
+      expect(reply.body).toContain('This link has expired or was used already');
+      expect(reply.body).not.toContain('<script>');
+    }
   });
 
   it('lets a verified claim take the address from an unverified one, which is told once', async () => {
@@ -249,6 +317,24 @@ describe('the verified profile e-mail', () => {
     expect(mailsTo(server.dataDir, 'flood1@example.in').length + mailsTo(server.dataDir, 'flood2@example.in').length).toBe(5);
     server.clock.advance(3_600_000);
     expect(await resend()).toBe(200);
+  });
+
+  it('mails one address at most 5 codes an hour, whichever profiles ask', async () => {
+    const askers = [await signIn(server, '9500000067', { email: 'target@example.in', email_flag: true })];
+    for (const mobileNo of ['9500000068', '9500000069']) {
+      const user = await signIn(server, mobileNo, { email: null });
+      await call(server.app, 'updateUserProfile', { ...profile(user), email: 'target@example.in', email_flag: true }, user.cookie);
+      askers.push(user);
+    }
+    const statuses = [];
+    for (let round = 0; round < 2; round++) {
+      server.clock.advance(61_000);
+      for (const user of askers) statuses.push((await call(server.app, 'sendEmailCode', { user_id: user.userId }, user.cookie)).status);
+    }
+    expect(statuses).toEqual([200, 200, 429, 429, 429, 429]);
+    expect(mailsTo(server.dataDir, 'target@example.in')).toHaveLength(5);
+    server.clock.advance(3_600_000);
+    expect((await call(server.app, 'sendEmailCode', { user_id: askers[2]!.userId }, askers[2]!.cookie)).status).toBe(200);
   });
 
   it('never logs a code', () => {
@@ -314,6 +400,32 @@ describe('the sender check on a personal address', () => {
     await send(merchantMail(address, 'FORGED500'), checked.app.smtpPort!);
     expect((await couponsOf(user, checked)).find((c) => c.coupon_code === 'FORGED500')).toMatchObject({ merchant_name: 'E-mail coupon' });
   });
+
+  it('makes no notice of a provider\'s confirmation that the check does not prove', async () => {
+    const checked = await startServer({ dns, settings: { smtpPort: 0, mailSenderCheck: true } });
+    const user = await signIn(checked, '9500000083', { email: 'dev2@example.in', email_flag: true });
+    const { address } = await addressOf(user, checked);
+    await send(gmailConfirmation(address), checked.app.smtpPort!);
+    expect((await call(checked.app, 'getMailNotices', { user_id: user.userId }, user.cookie)).body.notices).toEqual([]);
+  });
+});
+
+it('weighs the hourly count of a personal address after the sender: strangers do not use up the owner\'s own mail', async () => {
+  const limited = await startServer({ settings: { mailSenderCheck: true, imapAuthservId: 'mx.provider.example', mailPerSenderPerHour: 3 } });
+  const owner = await signIn(limited, '9500000092', { email: 'own@example.in', email_flag: true });
+  await proveEmail(limited, owner, 'own@example.in');
+  const { address } = await addressOf(owner, limited);
+  const mail = (from: string, code: string, results = '') =>
+    Buffer.from(
+      `Delivered-To: ${address}\r\n${results ? `Authentication-Results: mx.provider.example; ${results}\r\n` : ''}From: ${from}\r\nTo: ${address}\r\n` +
+        `Subject: offer ${code}\r\nMessage-ID: <${code}@mail.example>\r\n\r\nInkwell Books: 10% off, code ${code}\r\n`,
+    );
+  const take = (raw: Buffer) => limited.app.mailIn.take(raw, { via: 'imap' }).then((outcome) => outcome.kind);
+  const strangers = [];
+  for (let i = 0; i < 5; i++) strangers.push(await take(mail(`anyone${i}@stranger.example`, `STRANGER${i}`)));
+  expect(strangers).toEqual(['taken', 'taken', 'taken', 'too_many', 'too_many']);
+  expect(await take(mail('Own <own@example.in>', 'OWNFWD1', 'dmarc=pass header.from=example.in'))).toBe('taken');
+  expect(await take(mail('Inkwell <news@inkwell.example>', 'SHOP1', 'dmarc=pass header.from=inkwell.example'))).toBe('taken');
 });
 
 it('deletes the addresses, codes and notices with the profile', async () => {

@@ -1,13 +1,15 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { shapeOf, senderKeyOf } from '../src/services/mail/ignored-senders.js';
+import type { Storage } from '../src/storage/storage.js';
 import { addCoupon, call, type SignedInUser, signIn, startServer, tempDataDir, testStorage, type TestServer } from './helpers.js';
 
 let server: TestServer;
 let user: SignedInUser;
+let storage: Storage;
 
 beforeAll(async () => {
   const dataDir = tempDataDir();
-  const storage = await testStorage(dataDir);
+  storage = await testStorage(dataDir);
   server = await startServer({ dataDir, storage });
   server.clock.set('2027-01-10T06:30:00.000Z');
   user = await signIn(server, '9500000051');
@@ -60,11 +62,38 @@ describe('"Not a coupon"', () => {
   });
 });
 
+describe('a rule names one sender', () => {
+  it.each([
+    { name: 'addresses', muted: 'alerts@glowbox.example', other: 'news@petala.example' },
+    { name: 'senders without a letter or digit', muted: '***', other: '-' },
+  ])('muting one of two $name leaves the other', async ({ muted, other }) => {
+    const who = await signIn(server, `95000000${60 + muted.length}`);
+    const first = await sms(lookalike('ONE100', 100), muted, who);
+    await call(server.app, 'notACoupon', { user_id: who.userId, coupon_id: first.body.coupon_id }, who.cookie);
+    expect((await sms(lookalike('TWO200', 200), muted, who)).body).toEqual({ status: 0 });
+    expect((await sms(lookalike('THREE300', 300), other, who)).body).toMatchObject({ status: 1 });
+  });
+
+  it('keeps a rule stored under the old empty key muting the sender it was made from, and no other', async () => {
+    const who = await signIn(server, '9500000070');
+    await storage.db
+      .insertInto('ignored_senders')
+      .values({ user_id: who.userId, kind: 'sms', sender_key: '', sender: 'Alerts@Glowbox.example', shape: shapeOf(lookalike('GLOW100', 100)), created_at: '2027-01-01T00:00:00.000Z' })
+      .execute();
+    expect((await sms(lookalike('OLD100', 100), 'alerts@glowbox.example', who)).body).toEqual({ status: 0 });
+    expect((await sms(lookalike('OLD200', 200), 'news@petala.example', who)).body).toMatchObject({ status: 1 });
+    expect((await sms(lookalike('OLD300', 300), '***', who)).body).toMatchObject({ status: 1 });
+  });
+});
+
 describe('what counts as the same sender and shape', () => {
   it.each([
     ['sms', 'AX-GLOWBX-P', 'VM-GLOWBX', true],
     ['sms', '+91 98450 11223', '09845011223', true],
     ['sms', 'AX-GLOWBX', 'AX-PETALA', false],
+    ['sms', 'Offers@Glowbox.example', 'offers@glowbox.example', true],
+    ['sms', 'offers@glowbox.example', 'offers@petala.example', false],
+    ['sms', '***', '-', false],
   ] as const)('%s %s and %s: %s', (kind, a, b, same) => {
     expect(senderKeyOf(kind, a, '') === senderKeyOf(kind, b, '')).toBe(same);
   });

@@ -118,6 +118,16 @@ describe('coupon mail over SMTP', () => {
     expect(await db.selectFrom('user_emails').select('body').where('user_email_id', '=', coupon.user_email_id).execute()).toEqual([]);
   });
 
+  it('takes a mail nested 5,000 deep at once, and tells no sender to retry a mail for what it holds', async () => {
+    const started = Date.now();
+    await send({ from: 'asha@example.in', subject: 'Deep', html: `${'<div>'.repeat(5_000)}Pixel Bay code DEEPNEST5 for 5% off${'</div>'.repeat(5_000)}` });
+    expect(Date.now() - started).toBeLessThan(3000);
+    expect(await codes()).toContain('DEEPNEST5');
+    // A NUL in the text, which PostgreSQL refuses in a text column.
+    await send({ from: 'asha@example.in', subject: 'Nul', text: 'Pixel Bay code NULTEXT5 for 5% off\u0000' });
+    expect(await codes()).toContain('NULTEXT5');
+  });
+
   it('takes at most so many messages of a sender an hour', async () => {
     const limited = await startServer({ settings: { smtpPort: 0, mailSenderCheck: false, mailPerSenderPerHour: 1 } });
     await proveEmail(limited, await signIn(limited, '9500000043', { email: 'dev@example.in', email_flag: true }), 'dev@example.in');
@@ -145,10 +155,27 @@ describe('the text kept of a mail', () => {
       text: 'Mega Sale\n\nForwarded: 10% off\n\nFrom <offers@shop.example>: shop now',
     },
     { name: 'plain text with brackets', mail: { text: 'Use code <BONUS50> at checkout.\r\nWrite &lt;b&gt; or <b>.' }, text: 'Use code <BONUS50> at checkout.\nWrite &lt;b&gt; or <b>.' },
-  ])('$name: kept as the reader sees it', async ({ mail, text }) => {
+    // Deeper or larger than html-to-text is given: the text of its leaves, a line at each block.
+    {
+      name: 'HTML nested 250,000 deep',
+      mail: { html: `${'<div><span>'.repeat(125_000)}Code DEEP10 &amp; 10% off<br>till <b>Friday</b><!-- x --><script>x<y</script>${'</span></div>'.repeat(125_000)}` },
+      text: 'Code DEEP10 & 10% off\ntill Friday',
+    },
+    {
+      name: 'HTML of 400 KB',
+      mail: { html: html(`<p>Code WIDE20 for 20% off</p>${'<p>More deals &lt;soon&gt;</p>'.repeat(16_000)}`) },
+      text: `Code WIDE20 for 20% off${'\nMore deals <soon>'.repeat(2_000)}`.slice(0, 100),
+      prefix: true,
+    },
+  ])('$name: kept as the reader sees it', async ({ mail, text, prefix }) => {
     const transport = nodemailer.createTransport({ streamTransport: true, buffer: true });
     const info = await transport.sendMail({ from: 'asha@example.in', to: COUPONS, subject: 'Deals <today>', ...mail });
-    expect(plainTextOf(await simpleParser(info.message as Buffer))).toBe(`Subject: Deals <today>\n\n${text}`);
+    const parsed = await simpleParser(info.message as Buffer, { skipHtmlToText: true });
+    const started = Date.now();
+    const kept = plainTextOf(parsed);
+    expect(Date.now() - started).toBeLessThan(1000);
+    const expected = `Subject: Deals <today>\n\n${text}`;
+    expect(prefix ? kept.slice(0, expected.length) : kept).toBe(expected);
   });
 });
 

@@ -1,60 +1,22 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { afterAll, expect, it } from 'vitest';
-import { call, couponBody, databaseUrlOf, lastOtp, profileBody, type SignedInUser, startServer, tempDataDir, testEngine } from './helpers.js';
-
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-const children: ChildProcess[] = [];
-
-afterAll(() => Promise.all(children.map(stop)));
-
-async function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGTERM');
-  // A process still starting has no SIGTERM handler of its own yet.
-  const stuck = setTimeout(() => child.kill('SIGKILL'), 5000);
-  await exited;
-  clearTimeout(stuck);
-}
-
-/** A server process as `npm start` runs it, on a port of the system's choosing. */
-function startProcess(env: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    // No photo is sent here: the OCR workers need not start.
-    env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'info', OCR_LAZY_START: 'true' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 45_000);
-    const read = (chunk: Buffer) => {
-      output += chunk;
-      const listening = /Server listening at (http:\/\/127\.0\.0\.1:[0-9]+)/.exec(output);
-      if (listening) {
-        clearTimeout(timer);
-        resolve({ child, base: listening[1] });
-      }
-    };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', read);
-    child.once('exit', (code) => reject(new Error(`the server stopped (${code}):\n${output}`)));
-  });
-}
-
-async function post(base: string, name: string, body: unknown, cookie?: string) {
-  const response = await fetch(`${base}/api/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(cookie ? { cookie: `zorv_session=${cookie}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  const session = response.headers.getSetCookie().map((line) => /^zorv_session=([^;]*)/.exec(line)?.[1]).find(Boolean);
-  return { status: response.status, body: await response.json(), cookie: session };
-}
+import { beforeAll, describe, expect, it } from 'vitest';
+import {
+  addCoupon,
+  call,
+  couponBody,
+  databaseUrlOf,
+  lastEmailCode,
+  lastOtp,
+  profileBody,
+  type Reply,
+  type SignedInUser,
+  signIn,
+  startServer,
+  tempDataDir,
+  testEngine,
+  type TestServer,
+} from './helpers.js';
+import { post, startProcess } from './server-process.js';
 
 it.skipIf(testEngine !== 'postgres')('serves one user from two processes on one database as from one', { timeout: 120_000 }, async () => {
   const dataDir = tempDataDir();
@@ -121,4 +83,69 @@ it('counts the sign-in limit of a client across the servers of one database', as
     statuses.push(reply.statusCode);
   }
   expect(statuses).toEqual([200, 200, 200, 429]);
+});
+
+describe('races between two servers of one database', () => {
+  let servers: TestServer[];
+  let phone = 9300000300;
+  beforeAll(async () => {
+    const dataDir = tempDataDir();
+    servers = [await startServer({ dataDir }), await startServer({ dataDir })];
+  });
+  /** Each request sent at once, alternately through each server. */
+  const atOnce = (count: number, request: (server: TestServer, i: number) => Promise<Reply>) =>
+    Promise.all(Array.from({ length: count }, (_, i) => request(servers[i % 2]!, i)));
+
+  it.each([
+    {
+      name: 'the same import sent twice adds its rows once, and the second counts them skipped',
+      race: async (user: SignedInUser) => {
+        const coupons = Array.from({ length: 30 }, (_, i) => ({ merchant: 'Corner Cafe', coupon_category: 'food', coupon_type: 'other', coupon_code: `TWICE${i}` }));
+        const replies = await atOnce(2, (server) => call(server.app, 'importCoupons', { user_id: user.userId, mobile_number: user.mobileNo, coupons }, user.cookie));
+        const latest = await call(servers[0]!.app, 'latestCoupons', { user_id: user.userId }, user.cookie);
+        return { results: replies.map((r) => r.body).sort((a, b) => b.added - a.added), held: latest.body.length };
+      },
+      expected: { results: [{ status: 1, added: 30, skipped: 0 }, { status: 1, added: 0, skipped: 30 }], held: 30 },
+    },
+    {
+      name: 'wrong e-mail codes sent at once use up the five tries, and no more are compared',
+      profile: { email: 'race@example.in', email_flag: true },
+      race: async (user: SignedInUser) => {
+        const right = lastEmailCode(servers[0]!.dataDir, 'race@example.in');
+        const wrong = right === '100000' ? '100001' : '100000';
+        const guesses = await atOnce(200, (server) => call(server.app, 'verifyEmailCode', { user_id: user.userId, code: wrong }, user.cookie));
+        const statuses = guesses.map((g) => g.body.status);
+        const then = await call(servers[1]!.app, 'verifyEmailCode', { user_id: user.userId, code: right }, user.cookie);
+        return { wrong: statuses.filter((s) => s === 0).length, usedUp: statuses.filter((s) => s === 4).length, rightThen: then.body.status };
+      },
+      expected: { wrong: 4, usedUp: 196, rightThen: 4 },
+    },
+    {
+      name: 'wrong sign-in OTPs sent at once use up the four tries, and no more are compared',
+      race: async () => {
+        const mobileNo = String((phone += 1));
+        await call(servers[0]!.app, 'generateOTP', { mobile_no: mobileNo });
+        await call(servers[0]!.app, 'sendOTPToNumber', { mobile_no: mobileNo, otp: '*****' });
+        const right = lastOtp(servers[0]!.dataDir, mobileNo);
+        const wrong = right === '10000' ? '10001' : '10000';
+        const guesses = await atOnce(100, (server) => call(server.app, 'verifyOTP', { mobile_no: mobileNo, otp: wrong }));
+        const statuses = guesses.map((g) => g.body.status);
+        const then = await call(servers[1]!.app, 'verifyOTP', { mobile_no: mobileNo, otp: right });
+        return { wrong: statuses.filter((s) => s === 0).length, usedUp: statuses.filter((s) => s === 4).length, rightThen: then.body.status };
+      },
+      expected: { wrong: 4, usedUp: 96, rightThen: 4 },
+    },
+    {
+      name: 'uses of a coupon asked at once are granted against the uses really left',
+      race: async (user: SignedInUser) => {
+        const couponId = await addCoupon(servers[0]!, user, { coupon_avail: '5' });
+        const uses = await atOnce(20, (server) => call(server.app, 'changeCouponCount', { coupon_id: couponId }, user.cookie));
+        return { granted: uses.filter((u) => u.status === 200).length, refused: uses.filter((u) => u.status === 409).length };
+      },
+      expected: { granted: 5, refused: 15 },
+    },
+  ])('$name', async ({ profile, race, expected }) => {
+    const user = await signIn(servers[0]!, String((phone += 1)), profile);
+    expect(await race(user)).toEqual(expected);
+  });
 });

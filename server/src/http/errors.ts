@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { ServiceError, type ServiceErrorCode } from '../services/errors.js';
+import { databaseUnavailable } from '../storage/storage.js';
 
 /** An error whose text the caller may see, with the HTTP status it is answered with. */
 export class ApiError extends Error {
@@ -13,6 +14,9 @@ export class ApiError extends Error {
 
 export const notSignedIn = () => new ApiError(401, 'Sign in first: this request has no valid session');
 export const forbidden = (message: string) => new ApiError(403, message);
+
+/** A client told the database is away tries again after this long (it is back within seconds of a restart). */
+const DATABASE_RETRY_SECONDS = 5;
 
 /** The HTTP status of each refusal a service can make. */
 const STATUS_OF: Record<ServiceErrorCode, number> = {
@@ -55,6 +59,12 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (status >= 400 && status < 500) {
       const text = (error.code && FRAMEWORK_TEXTS[error.code]) || (error instanceof SyntaxError ? FRAMEWORK_TEXTS.FST_ERR_CTP_INVALID_JSON_BODY : error.message);
       return reply.code(status).send({ error: text });
+    }
+    if (databaseUnavailable(error)) {
+      // Not a fault of the request: the client can tell it from a bug and try again.
+      request.log.warn({ err: { message: error.message, code: error.code } }, 'database unavailable');
+      reply.header('retry-after', String(DATABASE_RETRY_SECONDS));
+      return reply.code(503).send({ error: 'The coupon server cannot reach its database just now; please try again in a few seconds' });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ error: 'Something went wrong on the server; please try again later' });

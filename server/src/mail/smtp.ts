@@ -41,9 +41,16 @@ export async function startSmtp(mailIn: MailIn, host: string, port: number, limi
     onClose(session) {
       guard.release(session);
     },
-    onRcptTo(address, _session, callback) {
-      mailIn.accepts(address.address).then(
-        (accepted) => callback(accepted ? undefined : refusal({ code: 550, text: 'No such recipient here' })),
+    onRcptTo(address, session, callback) {
+      mailIn.accepts(address.address, session.envelope.rcptTo.map((rcpt) => rcpt.address)).then(
+        (accepted) =>
+          callback(
+            accepted === 'yes'
+              ? undefined
+              : accepted === 'later'
+                ? refusal({ code: 452, text: 'Too many recipients: send this one in a message of its own' })
+                : refusal({ code: 550, text: 'No such recipient here' }),
+          ),
         () => callback(refusal({ code: 451, text: 'Temporary failure; try again later' })),
       );
     },

@@ -1,6 +1,7 @@
 import { mustBeOwn } from '../http/endpoint.js';
 import { id, statusReply, userId } from '../http/schemas.js';
 import type { RouteContext } from './context.js';
+import { sendProofPage } from './email-proof-page.js';
 
 const userBody = { type: 'object', properties: { user_id: userId }, required: ['user_id'] } as const;
 const addressReply = { type: 'object', properties: { address: { type: 'string' }, forwarding_confirmed: { type: 'boolean' } }, required: ['address'] } as const;
@@ -112,18 +113,21 @@ export function mailSetupRoutes({ app, endpoint, mailSetup }: RouteContext): voi
   });
 
   // The link of the verification mail, opened in any browser: no session, the link is the proof,
-  // so its requests are not logged (their URL holds it).
-  app.get<{ Querystring: { t?: string } }>('/verify-email', { logLevel: 'silent' }, async (request, reply) => {
-    const proved = await verification.verifyLink(String(request.query.t ?? ''));
-    reply.header('cache-control', 'no-store').header('referrer-policy', 'no-referrer').type('text/html; charset=utf-8');
-    return page(
-      proved
-        ? 'Your e-mail address is verified. Coupon mail you forward from it now reaches your Zorv Wallet.'
-        : 'This link has expired or was used already. Ask for a new code on the Profile screen of Zorv Wallet.',
-    );
+  // so its requests are not logged (their URL and form hold it). Opening it (GET, or HEAD as
+  // link scanners do) proves nothing; its page's button posts the link's token back, and only
+  // that proves the address: a forged form elsewhere would need the token the mail holds.
+  app.register(async (page) => {
+    page.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 1024 }, (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    });
+    page.get<{ Querystring: { t?: string } }>('/verify-email', { logLevel: 'silent' }, async (request, reply) => {
+      const token = String(request.query.t ?? '');
+      const account = await verification.linkAccount(token);
+      return sendProofPage(reply, account ? { kind: 'ask', token, account } : { kind: 'dead' });
+    });
+    page.post<{ Body: { t?: unknown } }>('/verify-email', { logLevel: 'silent' }, async (request, reply) => {
+      const proved = await verification.verifyLink(String(request.body?.t ?? ''));
+      return sendProofPage(reply, { kind: proved ? 'verified' : 'dead' });
+    });
   });
-}
-
-function page(message: string): string {
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Zorv Wallet</title></head><body><main><h1>Zorv Wallet</h1><p>${message}</p></main></body></html>`;
 }

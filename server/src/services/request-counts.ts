@@ -40,8 +40,8 @@ export class RequestCounts {
   }
 
   /**
-   * Counts one mail arrival of the key against its allowance over the last hour (a sliding
-   * hour, not a window): false, and not counted, once `perHour` arrived within it.
+   * Counts one mail arrival (or one code mail sent) of the key against its allowance over the
+   * last hour (a sliding hour, not a window): false, and not counted, once `perHour` came within it.
    */
   async arrivalWithinHour(key: string, perHour: number): Promise<boolean> {
     const now = this.clock.now();

@@ -12,6 +12,11 @@ export interface Storage {
   db: Kysely<Database>;
   engine: Engine;
   close(): Promise<void>;
+  /**
+   * Where the errors of the database's connections go (PostgreSQL ending them on a restart):
+   * heard and logged, never the end of the process. Until told, they go to stderr.
+   */
+  logConnectionErrors(log: (error: Error) => void): void;
 }
 
 export const DATABASE_FILE = 'zorv.sqlite';
@@ -20,7 +25,14 @@ export interface StorageOptions {
   /** A `postgres://` URL: the data is kept there, and the data folder holds no database. */
   databaseUrl?: string;
   synchronous?: SqliteSynchronous;
+  /** PostgreSQL: the longest a query waits for a connection (the pool full, the database away). */
+  waitMs?: number;
+  /** PostgreSQL: the longest one statement may run, a wait for a locked row included. */
+  statementTimeoutMs?: number;
 }
+
+export const DEFAULT_WAIT_MS = 5_000;
+export const DEFAULT_STATEMENT_TIMEOUT_MS = 10_000;
 
 /**
  * Opens the database and brings its schema up to date: PostgreSQL when a URL is given, else
@@ -33,8 +45,10 @@ export async function openStorage(dataDir: string, options: StorageOptions = {})
   const files = ['', '-wal', '-shm', '-journal'].map((suffix) => `${file}${suffix}`);
   const made = engine === 'sqlite' && !fs.existsSync(file) ? files.filter((name) => !fs.existsSync(name)) : [];
   let db: Kysely<Database> | undefined;
+  let log = (error: Error) => console.error(`database connection error: ${error.message}`);
+  const report = (error: Error) => log(error);
   try {
-    db = options.databaseUrl ? await openPostgres(options.databaseUrl) : openSqlite(dataDir, options.synchronous);
+    db = options.databaseUrl ? await openPostgres(options.databaseUrl, options, report) : openSqlite(dataDir, options.synchronous);
     await migrateToLatest(db, engine);
   } catch (error) {
     await db?.destroy();
@@ -44,7 +58,14 @@ export async function openStorage(dataDir: string, options: StorageOptions = {})
     throw error;
   }
   const open = db;
-  return { db: open, engine, close: () => open.destroy() };
+  return {
+    db: open,
+    engine,
+    close: () => open.destroy(),
+    logConnectionErrors: (to) => {
+      log = to;
+    },
+  };
 }
 
 /**
@@ -106,7 +127,7 @@ export function keptStatements(sqlite: SQLite.Database, limit = KEPT_STATEMENTS)
 }
 
 /** `pg` is loaded only here, so a server on SQLite does without its memory. */
-async function openPostgres(databaseUrl: string): Promise<Kysely<Database>> {
+async function openPostgres(databaseUrl: string, options: StorageOptions, report: (error: Error) => void): Promise<Kysely<Database>> {
   const { default: pg } = await import('pg');
   // Counts and sums come back from PostgreSQL as bigint or numeric text; every one of ours is
   // far below 2^53, so they are read as numbers, the way SQLite gives them.
@@ -115,8 +136,37 @@ async function openPostgres(databaseUrl: string): Promise<Kysely<Database>> {
     getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
       numeric.includes(oid) ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
   };
-  const pool = new pg.Pool({ connectionString: databaseUrl, types, max: 10 });
+  const pool = new pg.Pool({
+    connectionString: databaseUrl,
+    types,
+    max: 10,
+    // A full pool or a database away answers within this, rather than holding every request.
+    connectionTimeoutMillis: options.waitMs ?? DEFAULT_WAIT_MS,
+    statement_timeout: options.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS,
+  });
+  // When PostgreSQL ends its connections (a restart, a failover), the pool reports those it
+  // holds idle and each checked-out client its own: unheard, either error would end the
+  // process. The pool drops a broken client and connects anew when the database is back.
+  pool.on('error', report);
+  pool.on('connect', (client) => client.on('error', report));
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/** PostgreSQL error classes of a database that is away or overloaded rather than of a wrong query. */
+const UNAVAILABLE_CODES = /^(08|57P0[123]|57014|53300)/;
+const UNAVAILABLE_NET = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN']);
+/** pg's own texts for a lost connection and a pool wait run out (they carry no code). */
+const UNAVAILABLE_TEXT = /^(timeout exceeded when trying to connect|Connection terminated|Client has encountered a connection error|Client was closed and is not queryable)/;
+
+/**
+ * Whether a failure says the database is away or too busy for now (down, restarting, the pool's
+ * wait or a statement's time limit run out), so that the caller may try again shortly.
+ */
+export function databaseUnavailable(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && (UNAVAILABLE_CODES.test(code) || UNAVAILABLE_NET.has(code))) return true;
+  return UNAVAILABLE_TEXT.test(error.message);
 }
 
 class DamagedDatabase extends Error {

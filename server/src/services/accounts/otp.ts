@@ -148,6 +148,20 @@ export class OtpService {
     if (failures.n >= WRONG_TRIES_PER_HOUR) return VerifyStatus.exhausted;
     if (current.expires_at <= now.toISOString()) return VerifyStatus.expired;
 
+    // A try is taken before the OTP is compared, in one conditional update: OTPs sent at once
+    // (through any process) each take one of the tries left, and none is compared without one.
+    const taken = await this.db
+      .updateTable('otps')
+      .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
+      .where('mobile_no', '=', mobileNo)
+      .where('otp_hash', '=', current.otp_hash)
+      .where('wrong_tries', '<', WRONG_TRIES_PER_OTP)
+      .executeTakeFirst();
+    if (taken.numUpdatedRows === 0n) {
+      // The tries went to requests at the same moment, or the OTP was replaced meanwhile.
+      const after = await this.db.selectFrom('otps').select('otp_hash').where('mobile_no', '=', mobileNo).executeTakeFirst();
+      return after?.otp_hash === current.otp_hash ? VerifyStatus.exhausted : VerifyStatus.expired;
+    }
     if (this.secrets.sameHash(this.hashOtp(mobileNo, otp), current.otp_hash)) {
       // Only the row that was compared is consumed: a fresh OTP made meanwhile stays.
       const used = await this.db
@@ -157,11 +171,6 @@ export class OtpService {
         .executeTakeFirst();
       return used.numDeletedRows === 1n ? VerifyStatus.verified : VerifyStatus.expired;
     }
-    await this.db
-      .updateTable('otps')
-      .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
-      .where('mobile_no', '=', mobileNo)
-      .execute();
     await this.db.insertInto('otp_failures').values({ mobile_no: mobileNo, at: now.toISOString() }).execute();
     return VerifyStatus.wrong;
   }
@@ -205,9 +214,9 @@ export class OtpService {
   }
 }
 
-/** A number as it may appear in the log: only its last two digits. */
-function maskNumber(mobileNo: string): string {
-  return '*'.repeat(Math.max(0, mobileNo.length - 2)) + mobileNo.slice(-2);
+/** A number with only its last digits shown: two in the log, four where its owner is to know it. */
+export function maskNumber(mobileNo: string, shown = 2): string {
+  return '*'.repeat(Math.max(0, mobileNo.length - shown)) + mobileNo.slice(-shown);
 }
 
 function hourBefore(now: Date): string {

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import type { CouponImportBody } from '../../bodies.js';
 import type { Database } from '../../storage/schema.js';
 import { inTransaction } from '../../storage/transaction.js';
@@ -34,6 +34,11 @@ export class CouponImportService {
       }
     }
     return inTransaction(this.db, async (trx) => {
+      // The user's row locked first: another import of the same user (on any process) waits
+      // here until this one commits, then reads what it added, so the same file sent twice at
+      // once adds its rows once and the second counts them skipped. A unique index would not
+      // do: the editor may keep two coupons of one merchant and code.
+      await trx.updateTable('users').set({ updated_at: sql`updated_at` }).where('user_id', '=', userId).execute();
       const held = await trx.selectFrom('coupons').select(['merchant_name', 'coupon_code']).where('user_id', '=', userId).execute();
       const known = new Set(held.map((c) => sameCoupon(c.merchant_name, c.coupon_code)));
       let added = 0;

@@ -1,17 +1,22 @@
 import crypto from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import type { Clock } from '../../clock.js';
 import type { Database } from '../../storage/schema.js';
 import { inTransaction } from '../../storage/transaction.js';
 import { tooMany } from '../errors.js';
 import type { MailSender } from './mail-out.js';
 import { randomToken, type Secrets } from '../secrets.js';
+import { maskNumber } from '../accounts/otp.js';
+import type { RequestCounts } from '../request-counts.js';
 
 export const CODE_LIFETIME_MS = 30 * 60_000;
 export const CODE_TRIES = 5;
 const RESEND_GAP_MS = 60_000;
-/** Verification mails per user an hour, whatever the address: a profile cannot be used to flood a mailbox. */
+/**
+ * Verification mails an hour per user, whatever the address, and per address, whichever
+ * profiles ask: neither one profile nor several together can flood a mailbox.
+ */
 const SENDS_PER_HOUR = 5;
 
 /** "verifyEmailCode" statuses, as "verifyOTP" answers its own: 1 verified, 0 wrong, 2 expired or none, 4 tries used up, 3 proven by another profile meanwhile. */
@@ -40,6 +45,7 @@ export class EmailVerification {
     private readonly mail: MailSender,
     private readonly publicUrl: string,
     private readonly log: FastifyBaseLogger,
+    private readonly counts: RequestCounts,
   ) {}
 
   /**
@@ -77,26 +83,52 @@ export class EmailVerification {
   }
 
   async verifyCode(userId: number, code: string): Promise<number> {
-    const pending = await this.pendingOf(userId);
-    if (!pending || pending.expires_at <= this.clock.now().toISOString()) return VerifyStatus.expired;
-    if (pending.wrong_tries >= CODE_TRIES) return VerifyStatus.triesUsedUp;
-    if (!this.secrets.sameHash(this.secrets.hash('email-code', `${userId}:${code.trim()}`), pending.code_hash)) {
-      await this.db.updateTable('email_codes').set({ wrong_tries: pending.wrong_tries + 1 }).where('user_id', '=', userId).execute();
-      return pending.wrong_tries + 1 >= CODE_TRIES ? VerifyStatus.triesUsedUp : VerifyStatus.wrong;
+    const now = this.clock.now().toISOString();
+    // A try is taken before the code is compared, in one conditional update: codes sent at once
+    // (through any process) each take one of the tries left, and none is compared without one.
+    const taken = await this.db
+      .updateTable('email_codes')
+      .set({ wrong_tries: sql<number>`wrong_tries + 1` })
+      .where('user_id', '=', userId)
+      .where('wrong_tries', '<', CODE_TRIES)
+      .where('expires_at', '>', now)
+      .returning(['email', 'code_hash', 'wrong_tries'])
+      .executeTakeFirst();
+    if (!taken) {
+      const pending = await this.pendingOf(userId);
+      return pending && pending.expires_at > now ? VerifyStatus.triesUsedUp : VerifyStatus.expired;
     }
-    return this.prove(userId, pending.email);
+    if (!this.secrets.sameHash(this.secrets.hash('email-code', `${userId}:${code.trim()}`), taken.code_hash)) {
+      return taken.wrong_tries >= CODE_TRIES ? VerifyStatus.triesUsedUp : VerifyStatus.wrong;
+    }
+    return this.prove(userId, taken.email);
   }
 
-  /** The link of the mail: true when it proved the address. */
+  /**
+   * The account a live link of the mail asks for, its number masked, or null. Opening the link
+   * proves nothing: mail providers' scanners open links too, so only its page's button does.
+   */
+  async linkAccount(token: string): Promise<string | null> {
+    const pending = await this.pendingOfLink(token);
+    return pending ? maskNumber(pending.mobile_no, 4) : null;
+  }
+
+  /** The button of the link's page: true when it proved the address. */
   async verifyLink(token: string): Promise<boolean> {
-    if (!/^[A-Za-z0-9_-]{20,100}$/.test(token)) return false;
+    const pending = await this.pendingOfLink(token);
+    if (!pending) return false;
+    return (await this.prove(pending.user_id, pending.email)) === VerifyStatus.verified;
+  }
+
+  private async pendingOfLink(token: string) {
+    if (!/^[A-Za-z0-9_-]{20,100}$/.test(token)) return undefined;
     const pending = await this.db
       .selectFrom('email_codes')
-      .select(['user_id', 'email', 'expires_at'])
-      .where('link_hash', '=', this.secrets.hash('email-link', token))
+      .innerJoin('users', 'users.user_id', 'email_codes.user_id')
+      .select(['email_codes.user_id', 'email_codes.email', 'email_codes.expires_at', 'users.mobile_no'])
+      .where('email_codes.link_hash', '=', this.secrets.hash('email-link', token))
       .executeTakeFirst();
-    if (!pending || pending.expires_at <= this.clock.now().toISOString()) return false;
-    return (await this.prove(pending.user_id, pending.email)) === VerifyStatus.verified;
+    return pending && pending.expires_at > this.clock.now().toISOString() ? pending : undefined;
   }
 
   /** The profile's e-mail state; a dropped claim is told here once. */
@@ -122,6 +154,8 @@ export class EmailVerification {
     const before = await this.pendingOf(userId);
     const sameHour = before !== undefined && now.getTime() - Date.parse(before.sends_since) < 3_600_000;
     if (sameHour && before.sends >= SENDS_PER_HOUR) return false;
+    // Counted by the address's keyed hash: the counts keep no address in the clear.
+    if (!(await this.counts.arrivalWithinHour(`code-mail:${this.secrets.hash('email-address', address.toLowerCase())}`, SENDS_PER_HOUR))) return false;
     // Six digits with no leading zero, which a numeric field would drop.
     const code = String(crypto.randomInt(100_000, 1_000_000));
     const link = randomToken(32);
@@ -142,14 +176,18 @@ export class EmailVerification {
       .values(row)
       .onConflict((oc) => oc.column('user_id').doUpdateSet(row))
       .execute();
+    const { mobile_no } = await this.db.selectFrom('users').select('mobile_no').where('user_id', '=', userId).executeTakeFirstOrThrow();
     try {
       await this.mail.send({
         to: address,
         subject: `${code} is your Zorv Wallet e-mail code`,
         text:
-          `${code} is your Zorv Wallet e-mail code. Enter it on the Profile screen, or open this link:\n\n` +
+          // Which account asks: a mailbox owner who has none of that number knows to ignore it.
+          `${code} is your Zorv Wallet e-mail code for the Zorv Wallet account of ${maskNumber(mobile_no, 4)}. ` +
+          'Enter it on the Profile screen, or open this link and press "Verify this address":\n\n' +
           `${this.publicUrl}/verify-email?t=${link}\n\n` +
-          'It expires in 30 minutes. If you did not ask for it, ignore this mail: nothing happens without the code.\n',
+          'It expires in 30 minutes. If that is not your account, or you did not ask for it, ignore this mail: ' +
+          'nothing happens without the code or that button.\n',
       });
     } catch (error) {
       // The profile is saved all the same; "Send code again" tries anew. A relay's message may

@@ -4,13 +4,14 @@ import { organisation } from './mail-sender.js';
 /** A mail provider asking the owner of a mailbox to confirm forwarding to a personal address. */
 export interface ForwardingConfirmation {
   code: string | null;
-  /** Only when the sender is proven and the link is on the sender's own domain. */
+  /** Only a link on the provider's own domain. */
   link: string | null;
 }
 
 /**
- * Providers whose confirmation mails are known by sender and subject. Any other mail that
- * reads as "confirm forwarding" counts too (the general reading below).
+ * Providers whose confirmation mails are known by sender domain and subject. Only these make a
+ * notice, and only when the sender check proves the From: anyone can write "confirm forwarding"
+ * with a code of their choosing, or prove a look-alike domain of their own.
  */
 const PROVIDERS: { domain: string; subject: RegExp }[] = [
   { domain: 'google.com', subject: /forwarding confirmation/i },
@@ -24,24 +25,22 @@ const PROVIDERS: { domain: string; subject: RegExp }[] = [
   { domain: 'proton.me', subject: /forward/i },
 ];
 
-const GENERAL = /\b(confirm|verify|verification|approve)\w*\b[^\n]{0,80}\bforward|\bforward\w*\b[^\n]{0,80}\b(confirm|verif|approv)\w*/i;
 const CODE = /\b(?:confirmation|verification)?\s*code\s*(?:is)?\s*[:#]?\s*([0-9]{4,12}|[A-Z0-9]{6,12})\b/i;
 const SUBJECT_NUMBER = /\(#\s*([0-9]{4,12})\)/;
 const LINK = /https:\/\/[^\s"'<>()]+/g;
 
 /**
- * Whether a mail is a forwarding confirmation, and its code and link; null for any other mail.
- * `proven` says the sender check found the From address the sender's own.
+ * Whether a mail is a listed provider's forwarding confirmation, and its code and link; null for
+ * any other mail. `proven` says the sender check found the From address the sender's own.
  */
 export function readForwardingConfirmation(mail: ParsedMail, sender: string, proven: boolean): ForwardingConfirmation | null {
+  if (!proven) return null;
   const subject = mail.subject ?? '';
-  const text = `${subject}\n${mail.text ?? ''}\n${typeof mail.html === 'string' ? mail.html.replace(/<[^>]*>/g, ' ') : ''}`;
   const senderOrg = organisation(sender.slice(sender.lastIndexOf('@') + 1));
-  const known = PROVIDERS.some((p) => p.domain === senderOrg && p.subject.test(subject));
-  // The general reading goes by the subject alone: a shop's mail may well ask to confirm or forward something in its text.
-  if (!known && !GENERAL.test(subject)) return null;
+  if (!PROVIDERS.some((p) => p.domain === senderOrg && p.subject.test(subject))) return null;
+  const text = `${subject}\n${mail.text ?? ''}\n${typeof mail.html === 'string' ? mail.html.replace(/<[^>]*>/g, ' ') : ''}`;
   const code = SUBJECT_NUMBER.exec(subject)?.[1] ?? CODE.exec(text)?.[1] ?? null;
-  return { code, link: proven ? linkOf(mail, senderOrg) : null };
+  return { code, link: linkOf(mail, senderOrg) };
 }
 
 /** The confirmation link: an https link on the sender's own domain, the one that reads as confirming first. */

@@ -16,15 +16,18 @@ export interface IgnoredSender {
 
 /**
  * Who sent a text, as the same sender however it was routed: an SMS sender id without its
- * operator marks ("AX-ZAPCHG-S" and "VM-ZAPCHG" are one), a phone number by its digits, a
- * forwarded mail by the address of its own From line.
+ * operator marks ("AX-ZAPCHG-S" and "VM-ZAPCHG" are one), a phone number by its digits, an
+ * address (a forwarded mail by that of its own From line) whole, any other sender as written.
+ * Each key names one sender; an empty one (no sender at all) names none and never matches.
  */
 export function senderKeyOf(kind: ArrivalKind, sender: string, body: string): string {
   if (kind === 'email') {
     const forwarded = /^(?:from|sender)\s*:[^\n<]*<([^>\s]+@[^>\s]+)>/im.exec(body);
     return (forwarded?.[1] ?? sender).trim().toLowerCase();
   }
-  return (senderBrand(sender) || sender.replace(/\D/g, '').slice(-10)).toLowerCase();
+  const written = sender.trim().toLowerCase();
+  if (written.includes('@')) return written;
+  return (senderBrand(sender) || sender.replace(/\D/g, '').slice(-10) || written).toLowerCase();
 }
 
 /**
@@ -72,6 +75,7 @@ export class IgnoredSenderService {
     const rule = { user_id: userId, kind, sender_key: senderKeyOf(kind, sender, body), shape: shapeOf(body) };
     // The coupon goes first: a delete refused (gone meanwhile) leaves no rule behind.
     await this.coupons.remove(userId, couponId);
+    if (!rule.sender_key) return;
     await this.db
       .insertInto('ignored_senders')
       .values({ ...rule, sender: sender.slice(0, 200), created_at: this.clock.now().toISOString() })
@@ -79,16 +83,23 @@ export class IgnoredSenderService {
       .execute();
   }
 
+  /**
+   * Rules kept before every key named one sender hold an empty key for any sender with an `@`
+   * or without a letter or digit: such a rule now stands for the sender it was made from (kept
+   * beside it), read again each time, so it goes on muting that sender and no other.
+   */
   async ignores(userId: number, kind: ArrivalKind, sender: string, body: string): Promise<boolean> {
+    const key = senderKeyOf(kind, sender, body);
+    if (!key) return false;
     const found = await this.db
       .selectFrom('ignored_senders')
-      .select('ignore_id')
+      .select(['sender_key', 'sender'])
       .where('user_id', '=', userId)
       .where('kind', '=', kind)
-      .where('sender_key', '=', senderKeyOf(kind, sender, body))
+      .where('sender_key', 'in', [key, ''])
       .where('shape', '=', shapeOf(body))
-      .executeTakeFirst();
-    return !!found;
+      .execute();
+    return found.some((rule) => rule.sender_key === key || senderKeyOf(kind, rule.sender, '') === key);
   }
 
   async list(userId: number): Promise<IgnoredSender[]> {

@@ -32,27 +32,34 @@ export class PersonalMail {
   ) {}
 
   /**
-   * The owner of the first live personal address the mail was for: over SMTP its envelope
-   * recipients, from IMAP the delivered-to headers its mailbox provider wrote (and its To).
+   * The owners of the live personal addresses the mail was for, each once: over SMTP its
+   * envelope recipients, from IMAP the delivered-to headers its mailbox provider wrote (and its To).
    */
-  async ownerOf(mail: ParsedMail, envelopeRecipients: string[] | undefined): Promise<number | null> {
+  async ownersOf(mail: ParsedMail, envelopeRecipients: string[] | undefined): Promise<number[]> {
     const recipients =
       envelopeRecipients ??
       [
         ...mail.headerLines.filter((h) => DELIVERED_TO.includes(h.key)).map((h) => h.line.slice(h.line.indexOf(':') + 1)),
         ...(Array.isArray(mail.to) ? mail.to : mail.to ? [mail.to] : []).flatMap((to) => to.value.map((a) => a.address ?? '')),
       ].flatMap((value) => value.split(',')).map((value) => value.replace(/^.*</, '').replace(/>.*$/, '').trim());
+    const owners = new Set<number>();
     for (const recipient of recipients.slice(0, 20)) {
       const owner = await this.forwarding.ownerOf(recipient);
-      if (owner !== null) return owner;
+      if (owner !== null) owners.add(owner);
     }
-    return null;
+    return [...owners];
   }
 
   /** Whether the user reads coupons from e-mail ("Read Coupons from Email"). */
   async readsMail(userId: number): Promise<boolean> {
     const user = await this.db.selectFrom('users').select('email_flag').where('user_id', '=', userId).executeTakeFirst();
     return user?.email_flag === 1;
+  }
+
+  /** Whether the address is the user's own proven profile e-mail. */
+  async isOwnAddress(userId: number, address: string): Promise<boolean> {
+    const user = await this.db.selectFrom('users').select(['email_key', 'email_verified_at']).where('user_id', '=', userId).executeTakeFirst();
+    return !!user?.email_verified_at && user.email_key === address.toLowerCase();
   }
 
   /** Keeps a forwarding confirmation as a notice for the user; false when the mail is none. */
