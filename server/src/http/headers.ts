@@ -1,8 +1,7 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
+import { readIndex } from './static-app.js';
 
 /**
  * Security headers on every reply (helmet's, worked out once at start and set together in
@@ -55,14 +54,6 @@ function headersOf(middleware: ReturnType<typeof helmet>): Record<string, string
     if (error) throw error;
   });
   return headers;
-}
-
-function readIndex(staticDir: string): string {
-  try {
-    return fs.readFileSync(path.join(staticDir, 'index.html'), 'utf8');
-  } catch {
-    return '';
-  }
 }
 
 /** CSP hash sources of the page's inline scripts and of its inline event handlers. */
