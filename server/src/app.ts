@@ -151,7 +151,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const senders = new SenderCheck({ on: settings.mailSenderCheck, imapAuthservId: settings.imapAuthservId, resolver: options.dns });
   await startMailIn(app, settings, new MailIn(storage.db, clock, context.intake, mailLimits(settings), app.log, senders, personal, counts));
   for (const routes of ROUTE_GROUPS) routes(context);
-  await serveApp(app, settings.staticDir);
+  await serveApp(app, settings.staticDir, () => catalogue.firstBanner());
   return app;
 }
 

@@ -121,16 +121,29 @@ describe('kept compressed replies', () => {
 });
 
 describe('ReplyCache', () => {
+  const now = '2027-01-04T12:00:00.000Z';
+
   it('drops the least recently used entries beyond its byte limit, and keeps nothing larger than it', () => {
     const cache = new ReplyCache(10);
     cache.set('a', Buffer.alloc(4));
     cache.set('b', Buffer.alloc(4));
-    cache.get('a');
+    cache.get('a', now);
     cache.set('c', Buffer.alloc(4));
-    expect([cache.get('a')?.length, cache.get('b'), cache.get('c')?.length]).toEqual([4, undefined, 4]);
+    expect([cache.get('a', now)?.length, cache.get('b', now), cache.get('c', now)?.length]).toEqual([4, undefined, 4]);
     cache.set('huge', Buffer.alloc(11));
-    expect(cache.get('huge')).toBeUndefined();
+    expect(cache.get('huge', now)).toBeUndefined();
     cache.set('a', Buffer.alloc(6));
-    expect([cache.get('a')?.length, cache.get('c')?.length]).toEqual([6, 4]);
+    expect([cache.get('a', now)?.length, cache.get('c', now)?.length]).toEqual([6, 4]);
+  });
+
+  it('ends an entry at the moment its next coupon lapses, and frees its room', () => {
+    const cache = new ReplyCache(10);
+    const lapse = '2027-01-04T12:00:01.000Z';
+    cache.set('a', Buffer.alloc(6), lapse);
+    expect(cache.get('a', now)?.length).toBe(6);
+    expect(cache.get('a', lapse)).toBeUndefined();
+    cache.set('b', Buffer.alloc(6));
+    cache.set('c', Buffer.alloc(4));
+    expect([cache.get('b', lapse)?.length, cache.get('c', lapse)?.length]).toEqual([6, 4]);
   });
 });

@@ -28,8 +28,21 @@ export type Encoding = 'br' | 'gzip';
 
 /** The encoding the server answers with for this accept-encoding header, brotli first. */
 export function chosenEncoding(acceptEncoding: string | undefined): Encoding | undefined {
+  const header = acceptEncoding ?? '';
+  const known = chosenFor.get(header);
+  if (known !== undefined || chosenFor.has(header)) return known;
+  const chosen = encodingFor(header);
+  // A client sends the same header with every request: the few seen are kept, parsed once.
+  if (chosenFor.size >= 64) chosenFor.clear();
+  chosenFor.set(header, chosen);
+  return chosen;
+}
+
+const chosenFor = new Map<string, Encoding | undefined>();
+
+function encodingFor(acceptEncoding: string): Encoding | undefined {
   const offered = new Map<string, number>();
-  for (const part of (acceptEncoding ?? '').toLowerCase().split(',')) {
+  for (const part of acceptEncoding.toLowerCase().split(',')) {
     const [name, ...params] = part.trim().split(';');
     const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find(Boolean);
     offered.set(name.trim(), q === undefined ? 1 : Number(q));

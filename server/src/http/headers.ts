@@ -1,12 +1,12 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
+import { readIndex } from './static-app.js';
 
 /**
- * Security headers on every reply (helmet, its headers worked out once at start rather than
- * for each request), and `Cache-Control: no-store` on the API. The
+ * Security headers on every reply (helmet's, worked out once at start and set together in
+ * one hook rather than by its dozen middlewares on each request), and `Cache-Control:
+ * no-store` on the API. The
  * page's policy allows scripts from this server only, plus the inline scripts and event
  * handlers of the built index.html by their hashes (the build inlines a handler that loads
  * the stylesheet); styles may be inline, since Ionic sets style attributes and injects
@@ -35,18 +35,25 @@ export async function installSecurityHeaders(app: FastifyInstance, options: { st
     xFrameOptions: { action: 'deny' },
     crossOriginResourcePolicy: { policy: 'same-origin' },
   });
-  app.addHook('onRequest', (request, reply, done) => setHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)));
-  app.addHook('onSend', async (request, reply) => {
-    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+  const everyReply = headersOf(setHeaders);
+  const apiReply = { ...everyReply, 'cache-control': 'no-store' };
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(request.url.startsWith('/api/') ? apiReply : everyReply);
+    done();
   });
 }
 
-function readIndex(staticDir: string): string {
-  try {
-    return fs.readFileSync(path.join(staticDir, 'index.html'), 'utf8');
-  } catch {
-    return '';
-  }
+/** The headers a helmet middleware sets; it reads nothing of the request (no nonces here). */
+function headersOf(middleware: ReturnType<typeof helmet>): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader: (name: string, value: string) => (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => delete headers[name.toLowerCase()],
+  };
+  middleware({} as never, recorder as never, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return headers;
 }
 
 /** CSP hash sources of the page's inline scripts and of its inline event handlers. */

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { chosenEncoding, COMPRESSION, encode } from '../http/compression.js';
-import { mustBeOwn } from '../http/endpoint.js';
+import { type Caller, mustBeOwn } from '../http/endpoint.js';
 import { type CouponSaveBody, couponSaveBody } from '../bodies.js';
 import { categoryKeys, couponList, couponRecord, id, statusReply, userId } from '../http/schemas.js';
 import type { ListName } from '../services/coupons/coupon-reads.js';
@@ -21,21 +21,23 @@ const LISTS: [string, ListName][] = [
   ['getExpiredCoupon', 'expired'],
 ];
 
-export function couponRoutes({ endpoint, coupons, couponReads, replies }: RouteContext): void {
+export function couponRoutes({ endpoint, clock, coupons, couponReads, replies }: RouteContext): void {
   /**
    * A list or search reply. Compressed, it comes from the reply cache while the wallet's
-   * stamp is unchanged; a client that takes no compression gets the bytes as built.
+   * version (read with the session) is unchanged and none of its coupons has lapsed since;
+   * a client that takes no compression gets the bytes as built.
    */
-  const sendList = async (request: FastifyRequest, reply: FastifyReply, userId: number, what: string, build: () => Promise<Buffer>) => {
+  const sendList = async (request: FastifyRequest, reply: FastifyReply, who: Caller, what: string, build: () => Promise<Buffer>) => {
     const encoding = chosenEncoding(request.headers['accept-encoding']);
     if (!encoding) return sendJson(reply, await build());
-    const key = `${userId}\n${await couponReads.stamp(userId)}\n${what}\n${encoding}`;
-    let body = replies.get(key);
+    const key = `${who.userId}\n${who.walletVersion}\n${what}\n${encoding}`;
+    let body = replies.get(key, clock.now().toISOString());
     if (!body) {
+      const until = await couponReads.sameUntil(who.userId);
       const plain = await build();
       if (plain.length < COMPRESSION.threshold) return sendJson(reply, plain);
       body = encode(plain, encoding);
-      replies.set(key, body);
+      replies.set(key, body, until);
     }
     const vary = reply.getHeader('vary');
     reply.header('content-encoding', encoding).header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
@@ -128,7 +130,7 @@ export function couponRoutes({ endpoint, coupons, couponReads, replies }: RouteC
       reply: couponList,
       handler: async (body, who, request, reply) => {
         mustBeOwn(body.user_id, who.userId, 'user_id');
-        return sendList(request, reply, who.userId, name, () => couponReads.list(who.userId, list));
+        return sendList(request, reply, who, name, () => couponReads.list(who.userId, list));
       },
     });
   }
@@ -156,7 +158,7 @@ export function couponRoutes({ endpoint, coupons, couponReads, replies }: RouteC
       // The key holds only what orders and filters the list: any other field changes nothing.
       const { coupon_type = null, expiry = null, category = null } = body.filterCoupon ?? {};
       const what = `searchCoupon ${JSON.stringify([body.query, coupon_type, expiry, category])}`;
-      return sendList(request, reply, who.userId, what, () => couponReads.search(who.userId, body.query, body.filterCoupon));
+      return sendList(request, reply, who, what, () => couponReads.search(who.userId, body.query, body.filterCoupon));
     },
   });
 

@@ -4,7 +4,8 @@ import { bannerEntries } from '../wallet/coupon-lists';
 /**
  * Asks the browser for the first banner picture at high priority as soon as the banner list
  * is in, so that it is on its way while the wallet's code and lists still are: it is the
- * wallet's largest picture.
+ * wallet's largest picture. A page served by the coupon server names it already (and its
+ * shell draws it); a phone build's page, which is its own, does not.
  */
 export function preloadFirstBanner(banners: unknown, apiUrl: string, doc: Document = document): void {
   const address = serverAddress(bannerEntries(banners)[0]?.image_url, apiUrl);
@@ -15,6 +16,8 @@ export function preloadFirstBanner(banners: unknown, apiUrl: string, doc: Docume
   link.as = 'image';
   link.href = address;
   link.setAttribute('fetchpriority', 'high');
+  const preloaded = Array.from(doc.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]'));
+  if (preloaded.some((named) => named.href === link.href)) return;
   doc.head.appendChild(link);
 }
 

@@ -12,6 +12,11 @@ export interface SignedIn {
   deviceId: string;
   deviceToken: string;
   userId: number | null;
+  /**
+   * The user's `wallet_version` as the session was looked up: read in the same query, so
+   * that a kept list needs no query of its own to tell whether the wallet changed.
+   */
+  walletVersion: number | null;
 }
 
 interface SessionRow {
@@ -20,6 +25,7 @@ interface SessionRow {
   device_token: string;
   expires_at: string;
   user_id: number | null;
+  wallet_version: number | null;
 }
 
 export interface NewSession {
@@ -68,7 +74,7 @@ export class SessionService {
         this.db
           .selectFrom('sessions as s')
           .leftJoin('users as u', 'u.mobile_no', 's.mobile_no')
-          .select(['s.mobile_no', 's.device_id', 's.device_token', 's.expires_at', 'u.user_id'])
+          .select(['s.mobile_no', 's.device_id', 's.device_token', 's.expires_at', 'u.user_id', 'u.wallet_version'])
           .where('s.session_hash', '=', value),
       1,
     );
@@ -90,6 +96,7 @@ export class SessionService {
       deviceId: row.device_id,
       deviceToken: row.device_token,
       userId: row.user_id,
+      walletVersion: row.wallet_version,
     };
   }
 }

@@ -17,6 +17,12 @@ export class CatalogueService {
     return this.db.selectFrom('banners').select('image_url').orderBy('position').execute();
   }
 
+  /** The first banner's picture, as "loadbaner" answers it first; null without banners. */
+  async firstBanner(): Promise<string | null> {
+    const [first] = await this.banners();
+    return first?.image_url ?? null;
+  }
+
   merchants() {
     return this.db.selectFrom('merchants').select(['merchant_id', 'merchant_name', 'merchant_logo']).orderBy('merchant_name').execute();
   }

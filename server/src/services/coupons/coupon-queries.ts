@@ -76,35 +76,28 @@ export function jsonList(rows: { record: string }[]): Buffer {
 }
 
 /**
- * What a user's lists are built from, in one short text: the wallet's version (moved on by
- * triggers at every change) and the next moment one of its coupons lapses by its expiry.
+ * The next moment one of the user's coupons lapses by its expiry (null: none will). A kept
+ * list of the wallet's version holds until then; the version itself comes with the session.
  */
-export async function walletStamp(db: Kysely<Database>, userId: number, now: string): Promise<string> {
-  let query = stampQueries.get(db);
+export async function nextLapse(db: Kysely<Database>, userId: number, now: string): Promise<string | null> {
+  let query = nextLapseQueries.get(db);
   if (!query) {
     query = compiledOnce(db, (user: number, at: string) =>
       db
-        .selectFrom('users as u')
-        .where('u.user_id', '=', user)
-        .select((eb) => [
-          'u.wallet_version',
-          eb
-            .selectFrom('coupons as c')
-            .whereRef('c.user_id', '=', 'u.user_id')
-            .where('c.expiry_date', '>', at)
-            .select((e) => e.fn.min('c.expiry_date').as('next'))
-            .as('next_lapse'),
-        ]),
-    2) as StampQuery;
-    stampQueries.set(db, query);
+        .selectFrom('coupons as c')
+        .where('c.user_id', '=', user)
+        .where('c.expiry_date', '>', at)
+        .select((e) => e.fn.min('c.expiry_date').as('next')),
+    2) as NextLapseQuery;
+    nextLapseQueries.set(db, query);
   }
   const [row] = await query(userId, now);
-  return row ? `${row.wallet_version} ${row.next_lapse ?? '-'}` : '-';
+  return row?.next ?? null;
 }
 
-type StampQuery = (userId: number, now: string) => Promise<{ wallet_version: number; next_lapse: string | null }[]>;
-/** The stamp is asked for on every list request: its query is compiled once per database. */
-const stampQueries = new WeakMap<Kysely<Database>, StampQuery>();
+type NextLapseQuery = (userId: number, now: string) => Promise<{ next: string | null }[]>;
+/** Asked for at every list built for the reply cache: its query is compiled once per database. */
+const nextLapseQueries = new WeakMap<Kysely<Database>, NextLapseQuery>();
 
 /** Lapsed: the expiry has passed, or no use is left. */
 export function lapsed(now: string) {

@@ -6,10 +6,10 @@ import {
   couponRecords,
   jsonList,
   lapsed,
-  walletStamp,
   mostRecentlyLapsedFirst,
   mostRelevantFirst,
   newestFirst,
+  nextLapse,
   searchTextHas,
   soonestExpiryFirst,
 } from './coupon-queries.js';
@@ -34,9 +34,13 @@ export class CouponReads {
     private readonly timeZone: string,
   ) {}
 
-  /** Changes whenever any list or search of the user would answer differently. */
-  async stamp(userId: number): Promise<string> {
-    return walletStamp(this.db, userId, this.clock.now().toISOString());
+  /**
+   * Until when the lists and searches of the wallet as it is now answer the same: the next
+   * expiry to pass (null: none). Asked before a list is built, so a coupon lapsing meanwhile
+   * ends the kept reply at once rather than being kept in it past its expiry.
+   */
+  async sameUntil(userId: number): Promise<string | null> {
+    return nextLapse(this.db, userId, this.clock.now().toISOString());
   }
 
   /** The list as the JSON bytes of the reply. */
