@@ -12,9 +12,11 @@
  *
  *   npm run bench:reader --workspace server
  *
- * READER_BENCH_ROUNDS (default 50) reads of each text for the timing; READER_REAL_NOW (default
- * 2026-09-15T06:30:00Z) the day the real texts are read as arriving on; READER_BENCH_MISSES=1
- * lists the ids of real texts read wrong, with the fields.
+ * READER_BENCH_ROUNDS (default 50) reads of each text for the timing; READER_BENCH_MISSES=1
+ * lists the ids of real texts read wrong, with the fields; READER_REAL_NOW the day the real texts
+ * are read as arriving on. They carry none, and their labels take a day without a year as the
+ * next such day, where the reader takes one up to two months past as past: the default
+ * (2026-07-15) has no labelled last day in the two months before it.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -30,7 +32,7 @@ import { type CorpusText, readerCorpus, readerInput } from '../server/test/reade
 const ROUNDS = Number(process.env.READER_BENCH_ROUNDS ?? 50);
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const REAL_DIR = path.resolve(ROOT, process.env.READER_REAL_DIR ?? '../shared/reader-real');
-const REAL_NOW = new Date(process.env.READER_REAL_NOW ?? '2026-09-15T06:30:00.000Z');
+const REAL_NOW = new Date(process.env.READER_REAL_NOW ?? '2026-07-15T06:30:00.000Z');
 const TIME_ZONE = 'Asia/Kolkata';
 
 const f = (n: number) => (Number.isFinite(n) ? n.toFixed(2) : '–');
@@ -130,8 +132,11 @@ function realInput(entry: RealText): { text: string; senderName?: string } {
   if (entry.channel === 'sms') return { text: entry.text, senderName: entry.sender };
   const head = ['---------- Forwarded message ---------', ...(entry.from ? [`From: ${entry.from}`] : []), ...(entry.subject ? [`Subject: ${entry.subject}`] : [])];
   const subject = entry.subject ? `Fwd: ${entry.subject}` : undefined;
+  // The forwarded block goes inside the body, where a mail program puts it.
+  const block = `<div>${head.map(escapeHtml).join('<br>')}</div><br>`;
+  const body = /<body[^>]*>/i.exec(entry.text);
   const mail = entry.html
-    ? { subject, html: `<div>${head.map(escapeHtml).join('<br>')}</div><br>${entry.text}` }
+    ? { subject, html: body ? entry.text.replace(body[0], `${body[0]}${block}`) : `${block}${entry.text}` }
     : { subject, text: `${head.join('\n')}\n\n${entry.text}` };
   return { text: plainTextOf(mail as ParsedMail) };
 }
@@ -147,7 +152,7 @@ function sourceOf(source: string): string {
   if (repo) {
     const file = repo[2].replace(/"/g, '');
     const folder = path.posix.dirname(file);
-    const oneMessage = /\.(?:eml|html?|txt)$/i.test(file) || /^[^(]*?\.(?:eml|html?|txt)\b/i.test(repo[3]);
+    const oneMessage = /\.(?:eml|html?|txt)$/i.test(file) || /\.(?:eml|html?|txt)\b/i.test(repo[3]);
     return `${repo[1]} ${oneMessage && folder !== '.' ? `${folder}/*` : file}`;
   }
   const url = /https?:\/\/([^/\s]+)/.exec(source);
