@@ -21,16 +21,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
 import type { ParsedMail } from 'mailparser';
 import type { CouponDraft } from '../server/src/services/coupons/coupon-reader/draft.js';
 import { readCoupons } from '../server/src/services/coupons/coupon-reader/reader.js';
 import { plainTextOf } from '../server/src/services/mail/mail-in.js';
 import { FIXTURE_MERCHANTS, FIXTURE_NOW, asExpected, type ExpectedDraft as Expected } from '../server/test/coupon-fixtures.js';
-import { type CorpusText, readerCorpus, readerInput } from '../server/test/reader-corpus.js';
+import { CORPUS_FILE, type CorpusText, readerCorpus, readerInput } from '../server/test/reader-corpus.js';
 
 const ROUNDS = Number(process.env.READER_BENCH_ROUNDS ?? 50);
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = path.resolve(path.dirname(CORPUS_FILE), '../../..');
 const REAL_DIR = path.resolve(ROOT, process.env.READER_REAL_DIR ?? '../shared/reader-real');
 const REAL_NOW = new Date(process.env.READER_REAL_NOW ?? '2026-07-15T06:30:00.000Z');
 const TIME_ZONE = 'Asia/Kolkata';

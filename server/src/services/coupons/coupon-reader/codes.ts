@@ -17,8 +17,17 @@ export interface CodeHit {
 /** What stands before a code word when the "code" is not a coupon's: "delivery code is 4821". */
 const NOT_A_COUPON_CODE = /\b(?:delivery|claim|verification|login|security|tracking|booking|confirmation|order|ride|wifi|wi-fi|pin|access|door|gate|referral|otp|sms|postal|zip|area|ifsc|swift|sort|reference|ref|kyc)\s*$/i;
 
-/** A list line that starts with its code: "• BIGSALE: 30% off", "- QM6A352B: a free coffee". */
-const LEADS_LINE = /^[•*✓·>-]?\s*([A-Z0-9][A-Z0-9-]{3,19}):\s/gm;
+/** A list line that starts with its code: "• BIGSALE: 30% off", "- QM6A352B: a free coffee", "• CYBER50 - 50% off". */
+const LEADS_LINE = /^[•*✓·>-]?\s*([A-Z0-9][A-Z0-9-]{3,19})(?::|\s[-–])\s/gm;
+/**
+ * Cues other than a code word, each before a word in capitals: "your voucher w/c 27/03 is MARSMS",
+ * "20% off with FLASH20", "your next order: NEXT15".
+ */
+const OTHER_CUES = [
+  /\b(?:code|coupon|voucher|promo)\b[^.\n:]{1,25}?\b(?:is|are)\s*:?\s*([A-Z][A-Z0-9-]{3,19})\b/g,
+  /\b(?:[Oo][Ff][Ff]|[Dd]iscount|DISCOUNT|[Cc]ash\s?-?[Bb]ack|CASHBACK)\s+(?:with|WITH)\s+([A-Z][A-Z0-9-]{3,19})\b/g,
+  /\b(?:next|first)\s+(?:order|purchase|visit|booking|ride|shop)\s*[:–-]\s*([A-Z][A-Z0-9-]{3,19})\b/g,
+];
 /** Numbers that are not codes: orders, tickets, accounts, vehicles. */
 const REFERENCE_BEFORE = /\b(?:order|ref|id|no|pnr|awb|txn|booking|ticket|flight|tracking|a\/c|account|card|vehicle|tag|consumer|invoice|bill|sample|seat|trn|train|bus|pin|model)\b[^a-z]*$|#\s*$/i;
 const SET_OFF = /(?:[:–-]|\bis)\s+([A-Z][A-Z0-9-]{5,19})\b/g;
@@ -48,7 +57,12 @@ export function findCodes(text: string, merchantName: string): CodeHit[] {
     const weakCue = match[2] !== undefined;
     if (weakCue && token !== token.toUpperCase()) continue;
     const printed = token.replace(/[^A-Za-z0-9]+$/, '');
-    if (codeShaped(printed, !weakCue || /[0-9]/.test(printed) || printed.length >= 6)) add(printed, match.index + match[0].length - token.length, 'named');
+    if (codeShaped(printed, !weakCue || /[0-9]/.test(printed) || printed.length >= 6, !weakCue)) add(printed, match.index + match[0].length - token.length, 'named');
+  }
+  for (const pattern of OTHER_CUES) {
+    for (const match of text.matchAll(pattern)) {
+      if (codeShaped(match[1], /[0-9]/.test(match[1]) || match[1].length >= 5)) add(match[1], match.index + match[0].length - match[1].length, 'named');
+    }
   }
   for (const match of text.matchAll(LEADS_LINE)) {
     const bulleted = /^[•*✓·>-]/.test(match[0]);

@@ -1,4 +1,4 @@
-import { OFFER_WORDS, firstLook } from '../../../shared/message-kind.js';
+import { OFFER_WORDS, REWARD_TO_USE, firstLook } from '../../../shared/message-kind.js';
 import { type CodeHit, findCodes } from './codes.js';
 import type { CouponDraft } from './draft.js';
 import { readExpiry, type ExpiryContext, iso, todayIn } from './expiry.js';
@@ -80,6 +80,8 @@ function draftOf(reading: Reading): CouponDraft {
     draft.type = rule.type;
     break;
   }
+  // "Up to Rs.1000 off" is a flat offer's own amount; only a per cent has a cap of its own.
+  if (draft.type === 'discountcouponrupee' || draft.type === 'cashbackinrupee') draft.max_discount = null;
   draft.confidence = confidenceOf(draft, reading);
   return draft;
 }
@@ -95,20 +97,39 @@ function confidenceOf(draft: CouponDraft, reading: Reading): number {
   if (draft.expiry !== null && draft.expiry < reading.today) return 0;
   const typed = draft.type !== 'other';
   const offered = typed || OTHER_OFFER.test(reading.segment);
-  if (look.kind && !(code && typed)) return 0;
+  // "Rs 250 has been credited to your ShopKart rewards! Use it before 30-Sep": a reward to spend there.
+  const reward = look.kind === 'credited' && !code && draft.merchant !== null && draft.expiry !== null && draft.type !== 'loyaltypoints' && REWARD_TO_USE.test(text);
+  if (look.kind && !(code && typed) && !reward) return 0;
   let score = 0;
   if (code) {
     score = { named: 0.55, quoted: 0.45, line: 0.35, loose: 0.3 }[code.evidence];
     if (typed) score += 0.3;
     else if (offered) score += 0.2;
-    else if (OFFER_WORDS.test(text)) score += 0.1;
+    else if (OFFER_WORDS.test(text) || PRICE.test(text)) score += 0.1;
     else return 0.3;
-  } else if (offered && draft.merchant && draft.expiry && !/\bup\s?to\s+\d{1,2}\s?%/i.test(reading.segment)) {
+  } else if (reward || dealWithoutCode(draft, reading, typed, offered)) {
     score = 0.5;
   }
   if (draft.merchant) score += 0.05;
   if (draft.expiry) score += 0.1;
   return Math.min(1, Math.round(score * 100) / 100);
+}
+
+/** A price beside a named code is its offer: "Full Body Checkup at Rs.1199 … Code FREEDOM200". */
+const PRICE = /\b(?:rs|inr)\.?\s?[0-9]/i;
+
+/** A person's own words: "they have 20% off on Sundays I think". */
+const PERSONAL = /\b(?:I|I'm|I'll|I've|I'd|lol|haha|u)\b|\bthey (?:have|had|got)\b/;
+
+/**
+ * A deal without a code: an offer of a kind and amount (per cent, money off, cashback, BOGO, free
+ * shipping) from a named shop or with a last day; an offer of something free with both. A sale's
+ * "up to N% off" promises nothing, and a person's message passing one on is no deal.
+ */
+function dealWithoutCode(draft: CouponDraft, reading: Reading, typed: boolean, offered: boolean): boolean {
+  if (PERSONAL.test(reading.text) || /\bup\s?to\s+\d{1,2}\s?%/i.test(reading.segment)) return false;
+  if (typed && draft.type !== 'loyaltypoints') return draft.merchant !== null || draft.expiry !== null;
+  return offered && draft.merchant !== null && draft.expiry !== null;
 }
 
 /**
