@@ -42,7 +42,7 @@ const UNLESS_CODE: [MessageKind, RegExp][] = [
   ['receipt', /\b(?:recharge (?:of [^.]{0,20})?(?:is )?successful|successfully recharged|bill (?:of [^.]{0,30})?(?:is )?paid|bill generated|daily data is used|pack will expire|fastag|consumer no|order (?:is )?confirmed|thank you for (?:your )?(?:payment|order)|has been paid)\b/i],
   [
     'credited',
-    /\b(?:cashback|refund|coins?|points|money)\b(?:[^.]|\.(?=\d)){0,40}(?<!will be |would be )\b(?:credited|added to your|has been added|is added|reflect)\b|(?<!will be |would be )\bcredited to your\b|\b(?:is|are|has been|have been|was|were) credited\b/i,
+    /\b(?:cashback|refund|coins?|points|money)\b(?:[^.]|\.(?=\d)){0,40}(?<!will be |would be )\b(?:credited|added to your|has been added|is added|reflect)\b|(?<!will be |would be )\bcredited to your\b|\b(?:is|are|has been|have been|was|were) credited\b|\bcashback (?:post(?:ed)?|received|processed)\b|\byou (?:have )?receive[ds]?\s+(?:rs\.?|inr|₹)\s?\d/i,
   ],
 ];
 

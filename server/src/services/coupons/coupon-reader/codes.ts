@@ -56,7 +56,8 @@ export function findCodes(text: string, merchantName: string): CodeHit[] {
     // After "use" and the like only a word printed in capitals is a code: "use the app" is not.
     const weakCue = match[2] !== undefined;
     if (weakCue && token !== token.toUpperCase()) continue;
-    const printed = token.replace(/[^A-Za-z0-9]+$/, '');
+    // "MBF700-shop now": a word run on after a hyphen is not part of the code.
+    const printed = token.replace(/-[a-z]+$/, '').replace(/[^A-Za-z0-9]+$/, '');
     if (codeShaped(printed, !weakCue || /[0-9]/.test(printed) || printed.length >= 6, !weakCue)) add(printed, match.index + match[0].length - token.length, 'named');
   }
   for (const pattern of OTHER_CUES) {

@@ -30,12 +30,15 @@ function dayFormat(timeZone: string): Intl.DateTimeFormat {
 }
 
 const LEAD =
-  /\b(?:valid\s+(?:only\s+)?(?:ti[l1I|][l1I|]|unti[l1I|]|upto|up\s+to|thru|through|to|on\s+or\s+before)|good\s+(?:through|thru|till|until)|(?:offer|deal|sale|code|coupon|voucher|points?)\s+(?:valid\s+)?(?:till|until|upto|ends?|expires?)(?:\s+on|\s+this)?|expir(?:es|y|ing|e)(?:\s+on|\s+date|\s+this)?|exp\.?|ends?(?:\s+on|\s+this|\s+at)?|use\s+(?:it\s+|them\s+)?(?:before|by)|redeem\s+(?:it\s+|them\s+)?(?:before|by)|last\s+(?:date|day)(?:\s+to\s+\w+)?|ti[l1I|][l1I|]|unti[l1I|]|upto|before|by)(?![A-Za-z])\s*[.:\-–]?\s*/gi;
+  /\b(?:valid\s+(?:only\s+)?(?:ti[l1I|][l1I|]|unti[l1I|]|upto|up\s+to|thru|through|to|on\s+or\s+before)|good\s+(?:through|thru|till|until)|(?:offer|deal|sale|code|coupon|voucher|points?)\s+(?:valid\s+)?(?:till|until|upto|ends?|expires?)(?:\s+on|\s+this)?|expir(?:es|y|ing|e)(?:\s+on|\s+date|\s+this)?|exp\.?|end(?:s|ing)?(?:\s+on|\s+this|\s+at)?|no\s+later\s+than|use\s+(?:it\s+|them\s+)?(?:before|by)|redeem\s+(?:it\s+|them\s+)?(?:before|by)|last\s+(?:date|day)(?:\s+to\s+\w+)?|ti[l1I|][l1I|]|unti[l1I|]|upto|before|by)(?![A-Za-z])\s*[.:\-–]?\s*/gi;
 /** "Valid 2-5/11", "valid 1 Feb to 28 Feb", "sale from 12 Jan to 19 Jan": a window, read by its end. */
 const WINDOW = /\b(?:valid|from|between|runs?)\b\s*:?\s*/gi;
 /** "valid 7 days", "expires in 2 weeks": counted from the day the text arrives. */
 const DURATION = /\b(?:valid|expires?|ends?|use it)\s+(?:for\s+|in\s+|within\s+)?(?:the\s+next\s+)?(\d{1,3})\s+(days?|weeks?|hours?|hrs)\b(?!\s+(?:after|of)\b)(?!\s+from\s+(?!today|now)\w)/i;
-const TODAY_WORDS = /\b(?:ends?|expires?|valid|offer ends|last day)\s+(?:today|tonight)\b|\btonight at midnight\b|\b(?:today|tonight) only\b|\blast day today\b/i;
+const TODAY_WORDS =
+  /\b(?:ends?|expires?|valid|offer ends|last day)\s+(?:for\s+)?(?:today|tonight)\b|\btonight at midnight\b|\b(?:today|tonight) only\b|\bonly (?:for )?today\b|\blast day\b(?!\s+(?:to|for|of|in)\b)|\bfor the next \d{1,2} (?:hours?|hrs)\b/i;
+/** "Flat 50% off this weekend": until the coming Sunday. */
+const WEEKEND = /\b(?:this|the|coming) weekend\b/i;
 
 const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
 const MONTH = String.raw`(jan(?:uary)?|feb(?:ruary)?|mar(?:ch)?|apr(?:il)?|may|june?|july?|aug(?:ust)?|sept?(?:ember)?|oct(?:ober)?|nov(?:ember)?|dec(?:ember)?)\.?`;
@@ -80,9 +83,10 @@ export function readExpiry(text: string, context: ExpiryContext): string | null 
   const within = DURATION.exec(text);
   if (within) {
     const [count, unit] = [Number(within[1]), within[2].toLowerCase()];
-    return addDays(context.today, unit.startsWith('w') ? count * 7 : unit.startsWith('h') ? Math.ceil(count / 24) : count);
+    return addDays(context.today, unit.startsWith('w') ? count * 7 : unit.startsWith('h') ? Math.floor(count / 24) : count);
   }
-  return TODAY_WORDS.test(text) ? iso(context.today.year, context.today.month, context.today.day) : null;
+  if (TODAY_WORDS.test(text)) return iso(context.today.year, context.today.month, context.today.day);
+  return WEEKEND.test(text) ? addDays(context.today, (7 - context.today.weekday) % 7) : null;
 }
 
 interface Found {
@@ -97,7 +101,9 @@ function dateAt(text: string, context: ExpiryContext): Found | null {
   const hour = /^(?:at\s+)?\d{1,2}(?:[:.]\d{2})?\s*(?:am|pm|hrs)\b\s*,?\s*(?:on\s+)?/i.exec(text);
   if (hour) {
     const after = dateAt(text.slice(hour[0].length), context);
-    return after ? { ...after, length: after.length + hour[0].length } : null;
+    if (after) return { ...after, length: after.length + hour[0].length };
+    // "no later than 9 PM", "ends at 11:59 PM.": an hour alone is today's.
+    return /^\s*(?:[.,!;)]|$|and\b|to\b)/i.test(text.slice(hour[0].length)) ? { day: addDays(context.today, 0), length: hour[0].length } : null;
   }
   const { today } = context;
   let match = ISO_DAY.exec(text);
@@ -141,6 +147,8 @@ function dateAt(text: string, context: ExpiryContext): Found | null {
     const target = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'].indexOf(match[1].toLowerCase());
     return { day: addDays(today, (target - today.weekday + 7) % 7), length: match[0].length };
   }
+  match = /^(?:the\s+)?weekend\b/i.exec(text);
+  if (match) return { day: addDays(today, (7 - today.weekday) % 7), length: match[0].length };
   match = /^(?:the\s+)?(today|tonight|midnight|tomorrow)\b/i.exec(text);
   if (match) return { day: addDays(today, match[1].toLowerCase() === 'tomorrow' ? 1 : 0), length: match[0].length };
   return null;

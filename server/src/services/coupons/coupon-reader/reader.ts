@@ -41,6 +41,7 @@ function readDrafts(fullText: string, options: ReadOptions): CouponDraft[] {
   const whole = { text, look, merchant, expiry, today: iso(today.year, today.month, today.day) };
 
   const parts = listedOffers(text, codes);
+  if (parts.length < 2) parts.push(...offersSideBySide(text, codes));
   if (parts.length >= 2) {
     return parts.map(({ code, segment }) => draftOf({ ...whole, segment, code, expiry: readExpiry(segment, context) ?? expiry }));
   }
@@ -118,6 +119,8 @@ function confidenceOf(draft: CouponDraft, reading: Reading): number {
 /** A price beside a named code is its offer: "Full Body Checkup at Rs.1199 … Code FREEDOM200". */
 const PRICE = /\b(?:rs|inr)\.?\s?[0-9]/i;
 
+const EARN_POINTS = /\b(?:get|earn|bonus|double|triple|\d{1,2}\s?x)\b[^.]{0,30}\bpoints\b/i;
+
 /** A person's own words: "they have 20% off on Sundays I think". */
 const PERSONAL = /\b(?:I|I'm|I'll|I've|I'd|lol|haha|u)\b|\bthey (?:have|had|got)\b/;
 
@@ -128,7 +131,9 @@ const PERSONAL = /\b(?:I|I'm|I'll|I've|I'd|lol|haha|u)\b|\bthey (?:have|had|got)
  */
 function dealWithoutCode(draft: CouponDraft, reading: Reading, typed: boolean, offered: boolean): boolean {
   if (PERSONAL.test(reading.text) || /\bup\s?to\s+\d{1,2}\s?%/i.test(reading.segment)) return false;
-  if (typed && draft.type !== 'loyaltypoints') return draft.merchant !== null || draft.expiry !== null;
+  // Points offered ("10X reward points this weekend, till 31 Oct") are a deal; a balance of points is not.
+  if (draft.type === 'loyaltypoints') return draft.expiry !== null && EARN_POINTS.test(reading.segment) && !/\b(?:you have|balance|bal)\b/i.test(reading.text);
+  if (typed) return draft.merchant !== null || draft.expiry !== null;
   return offered && draft.merchant !== null && draft.expiry !== null;
 }
 
@@ -155,6 +160,21 @@ function listedOffers(text: string, codes: CodeHit[]): { code: CodeHit; segment:
     return { code, segment: lines.slice(from, line + 1).join('\n') };
   });
   const offers = parts.filter(({ segment }) => TYPE_RULES.some((rule) => rule.pattern.test(segment)));
+  return offers.length >= 2 ? parts : [];
+}
+
+/**
+ * Two codes named in one run of text, each with its own offer ("New users: code JIO50 for Rs.50
+ * cashback, others code JIO150 for …"): a coupon each, read from the text up to the next code.
+ */
+function offersSideBySide(text: string, codes: CodeHit[]): { code: CodeHit; segment: string }[] {
+  const named = codes.filter((hit) => hit.evidence === 'named');
+  if (named.length < 2) return [];
+  const parts = named.map((code, i) => ({
+    code,
+    segment: text.slice(i === 0 ? 0 : named[i - 1].at + named[i - 1].code.length, named[i + 1]?.at ?? text.length),
+  }));
+  const offers = parts.filter(({ segment }) => TYPE_RULES.some((rule) => rule.pattern.test(segment)) || OTHER_OFFER.test(segment));
   return offers.length >= 2 ? parts : [];
 }
 

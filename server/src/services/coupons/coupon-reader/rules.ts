@@ -78,7 +78,8 @@ export const MIN_PURCHASE_RULES: RegExp[] = [
   rule(String.raw`\b(?:orders?|purchases?|spends?|bills?|shopping|transactions?|carts?|recharges?|baskets?)\s+(?:value\s+)?(?:of\s+|worth\s+)?(?:above|over|more than|worth|exceeding|from)\s+${MONEY}${NUMBER}`),
   rule(String.raw`\b(?:when you |if you )?spend\s+(?:over\s+|at least\s+|more than\s+)?${MONEY}${NUMBER}`),
   rule(String.raw`\b(?:above|over|min\.?)\s+${MONEY}${NUMBER}`),
-  rule(String.raw`${MONEY}${NUMBER}(?:(?:/-)?\s*(?:and\s+above|or\s+more|onwards)|(?:/-)?\+)`),
+  rule(String.raw`${MONEY}${NUMBER}(?:(?:/-)?\s*(?:(?:and|&)\s*above|or\s+more|onwards)|(?:/-)?\+)`),
+  rule(String.raw`\bat\s+least\s+${MONEY}${NUMBER}`),
   // "Rs.500 off 2500": the figure right after "off" is what must be spent.
   rule(String.raw`[0-9]\s*(?:/-)?\s*off\s+(?:on\s+)?${MONEY}?([0-9][0-9,]{2,})\b(?!\s*(?:%|st|nd|rd|th)\b)`),
 ];
