@@ -182,8 +182,9 @@ const NAME_RULES: RegExp[] = [
   rule(String.raw`\b(?:shopping|shop|dining|flying|staying)\s+with\s+${BRAND}`),
   rule(String.raw`(?:^|\n)(?:[Cc]heers|[Rr]egards|[Tt]hanks|[Ll]ove|[Ww]armly|[Bb]est|[Yy]ours),?\s*\n\s*(?:the\s+)?${BRAND}\s*$`, 'm'),
   rule(String.raw`(?:^|\s)[-–~]\s?${BRAND}\s*$`),
-  // "Pixel Bay: 20% off", "Subject: Glowbox | your code"
-  rule(String.raw`^(?:Subject:\s*(?:(?:Fwd|Fw|Re):\s*)?)?${BRAND}\s*(?:[:|]|here\b)`, 'm'),
+  // "Pixel Bay: 20% off", "Subject: Glowbox | your code" ("Penny Lane Coffee here"; a first name alone, "Tessa here", is a person)
+  rule(String.raw`^(?:Subject:\s*(?:(?:Fwd|Fw|Re):\s*)?)?${BRAND}\s*[:|]`, 'm'),
+  rule(String.raw`^([A-Z][\w'’.-]*(?:\s(?:&\s)?[A-Z][\w'’.-]*){1,3})\s+here\b`, 'm'),
   rule(String.raw`\b(?:[Yy]our|[Nn]ext|[Ff]irst|[Ee]very)\s+${BRAND}\s+(?:treat|order|voucher|coupon|code|deal|offer|reward|rewards|purchase|membership|gold|plus|member|visit|account|shop|cart|wallet|app)`),
   rule(String.raw`(?:\b(?:at|on|from|with|use it on|shop at)\s+|@)(?:the\s+)?${BRAND}`),
   // "T-Mobile customer you may now claim …": the shop addresses its own customers.

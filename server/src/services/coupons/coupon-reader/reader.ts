@@ -119,6 +119,9 @@ function confidenceOf(draft: CouponDraft, reading: Reading): number {
 /** A price beside a named code is its offer: "Full Body Checkup at Rs.1199 … Code FREEDOM200". */
 const PRICE = /\b(?:rs|inr)\.?\s?[0-9]/i;
 
+/** An offer whose figure a published data set masked: "Flat XX OFF", "XX% off". */
+const MASKED_OFFER = /\b(?:[Ff]lat|FLAT|[Gg]et|GET|[Ee]xtra|EXTRA)\s+X{1,4}\s?%?\s*(?:[Oo]ff|OFF|[Dd]iscount|DISCOUNT)\b|\bX{1,3}\s?%\s*(?:[Oo]ff|OFF)\b/;
+
 const EARN_POINTS = /\b(?:get|earn|bonus|double|triple|\d{1,2}\s?x)\b[^.]{0,30}\bpoints\b/i;
 
 /** A person's own words: "they have 20% off on Sundays I think". */
@@ -133,7 +136,7 @@ function dealWithoutCode(draft: CouponDraft, reading: Reading, typed: boolean, o
   if (PERSONAL.test(reading.text) || /\bup\s?to\s+\d{1,2}\s?%/i.test(reading.segment)) return false;
   // Points offered ("10X reward points this weekend, till 31 Oct") are a deal; a balance of points is not.
   if (draft.type === 'loyaltypoints') return draft.expiry !== null && EARN_POINTS.test(reading.segment) && !/\b(?:you have|balance|bal)\b/i.test(reading.text);
-  if (typed) return draft.merchant !== null || draft.expiry !== null;
+  if (typed || MASKED_OFFER.test(reading.segment)) return draft.merchant !== null || draft.expiry !== null;
   return offered && draft.merchant !== null && draft.expiry !== null;
 }
 
