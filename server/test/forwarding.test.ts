@@ -314,6 +314,22 @@ describe('the sender check on a personal address', () => {
     await send(merchantMail(address, 'FORGED500'), checked.app.smtpPort!);
     expect((await couponsOf(user, checked)).find((c) => c.coupon_code === 'FORGED500')).toMatchObject({ merchant_name: 'E-mail coupon' });
   });
+
+  it("keeps the name an unproven mail gives its shop when the From domain names no merchant of the list", async () => {
+    const checked = await startServer({ dns, settings: { smtpPort: 0, mailSenderCheck: true } });
+    const user = await signIn(checked, '9500000082', { email: 'new@example.in', email_flag: true });
+    const { address } = await addressOf(user, checked);
+    await send(
+      {
+        from: '"Glowbox" <offers@glowbox.example>',
+        to: address,
+        subject: 'Glowbox weekend sale',
+        text: 'Hi there,\n20% off all candles this weekend with code GLOWWKND20.\nSee you soon,\nGlowbox',
+      },
+      checked.app.smtpPort!,
+    );
+    expect((await couponsOf(user, checked)).find((c) => c.coupon_code === 'GLOWWKND20')).toMatchObject({ merchant_name: 'Glowbox' });
+  });
 });
 
 it('deletes the addresses, codes and notices with the profile', async () => {

@@ -25,7 +25,7 @@ const LEADS_LINE = /^[•*✓·>-]?\s*([A-Z0-9][A-Z0-9-]{3,19})(?::|\s[-–])\s/
  */
 const OTHER_CUES = [
   /\b(?:code|coupon|voucher|promo)\b[^.\n:]{1,25}?\b(?:is|are)\s*:?\s*([A-Z][A-Z0-9-]{3,19})\b/g,
-  /\b(?:[Oo][Ff][Ff]|[Dd]iscount|DISCOUNT|[Cc]ash\s?-?[Bb]ack|CASHBACK)\s+(?:with|WITH)\s+([A-Z][A-Z0-9-]{3,19})\b/g,
+  /\b(?:[Oo][Ff][Ff]|[Dd]iscount|DISCOUNT|[Cc]ash\s?-?[Bb]ack|CASHBACK)(?:\s+[a-z]+){0,3}\s+(?:with|WITH)\s+([A-Z][A-Z0-9-]{3,19})\b/g,
   /\b(?:next|first)\s+(?:order|purchase|visit|booking|ride|shop)\s*[:–-]\s*([A-Z][A-Z0-9-]{3,19})\b/g,
 ];
 /** Numbers that are not codes: orders, tickets, accounts, vehicles. */

@@ -173,10 +173,14 @@ function listedOffers(text: string, codes: CodeHit[]): { code: CodeHit; segment:
 function offersSideBySide(text: string, codes: CodeHit[]): { code: CodeHit; segment: string }[] {
   const named = codes.filter((hit) => hit.evidence === 'named');
   if (named.length < 2) return [];
-  const parts = named.map((code, i) => ({
-    code,
-    segment: text.slice(i === 0 ? 0 : named[i - 1].at + named[i - 1].code.length, named[i + 1]?.at ?? text.length),
-  }));
+  const parts = named.map((code, i) => {
+    const from = i === 0 ? 0 : named[i - 1].at + named[i - 1].code.length;
+    const to = named[i + 1]?.at ?? text.length;
+    // The code's own sentence first: "Coming back? Code AGAIN75 gives you Rs.75 off."
+    const sentence = Math.max(from, ...[...text.slice(from, code.at).matchAll(/[.!?](?=\s)/g)].map((end) => from + end.index + 1));
+    const own = text.slice(sentence, to);
+    return { code, segment: TYPE_RULES.some((rule) => rule.pattern.test(own)) ? own : text.slice(from, to) };
+  });
   const offers = parts.filter(({ segment }) => TYPE_RULES.some((rule) => rule.pattern.test(segment)) || OTHER_OFFER.test(segment));
   return offers.length >= 2 ? parts : [];
 }

@@ -30,6 +30,7 @@ export const TYPE_RULES: TypeRule[] = [
     read: (match) => ({ buy: Number(match[1]), get: Number(match[2]) }),
   },
   { type: 'buysomegetsome', pattern: rule(String.raw`\b(?:b1g1|bogo)\b`), read: () => ({ buy: 1, get: 1 }) },
+  { type: 'buysomegetsome', pattern: rule(String.raw`\bbuy\s+one\b[^.\n]{0,25}?\bget\s+(?:one|another|a second)\b`), read: () => ({ buy: 1, get: 1 }) },
   // "2-for-1", "3 for 2": pay for the smaller number.
   {
     type: 'buysomegetsome',
@@ -81,7 +82,7 @@ export const MIN_PURCHASE_RULES: RegExp[] = [
   rule(String.raw`${MONEY}${NUMBER}(?:(?:/-)?\s*(?:(?:and|&)\s*above|or\s+more|onwards)|(?:/-)?\+)`),
   rule(String.raw`\bat\s+least\s+${MONEY}${NUMBER}`),
   // "Rs.500 off 2500": the figure right after "off" is what must be spent.
-  rule(String.raw`[0-9]\s*(?:/-)?\s*off\s+(?:on\s+)?${MONEY}?([0-9][0-9,]{2,})\b(?!\s*(?:%|st|nd|rd|th)\b)`),
+  rule(String.raw`[0-9]\s*(?:/-)?\s*off\s+(?:on\s+)?(?:${MONEY})?([0-9][0-9,]{2,})\b(?!\s*(?:%|st|nd|rd|th)\b)`),
 ];
 
 export const MAX_DISCOUNT_RULES: RegExp[] = [
