@@ -54,8 +54,10 @@ export interface FirstLook {
 }
 
 export function firstLook(text: string): FirstLook {
-  for (const [kind, pattern] of NEVER) if (pattern.test(text)) return { kind, final: true };
-  for (const [kind, pattern] of UNLESS_CODE) if (pattern.test(text)) return { kind, final: false };
+  // The patterns read within a sentence: the dots of "Rs.412.50" end none.
+  const read = text.replace(/\b(rs|inr)\.(?=\s?\d)/gi, '$1 ').replace(/(\d)\.(?=\d)/g, '$1,');
+  for (const [kind, pattern] of NEVER) if (pattern.test(read)) return { kind, final: true };
+  for (const [kind, pattern] of UNLESS_CODE) if (pattern.test(read)) return { kind, final: false };
   return { kind: null, final: false };
 }
 
@@ -65,13 +67,13 @@ export const NAMED_CODE =
 
 /** Words that speak of an offer. */
 export const OFFER_WORDS =
-  /%|[$£€₹]\s?\d|\b(?:off|discount|cash\s?-?back|free|save|savings?|deal|offer|points|voucher|coupon|promo|sale|treat|reward|gift|complimentary|bogo|b1g1|buy \d+ get \d+)\b/i;
+  /%|[$£€₹]\s?\d|\b(?:off|discount|cash\s?-?back|free|save|savings?|deal|offer|points|voucher|coupon|promo|sale|treat|reward|gift|complimentary|bogo|b1g1|buy \d+ get \d+|[2-9][ -]for[ -][1-8])\b/i;
 
 const VALIDITY = /\b(?:valid|expires?|expiry|ends?|till|until|upto|before|by|last (?:day|date)|today only|tonight)\b/i;
 
 /** An offer of a kind and amount: a deal even without a code, from a named shop or with a last day. */
 export const CLEAR_OFFER =
-  /\d\s?%\s*(?:flat\s+|instant\s+|extra\s+)?(?:off|discount|cash\s?-?back)|\b(?:flat|extra|save|get)\s+(?:rs\.?\s?|inr\s?|[₹£$€])?\d|[₹£$€]\s?\d[\d,.]*\s*(?:off|cash\s?-?back)|\b(?:bogo|b1g1|buy\s+\d+\s*(?:,|and|&|\+)?\s*get\s+\d+|free\s+(?:shipping|delivery))\b|discount\s+of\s+\d/i;
+  /\d\s?%\s*(?:flat\s+|instant\s+|extra\s+)?(?:off|discount|cash\s?-?back)|\b(?:flat|extra|save|get)\s+(?:rs\.?\s?|inr\s?|[₹£$€])?\d|[₹£$€]\s?\d[\d,.]*\s*(?:off|cash\s?-?back)|\b(?:bogo|b1g1|buy\s+\d+\s*(?:,|and|&|\+)?\s*get\s+\d+|buy\s+one\b[^.\n]{0,25}?\bget\s+(?:one|another|a second)|free\s+(?:shipping|delivery))\b|discount\s+of\s+\d/i;
 
 /** A reward credited to spend at the shop by a day: "use it before it expires on 30-Sep". */
 export const REWARD_TO_USE = /\b(?:use|redeem|spend)\s+(?:it|them|this|your \w+)\b[^.]{0,40}\b(?:before|by|till|until|expires?)\b/i;
@@ -92,7 +94,8 @@ function hasNamedCode(text: string): boolean {
  */
 export function mayHoldCoupon(text: string): boolean {
   const look = firstLook(text);
-  if (look.final || !OFFER_WORDS.test(text)) return false;
+  // A price beside a named code is its offer ("tickets at Rs.149 with code TUE149").
+  if (look.final || !(OFFER_WORDS.test(text) || (hasNamedCode(text) && /\b(?:rs|inr)\.?\s?\d/i.test(text)))) return false;
   if (look.kind) return hasNamedCode(text) || (look.kind === 'credited' && REWARD_TO_USE.test(text));
   return hasNamedCode(text) || VALIDITY.test(text) || CLEAR_OFFER.test(text) || /["'“‘][A-Z0-9-]{4,20}["'”’]/.test(text);
 }

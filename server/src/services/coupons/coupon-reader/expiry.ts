@@ -30,9 +30,11 @@ function dayFormat(timeZone: string): Intl.DateTimeFormat {
 }
 
 const LEAD =
-  /\b(?:valid\s+(?:only\s+)?(?:ti[l1I|][l1I|]|unti[l1I|]|upto|up\s+to|thru|through|to|on\s+or\s+before)|good\s+(?:through|thru|till|until)|(?:offer|deal|sale|code|coupon|voucher|points?)\s+(?:valid\s+)?(?:till|until|upto|ends?|expires?)(?:\s+on|\s+this)?|expir(?:es|y|ing|e)(?:\s+on|\s+date|\s+this)?|exp\.?|end(?:s|ing)?(?:\s+on|\s+this|\s+at)?|no\s+later\s+than|use\s+(?:it\s+|them\s+)?(?:before|by)|redeem\s+(?:it\s+|them\s+)?(?:before|by)|last\s+(?:date|day)(?:\s+to\s+\w+)?|ti[l1I|][l1I|]|unti[l1I|]|upto|before|by)(?![A-Za-z])\s*[.:\-–]?\s*/gi;
+  /\b(?:valid\s+(?:only\s+)?(?:ti[l1I|][l1I|]|unti[l1I|]|upto|up\s+to|thru|through|to|on\s+or\s+before)|good\s+(?:through|thru|till|until)|through|thru|(?:offer|deal|sale|code|coupon|voucher|points?)\s+(?:valid\s+)?(?:till|until|upto|ends?|expires?)(?:\s+on|\s+this)?|expir(?:es|y|ing|e)(?:\s+on|\s+date|\s+this)?|exp\.?|end(?:s|ing)?(?:\s+on|\s+this|\s+at)?|no\s+later\s+than|use\s+(?:it\s+|them\s+)?(?:before|by)|redeem\s+(?:it\s+|them\s+)?(?:before|by)|last\s+(?:date|day)(?:\s+to\s+\w+)?|ti[l1I|][l1I|]|unti[l1I|]|upto|before|by)(?![A-Za-z])\s*[.:\-–]?\s*/gi;
 /** "Valid 2-5/11", "valid 1 Feb to 28 Feb", "sale from 12 Jan to 19 Jan": a window, read by its end. */
 const WINDOW = /\b(?:valid|from|between|runs?)\b\s*:?\s*/gi;
+/** "this Sunday only", "only this Tuesday, 12 Jan": the one day named. */
+const ONE_DAY = /\bonly\s+(?:this|on)\s+|\bthis\s+(?=(?:sun|mon|tue|wed|thu|fri|sat)[a-z]*\s+only\b)/gi;
 /** "valid 7 days", "expires in 2 weeks": counted from the day the text arrives. */
 const DURATION = /\b(?:valid|expires?|ends?|use it)\s+(?:for\s+|in\s+|within\s+)?(?:the\s+next\s+)?(\d{1,3})\s+(days?|weeks?|hours?|hrs)\b(?!\s+(?:after|of)\b)(?!\s+from\s+(?!today|now)\w)/i;
 const TODAY_WORDS =
@@ -79,6 +81,10 @@ export function readExpiry(text: string, context: ExpiryContext): string | null 
     const dates = datesAfter(text, match, 60, context);
     if (dates?.end) return dates.end.day;
     if (dates?.first.range) return dates.first.day;
+  }
+  for (const match of text.matchAll(ONE_DAY)) {
+    const dates = datesAfter(text, match, 30, context);
+    if (dates) return dates.first.day;
   }
   const within = DURATION.exec(text);
   if (within) {

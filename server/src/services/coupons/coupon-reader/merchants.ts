@@ -91,7 +91,8 @@ function linkBrand(text: string, sender: string): CouponDraft['merchant'] {
     const label = getDomainWithoutSuffix(host, { allowPrivateDomains: true }) ?? host.split('.')[0];
     const first = host.split('.')[0];
     for (const name of new Set([first, label])) {
-      if (name.length >= 5 && !SHORTENERS.test(name) && abbreviates(sender, name)) return { merchant_id: 0, merchant_name: name[0].toUpperCase() + name.slice(1) };
+      // A link that spells the shop out in full; "spndl.example" says no more than "VK-SPNDLE".
+      if (name.length >= 5 && name.length > squeeze(sender).length && !SHORTENERS.test(name) && abbreviates(sender, name)) return { merchant_id: 0, merchant_name: name[0].toUpperCase() + name.slice(1) };
     }
   }
   return null;
@@ -226,7 +227,12 @@ function namesIn(text: string): string[] {
 const SUFFIXES = /\s+(?:offers?|deals?|news(?:letter)?|updates?|marketing|rewards?|team|crew|sale|india|uk|us|usa|online|app|store|here|mega|big|super|grand|festive|customer care|care|support|helpdesk)$/i;
 
 /** Words that end a brand run on into the message: "Apollo Click here", "Power Eyeglasses Hurry". */
-const RUN_ON = new Set('click hurry buy shop use download visit book order get call grab enjoy avail valid code offer now today tonight flat extra free upto'.split(' '));
+const RUN_ON = new Set(
+  (
+    'click hurry buy shop use download visit book order get call grab enjoy avail valid code offer now today tonight flat extra free upto ' +
+    'end season weekend special flash mega festive exclusive limited clearance monday tuesday wednesday thursday friday saturday sunday'
+  ).split(' '),
+);
 
 function cleanName(raw: string | undefined): string | null {
   if (!raw) return null;
