@@ -19,8 +19,8 @@ describe('the coupon reader on the fixture texts', () => {
   });
 });
 
-/** The held-out texts the reader gets wrong, as measured; bench/README.md says what each misses. */
-const HELD_OUT_MISSES = new Set(['hand-printed-001', 'hand-sms-coupon-011']);
+/** The held-out texts the reader gets wrong, as measured (none at present); bench/README.md says what each missed. */
+const HELD_OUT_MISSES = new Set<string>([]);
 
 describe('the coupon reader on the corpus of everyday texts', () => {
   const corpus = readerCorpus();

@@ -177,7 +177,7 @@ const rule = (source: string, flags = '') => new RegExp(source, `${flags}g`);
 const NAME_RULES: RegExp[] = [
   // A forwarded mail's own From line: its display name.
   /^(?:from|sender)\s*:\s*"?([^"<\n@]{2,60}?)"?\s*</gim,
-  rule(String.raw`\b(?:[Ww]elcome to|[Tt]hanks for joining|[Gg]reetings from|[Hh]ello from|[Ll]ove from|[Ii]t's|[Ii]t is)\s+(?:the\s+)?${BRAND}`),
+  rule(String.raw`\b(?:[Ww]elcome to|[Tt]hanks for joining|[Gg]reetings from|[Hh]ello from|[Ll]ove from|[Ii]t's|[Ii]t is)\s+(?:the\s+)?${BRAND}\b(?!\s+from\b)`),
   rule(String.raw`\b(?:[Tt]he|[Tt]eam)\s+${BRAND}\s+(?:[Tt]eam|[Cc]rew|[Ff]amily)\b`),
   rule(String.raw`\b[Tt]eam\s+${BRAND}`),
   rule(String.raw`\b(?:shopping|shop|dining|flying|staying)\s+with\s+${BRAND}`),

@@ -111,7 +111,9 @@ const NOT_CODES = new Set(
  */
 export function codeShaped(token: string, named: boolean, strong = false): boolean {
   const upper = token.toUpperCase();
-  if (token.length < (strong ? 3 : 4) || token.length > 20 || NOT_CODES.has(upper)) return false;
+  // "C0DE" is the word code as OCR reads it.
+  const word = upper.replace(/0/g, 'O').replace(/[1|]/g, 'I');
+  if (token.length < (strong ? 3 : 4) || token.length > 20 || NOT_CODES.has(upper) || NOT_CODES.has(word)) return false;
   if (/^-|-$|--/.test(token)) return false;
   if (/X{2,}[0-9]|[0-9]X{3,}|^X{4,}/.test(upper)) return false;
   if (/^[0-9,.-]+$/.test(token)) return false;
