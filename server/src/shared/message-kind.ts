@@ -26,7 +26,7 @@ const NEVER: [MessageKind, RegExp][] = [
   ],
   [
     'scam',
-    /\b(?:lottery|lucky draw|lucky winner|jackpot|you (?:have )?won|has won|won an?|prize money|cash prize|claim your prize)\b|\b(?:kyc|pan|sim)\b[^.]{0,60}\b(?:update|verify|blocked|deactivated|suspend)|\b(?:will be|is) (?:blocked|deactivated|suspended|disconnected)\b|\bincome tax refund\b|\bheld at customs\b|\bunusual (?:login|activity)\b|\bearn rs\.? ?[\d,]+ ?\/ ?day\b|\bwork from home\b|\bsend your bank details\b|\bpending (?:reward|refund|cashback|points)\b|\bpoints? worth\s+(?:rs\.?|inr|₹)|\b(?:grant(?:ed)?|gifted|awarded)\b[^.]{0,50}(?:prize|pounds|million|lakh|crore|\d{1,3}(?:,\d{3}){2,})/i,
+    /\b(?:lottery|lucky draw|lucky winner|jackpot|you (?:have )?won|has won|won an?|prize money|cash prize|claim your prize)\b|\b(?:kyc|pan|sim)\b[^.]{0,60}\b(?:update|verify|blocked|deactivated|suspend)|\b(?:will be|is) (?:blocked|deactivated|suspended|disconnected)\b|\bincome tax refund\b|\bheld at customs\b|\bunusual (?:login|activity)\b|\bearn rs\.? ?[\d,]+ ?\/ ?day\b|\bwork from home\b|\bsend your bank details\b|\bpending (?:reward|refund|cashback|points)\b|\bpoints? worth\s+(?:rs\.?|inr|₹)|\b(?:grant(?:ed)?|gifted|awarded)\b[^.]{0,50}(?:prize|pounds|million|lakh|crore|\d{1,3}(?:,\d{3}){2,})|\bwin\s+(?:a|an)\s+(?:free\s+)?(?:(?:rs\.?|inr|[₹$£€])\s?[\d,]+\s+)?(?:voucher|gift|prize|car|phone|iphone|trip|holiday|cash)/i,
   ],
 ];
 

@@ -37,6 +37,8 @@ const WINDOW = /\b(?:valid|from|between|runs?)\b\s*:?\s*/gi;
 const ONE_DAY = /\bonly\s+(?:this|on)\s+|\bthis\s+(?=(?:sun|mon|tue|wed|thu|fri|sat)[a-z]*\s+only\b)/gi;
 /** "valid 7 days", "expires in 2 weeks": counted from the day the text arrives. */
 const DURATION = /\b(?:valid|expires?|ends?|use it)\s+(?:for\s+|in\s+|within\s+)?(?:the\s+next\s+)?(\d{1,3})\s+(days?|weeks?|hours?|hrs)\b(?!\s+(?:after|of)\b)(?!\s+from\s+(?!today|now)\w)/i;
+/** "today and tomorrow only": the last of the two. */
+const TOMORROW_WORDS = /\btoday\s*(?:&|and|\+)\s*tomorrow\b|\btomorrow only\b|\bends? tomorrow\b/i;
 const TODAY_WORDS =
   /\b(?:ends?|expires?|valid|offer ends|last day)\s+(?:for\s+)?(?:today|tonight)\b|\btonight at midnight\b|\b(?:today|tonight) only\b|\bonly (?:for )?today\b|\blast day\b(?!\s+(?:to|for|of|in)\b)|\bfor the next \d{1,2} (?:hours?|hrs)\b/i;
 /** "Flat 50% off this weekend": until the coming Sunday. */
@@ -91,6 +93,7 @@ export function readExpiry(text: string, context: ExpiryContext): string | null 
     const [count, unit] = [Number(within[1]), within[2].toLowerCase()];
     return addDays(context.today, unit.startsWith('w') ? count * 7 : unit.startsWith('h') ? Math.floor(count / 24) : count);
   }
+  if (TOMORROW_WORDS.test(text)) return addDays(context.today, 1);
   if (TODAY_WORDS.test(text)) return iso(context.today.year, context.today.month, context.today.day);
   return WEEKEND.test(text) ? addDays(context.today, (7 - context.today.weekday) % 7) : null;
 }
@@ -103,6 +106,12 @@ interface Found {
 
 /** A date at the very start of `text`: numeric, worded, a weekday, or today / tonight / tomorrow. */
 function dateAt(text: string, context: ExpiryContext): Found | null {
+  // "sale ends at midnight", "offer ends on Sunday".
+  const lead = /^(?:at|on)\s+(?=[A-Za-z])/i.exec(text);
+  if (lead) {
+    const after = dateAt(text.slice(lead[0].length), context);
+    return after ? { ...after, length: after.length + lead[0].length } : null;
+  }
   // "ends at 11:59 PM tonight": the hour says nothing of the day.
   const hour = /^(?:at\s+)?\d{1,2}(?:[:.]\d{2})?\s*(?:am|pm|hrs)\b\s*,?\s*(?:on\s+)?/i.exec(text);
   if (hour) {

@@ -192,8 +192,10 @@ const NAME_RULES: RegExp[] = [
   rule(String.raw`\b${BRAND}\s+(?:customers?|members?|subscribers?|users)\b`),
   rule(String.raw`^([A-Z][A-Z0-9&' ]{2,40}?)\s+(?:SALE|OFFERS?|DEALS?|FEST|WEEK|DAYS)\b`, 'm'),
   rule(String.raw`^${BRAND}\s+(?:[Mm]ega\s+|[Bb]ig\s+|[Ss]uper\s+|[Gg]rand\s+)?(?:[Ss]ale|[Oo]ffers?|[Dd]eals?|[Ff]est)\b`, 'm'),
-  // A mail's last line, a name alone: its sign-off.
+  // A mail's last line, a name alone: its sign-off; in an SMS, the last sentence ("… today only. Redwood Home").
   rule(String.raw`\n${BRAND}\s*$`),
+  rule(String.raw`\b(?:Love|Cheers|Regards|Thanks|Best|Warmly|Sincerely),?\s+(?:the\s+)?${BRAND}\s*$`),
+  rule(String.raw`[.!?]\s+${BRAND}\s*$`),
 ];
 
 /** Words that start a line or follow "at" but are no shop. */
@@ -206,7 +208,7 @@ const NOT_NAMES = new Set(
     'free sale last all any every new just limited exclusive special big mega super hurry yay congrats congratulations dine customer ' +
     'members member customer care marketing regards cheers thanks love team mr mrs ms dr pay payment payments card cards sms stop ' +
     're fw fwd unsubscribe manage view privacy terms download both flash promo promos forwarded original message public final vip early ' +
-    'points rs inr black cyber xx hey our my health hurry click'
+    'points rs inr black cyber xx hey our my health hurry click reply txt text msg opt apply'
   ).split(' '),
 );
 

@@ -74,8 +74,10 @@ function draftOf(reading: Reading): CouponDraft {
     expiry: reading.expiry,
     confidence: 0,
   };
+  // "Up to 60% off + extra 10% with code X": the sale's ceiling is not the code's offer.
+  const offer = segment.replace(UP_TO_PERCENT, (phrase) => ' '.repeat(phrase.length));
   for (const rule of TYPE_RULES) {
-    const match = rule.pattern.exec(segment);
+    const match = rule.pattern.exec(offer) ?? rule.pattern.exec(segment);
     if (!match) continue;
     Object.assign(draft, rule.read(match));
     draft.type = rule.type;
@@ -115,6 +117,8 @@ function confidenceOf(draft: CouponDraft, reading: Reading): number {
   if (draft.expiry) score += 0.1;
   return Math.min(1, Math.round(score * 100) / 100);
 }
+
+const UP_TO_PERCENT = /\bup\s?to\s+\d{1,3}\s?%\s*(?:off|discount)?/gi;
 
 /** A price beside a named code is its offer: "Full Body Checkup at Rs.1199 … Code FREEDOM200". */
 const PRICE = /\b(?:rs|inr)\.?\s?[0-9]/i;

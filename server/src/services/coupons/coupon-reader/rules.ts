@@ -26,10 +26,10 @@ export interface TypeRule {
 export const TYPE_RULES: TypeRule[] = [
   {
     type: 'buysomegetsome',
-    pattern: rule(String.raw`\bbuy\s+(\d{1,2})\s*(?:,|and|&|\+)?\s*get\s+(\d{1,2})\b`),
+    pattern: rule(String.raw`\bbuy\s+(?:any\s+)?(\d{1,2})\s*(?:[a-z]+\s+){0,2}(?:,|and|&|\+)?\s*get\s+(\d{1,2})\b`),
     read: (match) => ({ buy: Number(match[1]), get: Number(match[2]) }),
   },
-  { type: 'buysomegetsome', pattern: rule(String.raw`\b(?:b1g1|bogo)\b`), read: () => ({ buy: 1, get: 1 }) },
+  { type: 'buysomegetsome', pattern: rule(String.raw`\b(?:b1g1|bogo)\b|(?:^|\s)1\s?\+\s?1(?:\s+free)?\s+(?:on|offer)\b`), read: () => ({ buy: 1, get: 1 }) },
   { type: 'buysomegetsome', pattern: rule(String.raw`\bbuy\s+one\b[^.\n]{0,25}?\bget\s+(?:one|another|a second)\b`), read: () => ({ buy: 1, get: 1 }) },
   // "2-for-1", "3 for 2": pay for the smaller number.
   {
@@ -49,13 +49,15 @@ export const TYPE_RULES: TypeRule[] = [
   },
   {
     type: 'discountcoupon',
-    pattern: rule(String.raw`(\d{1,3})\s?%\s*(?:flat\s+|instant\s+|extra\s+)?(?:off|discount)|(?:flat|extra|save|get)\s+(\d{1,3})\s?%|discount\s+of\s+(\d{1,3})\s?%`),
-    read: (match) => ({ value: Number(match[1] ?? match[2] ?? match[3]) }),
+    pattern: rule(
+      String.raw`(\d{1,3})\s?(?:%|percent\b|per\s?cent\b)\s*(?:flat\s+|instant\s+|extra\s+|[a-z]+\s+)?(?:off|discount)|(?:flat|extra|save|get|take)\s+(\d{1,3})\s?(?:%|percent\b)|discount\s+of\s+(\d{1,3})\s?%|\b(half)[ -](?:price|off)\b`,
+    ),
+    read: (match) => ({ value: match[4] ? 50 : Number(match[1] ?? match[2] ?? match[3]) }),
   },
   {
     type: 'discountcouponrupee',
-    pattern: rule(String.raw`${MONEY}${NUMBER}(?:/-)?\s*(?:flat\s+|instant\s+|extra\s+)?(?:off|discount)|(?:flat|extra|save|get)\s+${MONEY}${NUMBER}|discount\s+of\s+${MONEY}${NUMBER}|\b([0-9]{1,3}[kK])\s+off\b`),
-    read: (match) => ({ value: amount(match[1] ?? match[2] ?? match[3] ?? match[4]) }),
+    pattern: rule(String.raw`${MONEY}${NUMBER}(?:/-)?\s*(?:flat\s+|instant\s+|extra\s+)?(?:off|discount)|(?:flat|extra|save|get)\s+${MONEY}${NUMBER}|discount\s+of\s+${MONEY}${NUMBER}|\b([0-9]{1,3}[kK])\s+off\b|${MONEY}${NUMBER}\s+(?:gift\s+)?(?:voucher|coupon)\b`),
+    read: (match) => ({ value: amount(match[1] ?? match[2] ?? match[3] ?? match[4] ?? match[5]) }),
   },
   {
     type: 'loyaltypoints',
