@@ -132,6 +132,10 @@ describe('the coupon reader', () => {
       ['a credited reward to spend by a day', 'VK-SPRKLE', 'Rs 300 has been credited to your Sparkle wallet. Use it before it expires on 31-Jan.', [{ code: null, merchant: 'Sparkle', type: 'other', value: null, expiry: '2027-01-31' }]],
       ['no points balance', 'VK-SPRKLE', 'You have 1,240 points in your Sparkle account. They expire on 31-Jan.', []],
       ['no friend passing a sale on', '+919845000123', 'Hey, Crumb & Crust has 20% off today I think, want to go?', []],
+      ['no receipt of a code used', 'AD-ZIPRDE', 'Your ride on Jan 9: $14.20. You saved $3.00 with promo RIDE3. Thanks for riding!', []],
+      ['no bill reminder', 'AX-PAYMNT', 'Your electricity bill of Rs.1,240 is due on 20 Jan. Pay via Paymint and get 2% cashback.', []],
+      ['no offer the text says has ended', 'AX-PAYMNT', 'Flat 20% off on bill payments? Sorry, our offer has ended. Thanks for taking part!', []],
+      ['no contest', 'JD-WINBIG', 'Win a Rs 10,000 voucher this weekend! Answer 3 questions to enter.', []],
       // Codes after other cues, all-letter codes a code word names, one coupon a code.
       ['a voucher that "is" its code', '+447700900556', 'Your Tilehouse voucher for this month is TILEJAN. Show it at the counter for 10% off.', [{ code: 'TILEJAN', merchant: 'Tilehouse', type: 'discountcoupon', value: 10, expiry: null }]],
       ['a word of capitals after "code"', 'AD-BEANRY', 'Beanery: buy 1 get 1 on all lattes, use code DUOS at the till.', [{ code: 'DUOS', merchant: 'Beanery', type: 'buysomegetsome', value: null, buy: 1, get: 1, expiry: null }]],

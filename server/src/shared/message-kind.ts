@@ -15,7 +15,8 @@ export type MessageKind =
   | 'appointment'
   | 'subscription'
   | 'receipt'
-  | 'credited';
+  | 'credited'
+  | 'ended';
 
 /** Never a coupon, whatever else the text says. */
 const NEVER: [MessageKind, RegExp][] = [
@@ -30,6 +31,9 @@ const NEVER: [MessageKind, RegExp][] = [
   ],
 ];
 
+/** An offer the text itself says is over: "our offer has ended", "this code is no longer valid". */
+const ENDED: [MessageKind, RegExp] = ['ended', /\b(?:offer|sale|deal|promotion|code|coupon|voucher)\s+(?:has|have|had)\s+(?:now\s+|already\s+)?(?:ended|expired)\b|\bis no longer (?:valid|available)\b/i];
+
 /** No coupon unless a named code and an offer stand in it too. */
 const UNLESS_CODE: [MessageKind, RegExp][] = [
   ['delivery', /\b(?:out for delivery|has been delivered|delivered to|shipped|shipment|awb|tracking (?:id|no|number)|track your (?:order|parcel)|parcel|package|return pickup|arriving (?:today|in)|is being prepared|could not be delivered|courier)\b/i],
@@ -39,10 +43,14 @@ const UNLESS_CODE: [MessageKind, RegExp][] = [
     'subscription',
     /\b(?:renews on|will renew|auto-?pay|auto debit|next billing|free trial ends|plan renews|will be charged|payment failed|renew now)\b|\b(?:policy|membership|plan|subscription|insurance|pack)\b[^.]{0,40}\b(?:expires?|expiring|renews?|lapses?)\b/i,
   ],
+  [
+    'receipt',
+    /\byou saved\b[^.]{0,30}\bwith (?:promo|code|coupon)\b|\b(?:promo|code|coupon)\s+[A-Z0-9-]{3,20}\s+(?:was|has been|is)\s+applied\b|\b(?:bill|emi|dues?)\b[^.]{0,40}\bis due\b/i,
+  ],
   ['receipt', /\b(?:recharge (?:of [^.]{0,20})?(?:is )?successful|successfully recharged|bill (?:of [^.]{0,30})?(?:is )?paid|bill generated|daily data is used|pack will expire|fastag|consumer no|order (?:is )?confirmed|thank you for (?:your )?(?:payment|order)|has been paid)\b/i],
   [
     'credited',
-    /\b(?:cashback|refund|coins?|points|money)\b(?:[^.]|\.(?=\d)){0,40}(?<!will be |would be )\b(?:credited|added to your|has been added|is added|reflect)\b|(?<!will be |would be )\bcredited to your\b|\b(?:is|are|has been|have been|was|were) credited\b|\bcashback (?:post(?:ed)?|received|processed)\b|\byou (?:have )?receive[ds]?\s+(?:rs\.?|inr|₹)\s?\d/i,
+    /\b(?:cashback|refund|coins?|points|money)\b(?:[^.]|\.(?=\d)){0,40}(?<!will be |would be )\b(?:credited|added to your|has been added|is added|reflect)\b|(?<!will be |would be )\bcredited to your\b|\b(?:is|are|has been|have been|was|were) credited\b|\bcashback (?:post(?:ed)?|received|processed)\b|\b(?:cashback|refund)\b[^.]{0,40}\b(?:is on its way|is being processed)\b|\byou (?:have )?receive[ds]?\s+(?:rs\.?|inr|₹)\s?\d/i,
   ],
 ];
 
@@ -56,7 +64,7 @@ export interface FirstLook {
 export function firstLook(text: string): FirstLook {
   // The patterns read within a sentence: the dots of "Rs.412.50" end none.
   const read = text.replace(/\b(rs|inr)\.(?=\s?\d)/gi, '$1 ').replace(/(\d)\.(?=\d)/g, '$1,');
-  for (const [kind, pattern] of NEVER) if (pattern.test(read)) return { kind, final: true };
+  for (const [kind, pattern] of [...NEVER, ENDED]) if (pattern.test(read)) return { kind, final: true };
   for (const [kind, pattern] of UNLESS_CODE) if (pattern.test(read)) return { kind, final: false };
   return { kind: null, final: false };
 }

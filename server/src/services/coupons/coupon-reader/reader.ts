@@ -129,7 +129,7 @@ const MASKED_OFFER = /\b(?:[Ff]lat|FLAT|[Gg]et|GET|[Ee]xtra|EXTRA)\s+X{1,4}\s?%?
 const EARN_POINTS = /\b(?:get|earn|bonus|double|triple|\d{1,2}\s?x)\b[^.]{0,30}\bpoints\b/i;
 
 /** A person's own words: "they have 20% off on Sundays I think". */
-const PERSONAL = /\b(?:I|I'm|I'll|I've|I'd|lol|haha|u)\b|\bthey (?:have|had|got)\b/;
+const PERSONAL = [/\b(?:I|I'm|I'll|I've|I'd|lol|haha|u)\b/, /\b(?:they (?:have|had|got)|want to go|wanna|shall we|we should|saw (?:a|an|this))\b/i];
 
 /**
  * A deal without a code: an offer of a kind and amount (per cent, money off, cashback, BOGO, free
@@ -137,7 +137,7 @@ const PERSONAL = /\b(?:I|I'm|I'll|I've|I'd|lol|haha|u)\b|\bthey (?:have|had|got)
  * "up to N% off" promises nothing, and a person's message passing one on is no deal.
  */
 function dealWithoutCode(draft: CouponDraft, reading: Reading, typed: boolean, offered: boolean): boolean {
-  if (PERSONAL.test(reading.text) || /\bup\s?to\s+\d{1,2}\s?%/i.test(reading.segment)) return false;
+  if (PERSONAL.some((words) => words.test(reading.text)) || /\bup\s?to\s+\d{1,2}\s?%/i.test(reading.segment)) return false;
   // Points offered ("10X reward points this weekend, till 31 Oct") are a deal; a balance of points is not.
   if (draft.type === 'loyaltypoints') return draft.expiry !== null && EARN_POINTS.test(reading.segment) && !/\b(?:you have|balance|bal)\b/i.test(reading.text);
   if (typed || MASKED_OFFER.test(reading.segment)) return draft.merchant !== null || draft.expiry !== null;
