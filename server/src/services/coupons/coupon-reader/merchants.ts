@@ -192,6 +192,8 @@ const NAME_RULES: RegExp[] = [
   rule(String.raw`\b${BRAND}\s+(?:customers?|members?|subscribers?|users)\b`),
   rule(String.raw`^([A-Z][A-Z0-9&' ]{2,40}?)\s+(?:SALE|OFFERS?|DEALS?|FEST|WEEK|DAYS)\b`, 'm'),
   rule(String.raw`^${BRAND}\s+(?:[Mm]ega\s+|[Bb]ig\s+|[Ss]uper\s+|[Gg]rand\s+)?(?:[Ss]ale|[Oo]ffers?|[Dd]eals?|[Ff]est)\b`, 'm'),
+  // "Summersalt Black Friday EXTENDED …": a name, then the sale it runs.
+  rule(String.raw`^([A-Z][a-z]+[A-Za-z]*)\s+(?:Black Friday|Cyber Monday|Flash Sale|End of Season|Summer|Winter|Spring|Holiday|Christmas|New Year|Birthday|Anniversary|Clearance|Festive)\b`, 'm'),
   // A mail's last line, a name alone: its sign-off; in an SMS, the last sentence ("… today only. Redwood Home").
   rule(String.raw`\n${BRAND}\s*$`),
   rule(String.raw`\b(?:Love|Cheers|Regards|Thanks|Best|Warmly|Sincerely),?\s+(?:the\s+)?${BRAND}\s*$`),
