@@ -79,6 +79,9 @@ export const OFFER_WORDS =
 
 const VALIDITY = /\b(?:valid|expires?|expiry|ends?|till|until|upto|before|by|last (?:day|date)|today only|tonight)\b/i;
 
+/** A price beside a named code is its offer: "tickets at Rs.149 with code TUE149". */
+export const PRICE = /\b(?:rs|inr)\.?\s?[0-9]/i;
+
 /** An offer of a kind and amount: a deal even without a code, from a named shop or with a last day. */
 export const CLEAR_OFFER =
   /\d\s?%\s*(?:flat\s+|instant\s+|extra\s+)?(?:off|discount|cash\s?-?back)|\b(?:flat|extra|save|get)\s+(?:rs\.?\s?|inr\s?|[₹£$€])?\d|[₹£$€]\s?\d[\d,.]*\s*(?:off|cash\s?-?back)|\b(?:bogo|b1g1|buy\s+\d+\s*(?:,|and|&|\+)?\s*get\s+\d+|buy\s+one\b[^.\n]{0,25}?\bget\s+(?:one|another|a second)|free\s+(?:shipping|delivery))\b|discount\s+of\s+\d/i;
@@ -102,8 +105,7 @@ function hasNamedCode(text: string): boolean {
  */
 export function mayHoldCoupon(text: string): boolean {
   const look = firstLook(text);
-  // A price beside a named code is its offer ("tickets at Rs.149 with code TUE149").
-  if (look.final || !(OFFER_WORDS.test(text) || (hasNamedCode(text) && /\b(?:rs|inr)\.?\s?\d/i.test(text)))) return false;
+  if (look.final || !(OFFER_WORDS.test(text) || (hasNamedCode(text) && PRICE.test(text)))) return false;
   if (look.kind) return hasNamedCode(text) || (look.kind === 'credited' && REWARD_TO_USE.test(text));
   return hasNamedCode(text) || VALIDITY.test(text) || CLEAR_OFFER.test(text) || /["'“‘][A-Z0-9-]{4,20}["'”’]/.test(text);
 }

@@ -1,4 +1,4 @@
-import { OFFER_WORDS, REWARD_TO_USE, firstLook } from '../../../shared/message-kind.js';
+import { OFFER_WORDS, PRICE, REWARD_TO_USE, firstLook } from '../../../shared/message-kind.js';
 import { type CodeHit, findCodes } from './codes.js';
 import type { CouponDraft } from './draft.js';
 import { readExpiry, type ExpiryContext, iso, todayIn } from './expiry.js';
@@ -120,9 +120,6 @@ function confidenceOf(draft: CouponDraft, reading: Reading): number {
 
 const UP_TO_PERCENT = /\bup\s?to\s+\d{1,3}\s?%\s*(?:off|discount)?/gi;
 
-/** A price beside a named code is its offer: "Full Body Checkup at Rs.1199 … Code FREEDOM200". */
-const PRICE = /\b(?:rs|inr)\.?\s?[0-9]/i;
-
 /** An offer whose figure a published data set masked: "Flat XX OFF", "XX% off". */
 const MASKED_OFFER = /\b(?:[Ff]lat|FLAT|[Gg]et|GET|[Ee]xtra|EXTRA)\s+X{1,4}\s?%?\s*(?:[Oo]ff|OFF|[Dd]iscount|DISCOUNT)\b|\bX{1,3}\s?%\s*(?:[Oo]ff|OFF)\b/;
 
@@ -137,7 +134,7 @@ const PERSONAL = [/\b(?:I|I'm|I'll|I've|I'd|lol|haha|u)\b/, /\b(?:they (?:have|h
  * "up to N% off" promises nothing, and a person's message passing one on is no deal.
  */
 function dealWithoutCode(draft: CouponDraft, reading: Reading, typed: boolean, offered: boolean): boolean {
-  if (PERSONAL.some((words) => words.test(reading.text)) || /\bup\s?to\s+\d{1,2}\s?%/i.test(reading.segment)) return false;
+  if (PERSONAL.some((words) => words.test(reading.text)) || /\bup\s?to\s+\d{1,3}\s?%/i.test(reading.segment)) return false;
   // Points offered ("10X reward points this weekend, till 31 Oct") are a deal; a balance of points is not.
   if (draft.type === 'loyaltypoints') return draft.expiry !== null && EARN_POINTS.test(reading.segment) && !/\b(?:you have|balance|bal)\b/i.test(reading.text);
   if (typed || MASKED_OFFER.test(reading.segment)) return draft.merchant !== null || draft.expiry !== null;
