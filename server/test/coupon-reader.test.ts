@@ -87,6 +87,9 @@ describe('the coupon reader', () => {
     ['valid 14-17/1', '2027-01-17'],
     ['expires in 7 days', '2027-01-17'],
     ['use it before it expires on 30-Jan', '2027-01-30'],
+    ['offer good 12/1 - 15/1 only', '2027-01-15'],
+    ['expiration date: 28/02/2027', '2027-02-28'],
+    ['offer ends 11:59 p.m. ET on 17/01/27', '2027-01-17'],
   ])('reads the expiry day first: %s', (text, expiry) => {
     expect(read(`Code SAVE10. ${text}`).expiry).toBe(expiry);
   });
@@ -129,6 +132,7 @@ describe('the coupon reader', () => {
       ['money off a minimum, today only', '+919811122233', 'Rs.150 off on orders over Rs.999 at Crumb & Crust, today only!', [{ code: null, merchant: 'Crumb & Crust', type: 'discountcouponrupee', value: 150, min_purchase: 999, expiry: '2027-01-10' }]],
       ['buy one get one with a day', '+447700900555', 'Buy one pair, get one free at Solemate Shoes until 20 Jan.', [{ code: null, merchant: 'Solemate Shoes', type: 'buysomegetsome', value: null, buy: 1, get: 1, expiry: '2027-01-20' }]],
       ['free shipping signed off by the shop', '+12025550188', 'Free shipping on every order, today only - Loomnest', [{ code: null, merchant: 'Loomnest', type: 'freeshipping', value: null, expiry: '2027-01-10' }]],
+      ['a reward in money to redeem by a day', undefined, 'Subject: Your $10 reward\n\nYou earned a $10 reward! Redeem it online or in store by February 7.\n\nMaple Home', [{ code: null, merchant: 'Maple Home', type: 'discountcouponrupee', value: 10, expiry: '2027-02-07' }]],
       ['a credited reward to spend by a day', 'VK-SPRKLE', 'Rs 300 has been credited to your Sparkle wallet. Use it before it expires on 31-Jan.', [{ code: null, merchant: 'Sparkle', type: 'other', value: null, expiry: '2027-01-31' }]],
       ['no points balance', 'VK-SPRKLE', 'You have 1,240 points in your Sparkle account. They expire on 31-Jan.', []],
       ['no friend passing a sale on', '+919845000123', 'Hey, Crumb & Crust has 20% off today I think, want to go?', []],
@@ -166,6 +170,7 @@ describe('the coupon reader', () => {
       ['a link the sender id spells', 'AD-TRVLNK', 'Use code TRIP500 for Rs.500 off your next trip. Book at travelnook.example/go', [{ code: 'TRIP500', merchant: 'Travelnook', type: 'discountcouponrupee', value: 500, expiry: null }]],
       ['no headline', '+12025550189', 'Flash Sale! 30% off everything with code FLASH30, today only', [{ code: 'FLASH30', merchant: null, type: 'discountcoupon', value: 30, expiry: '2027-01-10' }]],
       ['the shop, not the card', 'AD-KAVBNK', '10% off at Bookbarn with your Kaveri Bank credit card, code KVR10BB', [{ code: 'KVR10BB', merchant: 'Bookbarn', type: 'discountcoupon', value: 10, expiry: null }]],
+      ['a mail footer where nothing else names the shop', undefined, 'Subject: $20 off $100\n\nGet $20 off your purchase of $100 or more with code SAVE20NOW through 1/31.\n\n© 2027 Willow Row. All rights reserved.', [{ code: 'SAVE20NOW', merchant: 'Willow Row', type: 'discountcouponrupee', value: 20, min_purchase: 100, expiry: '2027-01-31' }]],
       ['no forwarded marker', undefined, 'Subject: Fwd: Big savings\n\n---------- Forwarded message ---------\nFrom: deals@shop.example\nSubject: Big savings\n\n25% off with code BIG25 until 31 Jan.', [{ code: 'BIG25', merchant: null, type: 'discountcoupon', value: 25, expiry: '2027-01-31' }]],
       // Minimum purchase and cap as printed.
       ['"> Rs."', 'AD-PZZETA', 'Pizzetta: Rs.120 off on bills > Rs.1200 with code PZ120', [{ code: 'PZ120', merchant: 'Pizzetta', type: 'discountcouponrupee', value: 120, min_purchase: 1200, expiry: null }]],

@@ -71,6 +71,9 @@ export function findMerchant(text: string, merchants: KnownMerchant[], senderNam
     if (spelled && !(shops.length && PAYMENT.test(spelled.merchant_name))) return spelled;
   }
   if (candidates.length) return candidates[0];
+  const footer = FOOTER.exec(text);
+  const owner = footer ? cleanName(footer[1]) : null;
+  if (owner) return { merchant_id: 0, merchant_name: owner };
   const domain = sender ? linkBrand(text, sender) : null;
   if (domain) return domain;
   if (sender) {
@@ -173,6 +176,9 @@ function editDistance(a: string, b: string, allowed: number): number {
 const BRAND = String.raw`([A-Z][A-Za-z0-9'’.-]*[A-Za-z0-9](?:[ ](?:&[ ])?[A-Z0-9][A-Za-z0-9'’.]*[A-Za-z0-9]){0,3}|[A-Z][a-z]+)`;
 const rule = (source: string, flags = '') => new RegExp(source, `${flags}g`);
 
+/** A mail's footer, where nothing else names the shop: "© 2027 Willow Row. All rights reserved." */
+const FOOTER = new RegExp(String.raw`©\s*(?:\d{4}\s+)?(?:the\s+)?${BRAND}`);
+
 /** Where texts name their shop, surest first. */
 const NAME_RULES: RegExp[] = [
   // A forwarded mail's own From line: its display name.
@@ -195,9 +201,9 @@ const NAME_RULES: RegExp[] = [
   // "Summersalt Black Friday EXTENDED …": a name, then the sale it runs.
   rule(String.raw`^([A-Z][a-z]+[A-Za-z]*)\s+(?:Black Friday|Cyber Monday|Flash Sale|End of Season|Summer|Winter|Spring|Holiday|Christmas|New Year|Birthday|Anniversary|Clearance|Festive)\b`, 'm'),
   // A mail's last line, a name alone: its sign-off; in an SMS, the last sentence ("… today only. Redwood Home").
-  rule(String.raw`\n${BRAND}\s*$`),
-  rule(String.raw`\b(?:Love|Cheers|Regards|Thanks|Best|Warmly|Sincerely),?\s+(?:the\s+)?${BRAND}\s*$`),
-  rule(String.raw`[.!?]\s+${BRAND}\s*$`),
+  rule(String.raw`\n${BRAND}\.?\s*$`),
+  rule(String.raw`\b(?:Love|Cheers|Regards|Thanks|Best|Warmly|Sincerely),?\s+(?:the\s+)?${BRAND}\.?\s*$`),
+  rule(String.raw`[.!?]\s+${BRAND}\.?\s*$`),
 ];
 
 /** Words that start a line or follow "at" but are no shop. */
@@ -228,7 +234,7 @@ function namesIn(text: string): string[] {
   return found;
 }
 
-const SUFFIXES = /\s+(?:offers?|deals?|news(?:letter)?|updates?|marketing|rewards?|team|crew|sale|india|uk|us|usa|online|app|store|here|mega|big|super|grand|festive|customer care|care|support|helpdesk)$/i;
+const SUFFIXES = /\s+(?:offers?|deals?|news(?:letter)?|updates?|marketing|rewards?|team|crew|sale|india|uk|us|usa|online|app|store|here|mega|big|super|grand|festive|customer care|care|support|helpdesk|inc|llc|ltd|pvt)$/i;
 
 /** Words that end a brand run on into the message: "Apollo Click here", "Power Eyeglasses Hurry". */
 const RUN_ON = new Set(

@@ -56,7 +56,7 @@ export const TYPE_RULES: TypeRule[] = [
   },
   {
     type: 'discountcouponrupee',
-    pattern: rule(String.raw`${MONEY}${NUMBER}(?:/-)?\s*(?:flat\s+|instant\s+|extra\s+)?(?:off|discount)|(?:flat|extra|save|get)\s+${MONEY}${NUMBER}|discount\s+of\s+${MONEY}${NUMBER}|\b([0-9]{1,3}[kK])\s+off\b|${MONEY}${NUMBER}\s+(?:gift\s+)?(?:voucher|coupon)\b`),
+    pattern: rule(String.raw`${MONEY}${NUMBER}(?:/-)?\s*(?:flat\s+|instant\s+|extra\s+)?(?:off|discount)|(?:flat|extra|save|get)\s+${MONEY}${NUMBER}|discount\s+of\s+${MONEY}${NUMBER}|\b([0-9]{1,3}[kK])\s+off\b|${MONEY}${NUMBER}\s+(?:gift\s+)?(?:voucher|coupon|reward|credit)\b`),
     read: (match) => ({ value: amount(match[1] ?? match[2] ?? match[3] ?? match[4] ?? match[5]) }),
   },
   {
