@@ -87,6 +87,7 @@ describe('the coupon reader', () => {
     ['valid 14-17/1', '2027-01-17'],
     ['expires in 7 days', '2027-01-17'],
     ['use it before it expires on 30-Jan', '2027-01-30'],
+    ['only 2 days left!', '2027-01-12'],
     ['offer good 12/1 - 15/1 only', '2027-01-15'],
     ['expiration date: 28/02/2027', '2027-02-28'],
     ['offer ends 11:59 p.m. ET on 17/01/27', '2027-01-17'],
@@ -176,6 +177,8 @@ describe('the coupon reader', () => {
       ['"> Rs."', 'AD-PZZETA', 'Pizzetta: Rs.120 off on bills > Rs.1200 with code PZ120', [{ code: 'PZ120', merchant: 'Pizzetta', type: 'discountcouponrupee', value: 120, min_purchase: 1200, expiry: null }]],
       ['"Min spends INR"', 'AD-PZZETA', 'Pizzetta: 10% off with code PZ10NOW. Min spends INR 600. Max discount - Rs 150', [{ code: 'PZ10NOW', merchant: 'Pizzetta', type: 'discountcoupon', value: 10, min_purchase: 600, max_discount: 150, expiry: null }]],
       ['"500 off 2500"', 'AD-PZZETA', 'Pizzetta party pack: Rs 500 off 2500, code PARTY500', [{ code: 'PARTY500', merchant: 'Pizzetta', type: 'discountcouponrupee', value: 500, min_purchase: 2500, expiry: null }]],
+      ['"Shop for Rs.2000 & get"', 'VM-LOTUST', 'Shop for Rs.2000 & get Rs.500 OFF with code LOT500 at Lotus Threads', [{ code: 'LOT500', merchant: 'Lotus Threads', type: 'discountcouponrupee', value: 500, min_purchase: 2000, expiry: null }]],
+      ['"Min booking", and no day taken for a shop', 'BZ-SKYHOP', 'Rs.500 OFF on flights with code FLYHIGH. Min booking Rs.5000. Valid only on Sat-Sun.', [{ code: 'FLYHIGH', merchant: 'Skyhop', type: 'discountcouponrupee', value: 500, min_purchase: 5000, expiry: '2027-01-16' }]],
       ['"upto Rs." on a per cent', 'AD-PZZETA', 'Pizzetta: 20% off upto Rs.200 with code PZ20', [{ code: 'PZ20', merchant: 'Pizzetta', type: 'discountcoupon', value: 20, max_discount: 200, expiry: null }]],
       ['"up to Rs." is a flat offer\'s own amount', 'AD-PZZETA', 'Pizzetta: up to Rs.300 off on family meals with code FAM300', [{ code: 'FAM300', merchant: 'Pizzetta', type: 'discountcouponrupee', value: 300, expiry: null }]],
     ] as const)('%s', (_kind, sender, text, coupons) => {

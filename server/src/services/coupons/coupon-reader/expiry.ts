@@ -37,6 +37,8 @@ const WINDOW = /\b(?:valid|good|from|between|runs?)\b\s*:?\s*/gi;
 const ONE_DAY = /\bonly\s+(?:this|on)\s+|\bthis\s+(?=(?:sun|mon|tue|wed|thu|fri|sat)[a-z]*\s+only\b)/gi;
 /** "valid 7 days", "expires in 2 weeks": counted from the day the text arrives. */
 const DURATION = /\b(?:valid|expires?|ends?|use it)\s+(?:for\s+|in\s+|within\s+)?(?:the\s+next\s+)?(\d{1,3})\s+(days?|weeks?|hours?|hrs)\b(?!\s+(?:after|of)\b)(?!\s+from\s+(?!today|now)\w)/i;
+/** "Only 2 days left!": it ends that many days from arrival. */
+const DAYS_LEFT = /\b(?:only\s+)?(\d{1,2})\s+days?\s+(?:left|to go)\b/i;
 /** "today and tomorrow only": the last of the two. */
 const TOMORROW_WORDS = /\btoday\s*(?:&|and|\+)\s*tomorrow\b|\btomorrow only\b|\bends? tomorrow\b/i;
 const TODAY_WORDS =
@@ -90,6 +92,8 @@ export function readExpiry(text: string, context: ExpiryContext): string | null 
     const dates = datesAfter(text, match, 30, context);
     if (dates) return dates.first.day;
   }
+  const left = DAYS_LEFT.exec(text);
+  if (left) return addDays(context.today, Number(left[1]));
   const within = DURATION.exec(text);
   if (within) {
     const [count, unit] = [Number(within[1]), within[2].toLowerCase()];

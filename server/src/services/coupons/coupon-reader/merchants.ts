@@ -254,7 +254,9 @@ function cleanName(raw: string | undefined): string | null {
   // "The Crumb Co" keeps its article; the checks read the words after it.
   const core = name.replace(/^the\s+/i, '');
   const words = core.split(/\s+/);
-  if (!core || words.length > 4 || name.length > 40 || NOT_NAMES.has(words[0].toLowerCase()) || NOT_NAMES.has(core.toLowerCase())) return null;
+  // "Sat-Sun" is two days, not "Sat".
+  const first = words[0].toLowerCase();
+  if (!core || words.length > 4 || name.length > 40 || NOT_NAMES.has(first) || NOT_NAMES.has(first.split('-')[0]) || NOT_NAMES.has(core.toLowerCase())) return null;
   if (core !== name && words.length < 2) return null;
   // "B4U" keeps its digit; "Rs 500" and "Phone 17" are no names.
   if (/[0-9]/.test(name.replace(/(?<=[A-Za-z])[01](?=[A-Za-z])|(?<=[A-Za-z])[01]\b|(?<=\b[A-Z])[0-9](?=[A-Z]\b)/g, ''))) return null;

@@ -204,7 +204,8 @@ function tidy(text: string): string {
 function firstAmount(text: string, rules: RegExp[]): number | null {
   for (const pattern of rules) {
     const match = pattern.exec(text);
-    if (match) return amount(match[1]);
+    // "Minimum booking value Rs.3,000 is not required."
+    if (match && !/^[^.]{0,12}\bnot\s+(?:required|needed|applicable)\b/i.test(text.slice(match.index + match[0].length))) return amount(match[1]);
   }
   return null;
 }

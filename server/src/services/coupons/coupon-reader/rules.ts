@@ -73,7 +73,7 @@ export const TYPE_RULES: TypeRule[] = [
 export const OTHER_OFFER = /\b(?:free|complimentary)\s+(?:regular\s+|large\s+|small\s+)?(?!shipping|delivery|trial)[a-z]+|\bupgrade\b|\bon (?:us|the house)\b/i;
 
 export const MIN_PURCHASE_RULES: RegExp[] = [
-  rule(String.raw`\bmin(?:imum|\.)?\s+(?:[a-z]{2,8}\s+)?(?:order|purchase|spends?|cart|transaction|bill|shopping)s?(?:\s+value|\s+amount)?(?:\s+of)?\s*[:-]?\s*${MONEY}${NUMBER}`),
+  rule(String.raw`\bmin(?:imum|\.)?\s+(?:[a-z]{2,8}\s+)?(?:order|purchase|spends?|cart|transaction|bill|shopping|booking|recharge|ticket)s?(?:\s+value|\s+amount)?(?:\s+of)?\s*[:-]?\s*${MONEY}${NUMBER}`),
   rule(String.raw`\bon\s+(?:a|an|any|your)\s+(?:spend|purchase|order|shopping)\s+of\s+${MONEY}${NUMBER}`),
   rule(String.raw`\b(?:orders?|purchases?|spends?|bills?|shopping|transactions?)\s+(?:above|over|of)\s+([0-9]{1,3}[kK])\b`),
   rule(String.raw`(?:^|\s)>\s?${MONEY}${NUMBER}`),
@@ -83,6 +83,7 @@ export const MIN_PURCHASE_RULES: RegExp[] = [
   rule(String.raw`\b(?:above|over|min\.?)\s+${MONEY}${NUMBER}`),
   rule(String.raw`${MONEY}${NUMBER}(?:(?:/-)?\s*(?:(?:and|&)\s*above|or\s+more|onwards)|(?:/-)?\+)`),
   rule(String.raw`\bat\s+least\s+${MONEY}${NUMBER}`),
+  rule(String.raw`\b(?:shop|spend|buy)\s+(?:for|worth)\s+${MONEY}${NUMBER}`),
   // "Rs.500 off 2500": the figure right after "off" is what must be spent.
   rule(String.raw`[0-9]\s*(?:/-)?\s*off\s+(?:on\s+)?(?:${MONEY})?([0-9][0-9,]{2,})\b(?!\s*(?:%|st|nd|rd|th)\b)`),
 ];
