@@ -138,6 +138,8 @@ describe('the coupon reader', () => {
       ['no points balance', 'VK-SPRKLE', 'You have 1,240 points in your Sparkle account. They expire on 31-Jan.', []],
       ['no friend passing a sale on', '+919845000123', 'Hey, Crumb & Crust has 20% off today I think, want to go?', []],
       ['no receipt of a code used', 'AD-ZIPRDE', 'Your ride on Jan 9: $14.20. You saved $3.00 with promo RIDE3. Thanks for riding!', []],
+      ['no order confirmation with its code applied', undefined, 'Subject: Order #1234 confirmed\n\nThanks for your order! Discount code SPRING10 applied: 10% off (-$5.00). Total $45.00.\n\nWillow Row', []],
+      ['no tracking code', 'VM-SHPKRT', 'Your order of 2 items has shipped. Use code TRACK1234 to follow it. Save 10% on your next order!', []],
       ['no bill reminder', 'AX-PAYMNT', 'Your electricity bill of Rs.1,240 is due on 20 Jan. Pay via Paymint and get 2% cashback.', []],
       ['no offer the text says has ended', 'AX-PAYMNT', 'Flat 20% off on bill payments? Sorry, our offer has ended. Thanks for taking part!', []],
       ['no contest', 'JD-WINBIG', 'Win a Rs 10,000 voucher this weekend! Answer 3 questions to enter.', []],

@@ -47,7 +47,7 @@ const UNLESS_CODE: [MessageKind, RegExp][] = [
     'receipt',
     /\byou saved\b[^.]{0,30}\bwith (?:promo|code|coupon)\b|\b(?:promo|code|coupon)\s+[A-Z0-9-]{3,20}\s+(?:was|has been|is)\s+applied\b|\b(?:bill|emi|dues?)\b[^.]{0,40}\bis due\b/i,
   ],
-  ['receipt', /\b(?:recharge (?:of [^.]{0,20})?(?:is )?successful|successfully recharged|bill (?:of [^.]{0,30})?(?:is )?paid|bill generated|daily data is used|pack will expire|fastag|consumer no|order (?:is )?confirmed|thank you for (?:your )?(?:payment|order)|has been paid)\b/i],
+  ['receipt', /\b(?:recharge (?:of [^.]{0,20})?(?:is )?successful|successfully recharged|bill (?:of [^.]{0,30})?(?:is )?paid|bill generated|daily data is used|pack will expire|fastag|consumer no|order (?:is )?confirmed|order\s+#\s?\w+\s+(?:is\s+|has been\s+)?confirmed|(?:thank you|thanks) for (?:your )?(?:payment|order|purchase)|has been paid)\b/i],
   [
     'credited',
     /\b(?:cashback|refund|coins?|points|money)\b(?:[^.]|\.(?=\d)){0,40}(?<!will be |would be )\b(?:credited|added to your|has been added|is added|reflect)\b|(?<!will be |would be )\bcredited to your\b|\b(?:is|are|has been|have been|was|were) credited\b|\bcashback (?:post(?:ed)?|received|processed)\b|\b(?:cashback|refund)\b[^.]{0,40}\b(?:is on its way|is being processed)\b|\byou (?:have )?receive[ds]?\s+(?:rs\.?|inr|₹)\s?\d/i,

@@ -17,6 +17,9 @@ export interface CodeHit {
 /** What stands before a code word when the "code" is not a coupon's: "delivery code is 4821". */
 const NOT_A_COUPON_CODE = /\b(?:delivery|claim|verification|login|security|tracking|booking|confirmation|order|ride|wifi|wi-fi|pin|access|door|gate|referral|otp|sms|postal|zip|area|ifsc|swift|sort|reference|ref|kyc)\s*$/i;
 
+/** After a code: one already used ("SPRING10 applied"), or one for something else ("TRACK1234 to follow it"). */
+const SPENT_OR_OTHER = /^\W{0,3}(?:(?:was|is|has been|were)\s+)?(?:applied|redeemed|used)\b|^\s+to\s+(?:track|follow|verify|log\s?in|sign\s?in|reset)\b/i;
+
 /** A list line that starts with its code: "• BIGSALE: 30% off", "- QM6A352B: a free coffee", "• CYBER50 - 50% off". */
 const LEADS_LINE = /^[•*✓·>-]?\s*([A-Z0-9][A-Z0-9-]{3,19})(?::|\s[-–])\s/gm;
 /**
@@ -46,6 +49,7 @@ export function findCodes(text: string, merchantName: string): CodeHit[] {
   const hits: CodeHit[] = [];
   const add = (raw: string, at: number, evidence: CodeHit['evidence']) => {
     const code = raw.toUpperCase();
+    if (SPENT_OR_OTHER.test(text.slice(at + raw.length, at + raw.length + 30))) return;
     if (name && code.length < name.length + 1 && name.startsWith(squeeze(code)) && !/[0-9]/.test(code)) return;
     if (!hits.some((hit) => hit.code === code)) hits.push({ code, at, evidence });
   };
