@@ -50,7 +50,7 @@ const UNLESS_CODE: [MessageKind, RegExp][] = [
   ['receipt', /\b(?:recharge (?:of [^.]{0,20})?(?:is )?successful|successfully recharged|bill (?:of [^.]{0,30})?(?:is )?paid|bill generated|daily data is used|pack will expire|fastag|consumer no|order (?:is )?confirmed|order\s+#\s?\w+\s+(?:is\s+|has been\s+)?confirmed|(?:thank you|thanks) for (?:your )?(?:payment|order|purchase)|has been paid)\b/i],
   [
     'credited',
-    /\b(?:cashback|refund|coins?|points|money)\b(?:[^.]|\.(?=\d)){0,40}(?<!will be |would be )\b(?:credited|added to your|has been added|is added|reflect)\b|(?<!will be |would be )\bcredited to your\b|\b(?:is|are|has been|have been|was|were) credited\b|\bcashback (?:post(?:ed)?|received|processed)\b|\b(?:cashback|refund)\b[^.]{0,40}\b(?:is on its way|is being processed)\b|\byou (?:have )?receive[ds]?\s+(?:rs\.?|inr|₹)\s?\d/i,
+    /\b(?:cashback|refund|coins?|points|money)\b(?:[^.]|\.(?=\d)){0,40}(?<!will be |would be )\b(?:credited|added to your|has been added|is added|reflect)\b|(?<!will be |would be )\bcredited to your\b|\b(?:is|are|has been|have been|was|were) credited\b|(?<!will |would )\b(?:credited|added)\s+(?:(?:rs\.?|inr|[₹$£€])\s?)?[\d,.]+\s+(?:to|in|into)\s+your\b|\bcashback (?:post(?:ed)?|received|processed)\b|\b(?:cashback|refund)\b[^.]{0,40}\b(?:is on its way|is being processed)\b|\byou (?:have )?receive[ds]?\s+(?:rs\.?|inr|₹)\s?\d/i,
   ],
 ];
 
@@ -86,7 +86,7 @@ export const PRICE = /\b(?:rs|inr)\.?\s?[0-9]/i;
 export const CLEAR_OFFER =
   /\d\s?%\s*(?:flat\s+|instant\s+|extra\s+)?(?:off|discount|cash\s?-?back)|\b(?:flat|extra|save|get)\s+(?:rs\.?\s?|inr\s?|[₹£$€])?\d|[₹£$€]\s?\d[\d,.]*\s*(?:off|cash\s?-?back)|\b(?:bogo|b1g1|buy\s+\d+\s*(?:,|and|&|\+)?\s*get\s+\d+|buy\s+one\b[^.\n]{0,25}?\bget\s+(?:one|another|a second)|free\s+(?:shipping|delivery))\b|discount\s+of\s+\d/i;
 
-/** A reward credited to spend at the shop by a day: "use it before it expires on 30-Sep". */
+/** A reward credited to spend at the shop by a day: "spend it on any order by 28 Feb". */
 export const REWARD_TO_USE = /\b(?:use|redeem|spend)\s+(?:it|them|this|your \w+)\b[^.]{0,40}\b(?:before|by|till|until|expires?)\b/i;
 
 /** Whether a code word stands beside something printed like a code ("code SAVE20", "use ZAP40"). */

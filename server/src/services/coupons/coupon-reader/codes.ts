@@ -20,11 +20,11 @@ const NOT_A_COUPON_CODE = /\b(?:delivery|claim|verification|login|security|track
 /** After a code: one already used ("SPRING10 applied"), or one for something else ("TRACK1234 to follow it"). */
 const SPENT_OR_OTHER = /^\W{0,3}(?:(?:was|is|has been|were)\s+)?(?:applied|redeemed|used)\b|^\s+to\s+(?:track|follow|verify|log\s?in|sign\s?in|reset)\b/i;
 
-/** A list line that starts with its code: "• BIGSALE: 30% off", "- QM6A352B: a free coffee", "• CYBER50 - 50% off". */
+/** A list line that starts with its code: "• BIGSALE: 30% off", "- QM6A352B: a free coffee", "• TEES20 - 20% off". */
 const LEADS_LINE = /^[•*✓·>-]?\s*([A-Z0-9][A-Z0-9-]{3,19})(?::|\s[-–])\s/gm;
 /**
- * Cues other than a code word, each before a word in capitals: "your voucher w/c 27/03 is MARSMS",
- * "20% off with FLASH20", "your next order: NEXT15".
+ * Cues other than a code word, each before a word in capitals: "your voucher for May is TILEMAY",
+ * "15% off your basket with GREEN15", "your next order: NEXT15".
  */
 const OTHER_CUES = [
   /\b(?:code|coupon|voucher|promo)\b[^.\n:]{1,25}?\b(?:is|are)\s*:?\s*([A-Z][A-Z0-9-]{3,19})\b/g,
@@ -60,7 +60,7 @@ export function findCodes(text: string, merchantName: string): CodeHit[] {
     // After "use" and the like only a word printed in capitals is a code: "use the app" is not.
     const weakCue = match[2] !== undefined;
     if (weakCue && token !== token.toUpperCase()) continue;
-    // "MBF700-shop now": a word run on after a hyphen is not part of the code.
+    // "GLAM500-shop now": a word run on after a hyphen is not part of the code.
     const printed = token.replace(/-[a-z]+$/, '').replace(/[^A-Za-z0-9]+$/, '');
     if (codeShaped(printed, !weakCue || /[0-9]/.test(printed) || printed.length >= 6, !weakCue)) add(printed, match.index + match[0].length - token.length, 'named');
   }

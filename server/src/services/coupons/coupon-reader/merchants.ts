@@ -33,7 +33,7 @@ export function senderBrand(sender: string | undefined): string {
     .replace(/-[PSTGE]$/i, '')
     .replace(/[^A-Za-z0-9&' ]/g, ' ')
     .trim();
-  // "VM-650125" is a number behind routing marks; "DM-PROMO" names a kind of text, not a shop.
+  // "VM-471220" is a number behind routing marks; "AD-OFFERS" names a kind of text, not a shop.
   return !/[A-Za-z]/.test(brand) || GENERIC_SENDERS.has(brand.toUpperCase()) ? '' : brand;
 }
 
@@ -87,7 +87,7 @@ export function findMerchant(text: string, merchants: KnownMerchant[], senderNam
 /** Hosts that shorten links for anyone: they name no shop. */
 const SHORTENERS = /^(?:bit|goo|tinyurl|tiny|ow|cutt|shorturl|rb|is|t|l|u|i|go|lnk|link|app|weurl|klr|bsft|slds|amzn|wa|m)$/i;
 
-/** The shop a link's host names, when the sender id abbreviates it: "AD-HOPSCH" and hopscotch.app.link. */
+/** The shop a link's host names, when the sender id abbreviates it: "AD-TRVLNK" and travelnook.example. */
 function linkBrand(text: string, sender: string): CouponDraft['merchant'] {
   for (const match of text.matchAll(/\b(?:https?:?\s?\/\/\s?)?((?:[a-z0-9-]+\.)+[a-z]{2,})(?=[/\s]|$)/gi)) {
     const host = match[1].toLowerCase().replace(/^www\./, '');
@@ -189,16 +189,16 @@ const NAME_RULES: RegExp[] = [
   rule(String.raw`\b(?:shopping|shop|dining|flying|staying)\s+with\s+${BRAND}`),
   rule(String.raw`(?:^|\n)(?:[Cc]heers|[Rr]egards|[Tt]hanks|[Ll]ove|[Ww]armly|[Bb]est|[Yy]ours),?\s*\n\s*(?:the\s+)?${BRAND}\s*$`, 'm'),
   rule(String.raw`(?:^|\s)[-–~]\s?${BRAND}\s*$`),
-  // "Pixel Bay: 20% off", "Subject: Glowbox | your code" ("Penny Lane Coffee here"; a first name alone, "Tessa here", is a person)
+  // "Pixel Bay: 20% off", "Subject: Glowbox | your code" ("Penny Lane Coffee here"; a first name alone, "Priya here", is a person)
   rule(String.raw`^(?:Subject:\s*(?:(?:Fwd|Fw|Re):\s*)?)?${BRAND}\s*[:|]`, 'm'),
   rule(String.raw`^([A-Z][\w'’.-]*(?:\s(?:&\s)?[A-Z][\w'’.-]*){1,3})\s+here\b`, 'm'),
   rule(String.raw`\b(?:[Yy]our|[Nn]ext|[Ff]irst|[Ee]very)\s+${BRAND}\s+(?:treat|order|voucher|coupon|code|deal|offer|reward|rewards|purchase|membership|gold|plus|member|visit|account|shop|cart|wallet|app)`),
   rule(String.raw`(?:\b(?:at|on|from|with|use it on|shop at)\s+|@)(?:the\s+)?${BRAND}`),
-  // "T-Mobile customer you may now claim …": the shop addresses its own customers.
+  // "Dear Voltra customer, …": the shop addresses its own customers.
   rule(String.raw`\b${BRAND}\s+(?:customers?|members?|subscribers?|users)\b`),
   rule(String.raw`^([A-Z][A-Z0-9&' ]{2,40}?)\s+(?:SALE|OFFERS?|DEALS?|FEST|WEEK|DAYS)\b`, 'm'),
   rule(String.raw`^${BRAND}\s+(?:[Mm]ega\s+|[Bb]ig\s+|[Ss]uper\s+|[Gg]rand\s+)?(?:[Ss]ale|[Oo]ffers?|[Dd]eals?|[Ff]est)\b`, 'm'),
-  // "Summersalt Black Friday EXTENDED …": a name, then the sale it runs.
+  // "Loomnest Black Friday starts now …": a name, then the sale it runs.
   rule(String.raw`^([A-Z][a-z]+[A-Za-z]*)\s+(?:Black Friday|Cyber Monday|Flash Sale|End of Season|Summer|Winter|Spring|Holiday|Christmas|New Year|Birthday|Anniversary|Clearance|Festive)\b`, 'm'),
   // A mail's last line, a name alone: its sign-off; in an SMS, the last sentence ("… today only. Redwood Home").
   rule(String.raw`\n${BRAND}\.?\s*$`),
@@ -236,7 +236,7 @@ function namesIn(text: string): string[] {
 
 const SUFFIXES = /\s+(?:offers?|deals?|news(?:letter)?|updates?|marketing|rewards?|team|crew|sale|india|uk|us|usa|online|app|store|here|mega|big|super|grand|festive|customer care|care|support|helpdesk|inc|llc|ltd|pvt)$/i;
 
-/** Words that end a brand run on into the message: "Apollo Click here", "Power Eyeglasses Hurry". */
+/** Words that end a brand run on into the message: "Pillbox Click here", "Kickz Hurry". */
 const RUN_ON = new Set(
   (
     'click hurry buy shop use download visit book order get call grab enjoy avail valid code offer now today tonight flat extra free upto ' +
@@ -258,7 +258,7 @@ function cleanName(raw: string | undefined): string | null {
   const first = words[0].toLowerCase();
   if (!core || words.length > 4 || name.length > 40 || NOT_NAMES.has(first) || NOT_NAMES.has(first.split('-')[0]) || NOT_NAMES.has(core.toLowerCase())) return null;
   if (core !== name && words.length < 2) return null;
-  // "B4U" keeps its digit; "Rs 500" and "Phone 17" are no names.
+  // "K2K" keeps its digit; "Rs 500" and "Phone 17" are no names.
   if (/[0-9]/.test(name.replace(/(?<=[A-Za-z])[01](?=[A-Za-z])|(?<=[A-Za-z])[01]\b|(?<=\b[A-Z])[0-9](?=[A-Z]\b)/g, ''))) return null;
   return titleCase(name);
 }

@@ -100,7 +100,7 @@ function confidenceOf(draft: CouponDraft, reading: Reading): number {
   if (draft.expiry !== null && draft.expiry < reading.today) return 0;
   const typed = draft.type !== 'other';
   const offered = typed || OTHER_OFFER.test(reading.segment);
-  // "Rs 250 has been credited to your ShopKart rewards! Use it before 30-Sep": a reward to spend there.
+  // "We've credited Rs 400 to your Bookbarn rewards. Spend it by 28 Feb": a reward to spend there.
   const reward = look.kind === 'credited' && !code && draft.merchant !== null && draft.expiry !== null && draft.type !== 'loyaltypoints' && REWARD_TO_USE.test(text);
   if (look.kind && !(code && typed) && !reward) return 0;
   let score = 0;
@@ -168,8 +168,8 @@ function listedOffers(text: string, codes: CodeHit[]): { code: CodeHit; segment:
 }
 
 /**
- * Two codes named in one run of text, each with its own offer ("New users: code JIO50 for Rs.50
- * cashback, others code JIO150 for …"): a coupon each, read from the text up to the next code.
+ * Two codes named in one run of text, each with its own offer ("New here? Code HELLO50 gives you
+ * Rs.50 off. Coming back? Code AGAIN75 gives you Rs.75 off."): a coupon each, read from the text up to the next code.
  */
 function offersSideBySide(text: string, codes: CodeHit[]): { code: CodeHit; segment: string }[] {
   const named = codes.filter((hit) => hit.evidence === 'named');

@@ -125,7 +125,7 @@ export function codeShaped(token: string, named: boolean, strong = false): boole
   const letters = /[A-Z]/i.test(token);
   const digits = /[0-9]/.test(token);
   if (letters && digits) return (/[A-Z]/.test(token) || named) && (token.length >= 4 || /^[A-Z]+[0-9]+$/.test(token));
-  // After "code" or "coupon" a word of four capitals is one ("use code BOGO"), and so is "MarchEND".
+  // After "code" or "coupon" a word of four capitals is one ("use code DUOS"), and so is "JanBIG".
   const capitals = token === upper || (strong && /[a-z][A-Z]{2}/.test(token));
   return letters && named && capitals && token.replace(/-/g, '').length >= (strong ? 4 : 5);
 }
