@@ -170,6 +170,7 @@ describe('the coupon reader', () => {
       // Merchants: a sign-off, the sender id, a link the sender id spells; never a headline or the card.
       ['a sign-off after a dash', '+447700900557', 'Weekend special: 20% off all cakes with code CAKE20 -Sugarloaf', [{ code: 'CAKE20', merchant: 'Sugarloaf', type: 'discountcoupon', value: 20, expiry: null }]],
       ['the sender id', 'VM-GRNLFE', 'Flat Rs.100 off on your next order with code LEAF100', [{ code: 'LEAF100', merchant: 'Grnlfe', type: 'discountcouponrupee', value: 100, expiry: null }]],
+      ['a code that spells out the sender id', 'VM-GRNMRT', 'Use code GREENMART40 for Rs.40 off on veggies, today only', [{ code: 'GREENMART40', merchant: 'Greenmart', type: 'discountcouponrupee', value: 40, expiry: '2027-01-10' }]],
       ['a link the sender id spells', 'AD-TRVLNK', 'Use code TRIP500 for Rs.500 off your next trip. Book at travelnook.example/go', [{ code: 'TRIP500', merchant: 'Travelnook', type: 'discountcouponrupee', value: 500, expiry: null }]],
       ['no headline', '+12025550189', 'Flash Sale! 30% off everything with code FLASH30, today only', [{ code: 'FLASH30', merchant: null, type: 'discountcoupon', value: 30, expiry: '2027-01-10' }]],
       ['the shop, not the card', 'AD-KAVBNK', '10% off at Bookbarn with your Kaveri Bank credit card, code KVR10BB', [{ code: 'KVR10BB', merchant: 'Bookbarn', type: 'discountcoupon', value: 10, expiry: null }]],

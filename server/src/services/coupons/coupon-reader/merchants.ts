@@ -113,6 +113,10 @@ function spelledInWords(text: string, sender: string): CouponDraft['merchant'] {
       }
     }
   }
+  // A code that carries the brand the sender id abbreviates, spelled out: "VM-NETMDS" and "NETMEDS30".
+  for (const token of text.match(/\b[A-Z]{5,}(?=[0-9]{1,4}\b)/g) ?? []) {
+    if (token.length > squeeze(sender).length && abbreviates(sender, token)) return { merchant_id: 0, merchant_name: titleCase(token) };
+  }
   return null;
 }
 
