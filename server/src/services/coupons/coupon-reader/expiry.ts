@@ -30,9 +30,9 @@ function dayFormat(timeZone: string): Intl.DateTimeFormat {
 }
 
 const LEAD =
-  /\b(?:valid\s+(?:only\s+)?(?:ti[l1I|][l1I|]|unti[l1I|]|upto|up\s+to|thru|through|to|on\s+or\s+before)|good\s+(?:through|thru|till|until)|through|thru|(?:offer|deal|sale|code|coupon|voucher|points?)\s+(?:valid\s+)?(?:till|until|upto|ends?|expires?)(?:\s+on|\s+this)?|expir(?:es|y|ing|ation|e)(?:\s+on|\s+date|\s+this)?|exp\.?|end(?:s|ing)?(?:\s+on|\s+this|\s+at)?|no\s+later\s+than|use\s+(?:it\s+|them\s+)?(?:before|by)|redeem\s+(?:it\s+|them\s+)?(?:before|by)|last\s+(?:date|day)(?:\s+to\s+\w+)?|ti[l1I|][l1I|]|unti[l1I|]|upto|before|by)(?![A-Za-z])\s*[.:\-–]?\s*/gi;
+  /\b(?:valid\s+(?:only\s+)?(?:ti[l1I|][l1I|]|unti[l1I|]|upto|up\s+to|thru|through|to|on\s+or\s+before)|good\s+(?:through|thru|till|until)|through|thru|(?:offer|deal|sale|code|coupon|voucher|points?)\s+(?:valid\s+)?(?:till|until|upto|ends?|expires?)(?:\s+on|\s+this)?|expir(?:es|y|ing|ation|e)(?:\s+on|\s+date|\s+this)?|exp\.?|end(?:s|ing)?(?:\s+on|\s+this|\s+at)?|no\s+later\s+than|clos(?:es|ing)(?:\s+on)?|use\s+(?:it\s+|them\s+)?(?:before|by)|redeem\s+(?:it\s+|them\s+)?(?:before|by)|last\s+(?:date|day)(?:\s+to\s+\w+)?|ti[l1I|][l1I|]|unti[l1I|]|upto|before|by)(?![A-Za-z])\s*[.:\-–]?\s*/gi;
 /** "Valid 2-5/11", "valid 1 Feb to 28 Feb", "sale from 12 Jan to 19 Jan": a window, read by its end. */
-const WINDOW = /\b(?:valid|good|from|between|runs?)\b\s*:?\s*/gi;
+const WINDOW = /\b(?:valid|good|from|between|runs?|period)\b\s*:?\s*/gi;
 /** "this Sunday only", "only this Tuesday, 12 Jan": the one day named. */
 const ONE_DAY = /\bonly\s+(?:this|on)\s+|\bthis\s+(?=(?:sun|mon|tue|wed|thu|fri|sat)[a-z]*\s+only\b)/gi;
 /** "valid 7 days", "expires in 2 weeks": counted from the day the text arrives. */
@@ -57,7 +57,7 @@ const NUMERIC_RANGE = /^(\d{1,2})\s?[-–]\s?(\d{1,2})[/.](\d{1,2})(?:[/.](\d{4}
 const NUMERIC_PAIR = /^(\d{1,2})[/.](\d{1,2})\s?[-–]\s?(\d{1,2})[/.](\d{1,2})(?:[/.](\d{4}|\d{2}))?\b/;
 const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})\b/;
 /** "1st to 15th Jan", "10-15 January 2027": one month for both days. */
-const WORDED_RANGE = new RegExp(String.raw`^(\d{1,2})(?:st|nd|rd|th)?\s*(?:-|–|to|till|until)\s*(\d{1,2})(?:st|nd|rd|th)?\s+${MONTH}(?:[\s,-]+(\d{4}))?`, 'i');
+const WORDED_RANGE = new RegExp(String.raw`^(\d{1,2})(?:st|nd|rd|th)?\s*(?:-|–|to|till|until|&|and)\s*(\d{1,2})(?:st|nd|rd|th)?\s+${MONTH}(?:[\s,-]+(\d{4}))?`, 'i');
 const RANGE_JOIN = /^\s*(?:to|till|until|thru|through|and|-|–)\s*/i;
 
 export interface ExpiryContext {
@@ -113,13 +113,13 @@ interface Found {
 /** A date at the very start of `text`: numeric, worded, a weekday, or today / tonight / tomorrow. */
 function dateAt(text: string, context: ExpiryContext): Found | null {
   // "sale ends at midnight", "offer ends on Sunday".
-  const lead = /^(?:at|on)\s+(?=[A-Za-z])/i.exec(text);
+  const lead = /^(?:at|on)\s+(?=\w)/i.exec(text);
   if (lead) {
     const after = dateAt(text.slice(lead[0].length), context);
     return after ? { ...after, length: after.length + lead[0].length } : null;
   }
   // "ends at 11:59 PM tonight": the hour says nothing of the day.
-  const hour = /^(?:at\s+)?\d{1,2}(?:[:.]\d{2})?\s*(?:(?:am|pm|hrs)\b|[ap]\.m\.)\s*(?:(?:[ECMP][SD]?T|IST|GMT|UTC|BST)\b)?\s*,?\s*(?:on\s+)?/i.exec(text);
+  const hour = /^(?:at\s+)?(?:\d{1,2}(?:[:.]\d{2})?\s*(?:(?:am|pm|hrs)\b|[ap]\.m\.)|[0-2]?\d:[0-5]\d\b(?![/.-]))\s*(?:(?:[ECMP][SD]?T|IST|GMT|UTC|BST)\b)?\s*,?\s*(?:on\s+)?/i.exec(text);
   if (hour) {
     const after = dateAt(text.slice(hour[0].length), context);
     if (after) return { ...after, length: after.length + hour[0].length };
