@@ -3,7 +3,7 @@ import { type CodeHit, findCodes } from './codes.js';
 import type { CouponDraft } from './draft.js';
 import { readExpiry, type ExpiryContext, iso, todayIn } from './expiry.js';
 import { findMerchant, type KnownMerchant } from './merchants.js';
-import { MAX_DISCOUNT_RULES, MIN_PURCHASE_RULES, OTHER_OFFER, TYPE_RULES, amount } from './rules.js';
+import { MAX_DISCOUNT_RULES, MIN_PURCHASE_RULES, OTHER_OFFER, TYPE_RULES, amount, figure } from './rules.js';
 
 export interface ReadOptions {
   merchants: KnownMerchant[];
@@ -205,7 +205,7 @@ function firstAmount(text: string, rules: RegExp[]): number | null {
   for (const pattern of rules) {
     const match = pattern.exec(text);
     // "Minimum booking value Rs.3,000 is not required."
-    if (match && !/^[^.]{0,12}\bnot\s+(?:required|needed|applicable)\b/i.test(text.slice(match.index + match[0].length))) return amount(match[1]);
+    if (match && !/^[^.]{0,12}\bnot\s+(?:required|needed|applicable)\b/i.test(text.slice(match.index + match[0].length))) return amount(figure(match));
   }
   return null;
 }

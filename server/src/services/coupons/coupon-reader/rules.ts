@@ -15,6 +15,9 @@ const MONEY = String.raw`(?:\b(?:rs|inr|rm|usd|gbp|eur|aed|sgd|aud|ksh?|kes|php|
 const NUMBER = String.raw`([0-9][0-9,]*(?:\.[0-9]{1,2})?(?:[kK]\b)?)`;
 const rule = (source: string, flags = 'i') => new RegExp(source, flags);
 
+/** The figure of a rule with several ways to print it: whichever group matched. */
+export const figure = (match: RegExpExecArray) => match.slice(1).find((group) => group !== undefined) ?? '';
+
 export const amount = (digits: string) => (/k$/i.test(digits) ? 1000 : 1) * Number(digits.replace(/[,kK]/g, ''));
 
 export interface TypeRule {
@@ -30,6 +33,8 @@ export const TYPE_RULES: TypeRule[] = [
     read: (match) => ({ buy: Number(match[1]), get: Number(match[2]) }),
   },
   { type: 'buysomegetsome', pattern: rule(String.raw`\b(?:b1g1|bogo)\b|(?:^|\s)1\s?\+\s?1(?:\s+free)?\s+(?:on|offer)\b`), read: () => ({ buy: 1, get: 1 }) },
+  // "Buy 2, get the 3rd free": pay for two, the next is given.
+  { type: 'buysomegetsome', pattern: rule(String.raw`\bbuy\s+(\d)\s*,?\s*(?:and\s+)?get\s+the\s+\d(?:st|nd|rd|th)\s+(?:one\s+)?free\b`), read: (match) => ({ buy: Number(match[1]), get: 1 }) },
   { type: 'buysomegetsome', pattern: rule(String.raw`\bbuy\s+one\b[^.\n]{0,25}?\bget\s+(?:one|another|a second)\b`), read: () => ({ buy: 1, get: 1 }) },
   // "2-for-1", "3 for 2": pay for the smaller number.
   {
@@ -40,24 +45,24 @@ export const TYPE_RULES: TypeRule[] = [
   {
     type: 'cashback',
     pattern: rule(String.raw`(\d{1,3})\s?%\s*(?:instant\s+|assured\s+|extra\s+)?cash\s?-?back|cash\s?-?back\s+of\s+(?:up\s?to\s+)?(\d{1,3})\s?%`),
-    read: (match) => ({ value: Number(match[1] ?? match[2]) }),
+    read: (match) => ({ value: Number(figure(match)) }),
   },
   {
     type: 'cashbackinrupee',
-    pattern: rule(String.raw`${MONEY}${NUMBER}(?:/-)?\s*(?:instant\s+|assured\s+|extra\s+)?cash\s?-?back|cash\s?-?back\s+(?:of\s+)?${MONEY}${NUMBER}`),
-    read: (match) => ({ value: amount(match[1] ?? match[2]) }),
+    pattern: rule(String.raw`${MONEY}${NUMBER}(?:/-)?\s*(?:instant\s+|assured\s+|extra\s+)?cash\s?-?back|cash\s?-?back\s+(?:of\s+)?${MONEY}${NUMBER}|${MONEY}${NUMBER}\s+back\b`),
+    read: (match) => ({ value: amount(figure(match)) }),
   },
   {
     type: 'discountcoupon',
     pattern: rule(
       String.raw`(\d{1,3})\s?(?:%|percent\b|per\s?cent\b)\s*(?:flat\s+|instant\s+|extra\s+|[a-z]+\s+)?(?:off|discount)|(?:flat|extra|save|get|take)\s+(\d{1,3})\s?(?:%|percent\b)|discount\s+of\s+(\d{1,3})\s?%|\b(half)[ -](?:price|off)\b`,
     ),
-    read: (match) => ({ value: match[4] ? 50 : Number(match[1] ?? match[2] ?? match[3]) }),
+    read: (match) => ({ value: /half/i.test(figure(match)) ? 50 : Number(figure(match)) }),
   },
   {
     type: 'discountcouponrupee',
-    pattern: rule(String.raw`${MONEY}${NUMBER}(?:/-)?\s*(?:flat\s+|instant\s+|extra\s+)?(?:off|discount)|(?:flat|extra|save|get)\s+${MONEY}${NUMBER}|discount\s+of\s+${MONEY}${NUMBER}|\b([0-9]{1,3}[kK])\s+off\b|${MONEY}${NUMBER}\s+(?:gift\s+)?(?:voucher|coupon|reward|credit)\b`),
-    read: (match) => ({ value: amount(match[1] ?? match[2] ?? match[3] ?? match[4] ?? match[5]) }),
+    pattern: rule(String.raw`${MONEY}${NUMBER}(?:/-)?\s*(?:flat\s+|instant\s+|extra\s+)?(?:off|discount)|(?:flat|extra|save|get)\s+${MONEY}${NUMBER}|discount\s+of\s+${MONEY}${NUMBER}|\b([0-9]{1,3}[kK])\s+off\b|${MONEY}${NUMBER}\s+(?:gift\s+)?(?:voucher|coupon|reward|credit)\b|${NUMBER}\s?(?:€|euros?|eur|rupees|inr|dollars|usd|pounds|gbp)\s*(?:off|discount)\b`),
+    read: (match) => ({ value: amount(figure(match)) }),
   },
   {
     type: 'loyaltypoints',
@@ -85,7 +90,7 @@ export const MIN_PURCHASE_RULES: RegExp[] = [
   rule(String.raw`\bat\s+least\s+${MONEY}${NUMBER}`),
   rule(String.raw`\b(?:shop|spend|buy)\s+(?:for|worth)\s+${MONEY}${NUMBER}`),
   // "Rs.500 off 2500": the figure right after "off" is what must be spent.
-  rule(String.raw`[0-9]\s*(?:/-)?\s*off\s+(?:on\s+)?(?:${MONEY})?([0-9][0-9,]{2,})\b(?!\s*(?:%|st|nd|rd|th)\b)`),
+  rule(String.raw`[0-9]\s*(?:/-)?\s*off\s+(?:on\s+)?(?:${MONEY}${NUMBER}|([0-9][0-9,]{2,}))\b(?!\s*(?:%|st|nd|rd|th)\b)`),
 ];
 
 export const MAX_DISCOUNT_RULES: RegExp[] = [
