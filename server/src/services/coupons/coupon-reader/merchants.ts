@@ -220,7 +220,8 @@ const NOT_NAMES = new Set(
     'free sale last all any every new just limited exclusive special big mega super hurry yay congrats congratulations dine customer ' +
     'members member customer care marketing regards cheers thanks love team mr mrs ms dr pay payment payments card cards sms stop ' +
     're fw fwd unsubscribe manage view privacy terms download both flash promo promos forwarded original message public final vip early ' +
-    'points rs inr black cyber xx hey our my health hurry click reply txt text msg opt apply'
+    'points rs inr black cyber xx hey our my health hurry click reply txt text msg opt apply' +
+    " don't dont miss act stay see happy enjoy grab call visit thank tap sign join claim explore discover check treat"
   ).split(' '),
 );
 
