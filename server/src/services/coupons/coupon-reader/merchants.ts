@@ -197,7 +197,7 @@ const NAME_RULES: RegExp[] = [
   rule(String.raw`^(?:Subject:\s*(?:(?:Fwd|Fw|Re):\s*)?)?${BRAND}\s*[:|]`, 'm'),
   rule(String.raw`^([A-Z][\w'’.-]*(?:\s(?:&\s)?[A-Z][\w'’.-]*){1,3})\s+here\b`, 'm'),
   rule(String.raw`\b(?:[Yy]our|[Nn]ext|[Ff]irst|[Ee]very)\s+${BRAND}\s+(?:treat|order|voucher|coupon|code|deal|offer|reward|rewards|purchase|membership|gold|plus|member|visit|account|shop|cart|wallet|app)`),
-  rule(String.raw`(?:\b(?:at|on|from|with|use it on|shop at)\s+|@)(?:the\s+)?${BRAND}`),
+  rule(String.raw`(?:\b(?:at|on|from|with|use it on|shop at)\s+|(?:^|\s)@)(?:the\s+)?${BRAND}`),
   // "Dear Voltra customer, …": the shop addresses its own customers.
   rule(String.raw`\b${BRAND}\s+(?:customers?|members?|subscribers?|users)\b`),
   rule(String.raw`^([A-Z][A-Z0-9&' ]{2,40}?)\s+(?:SALE|OFFERS?|DEALS?|FEST|WEEK|DAYS)\b`, 'm'),
@@ -221,7 +221,8 @@ const NOT_NAMES = new Set(
     'members member customer care marketing regards cheers thanks love team mr mrs ms dr pay payment payments card cards sms stop ' +
     're fw fwd unsubscribe manage view privacy terms download both flash promo promos forwarded original message public final vip early ' +
     'points rs inr black cyber xx hey our my health hurry click reply txt text msg opt apply' +
-    " don't dont miss act stay see happy enjoy grab call visit thank tap sign join claim explore discover check treat"
+    " don't dont miss act stay see happy enjoy grab call visit thank tap sign join claim explore discover check treat valued loyal esteemed" +
+    ' premium existing prime regular mail email'
   ).split(' '),
 );
 
