@@ -632,7 +632,8 @@ const HAND = [
   ['hand-printed', 'ocr', null, 'WRAPSTAR\nVALUE C0UPON\nFREE Regular Wrap\nwith any Meal Combo\nC0DE: WS4FREE\nVaIid ti11 20/02/2027\nNot valid with any other offer', [c({ code: 'WS4FREE', merchant: 'Wrapstar', expiry: '2027-02-20' })]],
   ['hand-sms-coupon', 'sms', 'VM-RDEXCB', 'Ridex: 3 rides at 50% off (up to Rs.75 each) with code RIDE3X50. Valid till 14 Jan, 11:59 PM.', [c({ code: 'RIDE3X50', merchant: 'Ridex', type: 'discountcoupon', value: 50, max_discount: 75, expiry: '2027-01-14' })]],
   ['hand-sms-coupon', 'sms', 'AD-CINBOX', 'Last chance! Your 2-for-1 Cinebox voucher CBX2FOR1 expires tonight at midnight.', [c({ code: 'CBX2FOR1', merchant: 'Cinebox', type: 'buysomegetsome', buy: 1, get: 1, expiry: '2027-01-10' })]],
-  ['hand-wallet', 'sms', 'TX-YUMBOX', 'Yumbox: Rs.50 cashback credited for order #YB88213. Use it on your next order before 20 Jan.', []],
+  // A credited reward to spend at the shop by a day is a deal (a balance alone is not).
+  ['hand-wallet', 'sms', 'TX-YUMBOX', 'Yumbox: Rs.50 cashback credited for order #YB88213. Use it on your next order before 20 Jan.', [c({ merchant: 'Yumbox', type: 'cashbackinrupee', value: 50, expiry: '2027-01-20' })]],
   ['hand-email-coupon', 'email', null, "Subject: Welcome aboard!\n\nWelcome to Plumtree Home!\nWe're so glad you're here. Enjoy 15% off your first order with code HELLOPLUM.\nThis code can be used once and expires 30 days after sign-up.\n\nHappy nesting,\nThe Plumtree Home Team", [c({ code: 'HELLOPLUM', merchant: 'Plumtree Home', type: 'discountcoupon', value: 15 })]],
   ['hand-sms-deal', 'sms', 'BP-SPCTRA', 'Spectra Opticals: Eye test FREE + 40% off on frames. Visit any store by 31-01-2027. No code needed.', [c({ merchant: 'Spectra Opticals', type: 'discountcoupon', value: 40, expiry: '2027-01-31' })]],
   ['hand-sms-coupon', 'sms', 'AX-NESTIN-P', 'Nestinn Hotels: Weekend getaways from Rs.1,999/night! Use code GETAWAY20 for an extra 20% off. Book by Fri 15 Jan.', [c({ code: 'GETAWAY20', merchant: 'Nestinn Hotels', type: 'discountcoupon', value: 20, expiry: '2027-01-15' })]],
@@ -751,6 +752,64 @@ HAND.push(
   ['hand-past-dated', 'email', null, 'Subject: Fwd: Old coupon\n\nFound this in my inbox!\n\nFrom: Cartopia <deals@cartopia.example>\nSubject: Diwali dhamaka\n\nExtra 20% off with code DIWALI20. Offer valid till 5th November 2026.', []],
   ['hand-receipt', 'sms', 'VM-TEAPOT', 'Thank you for dining at Teapot Cafe! Bill no. 4471 for Rs.640 paid by UPI. Rate us: tpc.example/r', []],
 );
+// A fourth batch, written one by one after reading public SMS and promotional-mail collections, before
+// the reader ran on it: deals without a code, codes after other cues, merchants signed off or only in
+// the sender id, expiries and minimums as real offers print them, and more everyday texts.
+HAND.push(
+  ['hand-sms-deal', 'sms', 'VM-KICKZ', 'KICKZ: Flat 40% off on all running shoes today only! Shop at kickz.example/run', [c({ merchant: 'Kickz', type: 'discountcoupon', value: 40, expiry: '2027-01-10' })]],
+  ['hand-sms-deal', 'sms', 'AD-GRCRLY', 'Rs.75 cashback on your next grocery order above Rs.500 on Grocerly. Offer valid till 16 Jan.', [c({ merchant: 'Grocerly', type: 'cashbackinrupee', value: 75, min_purchase: 500, expiry: '2027-01-16' })]],
+  ['hand-sms-deal', 'sms', '+14155550142', 'Harbor Bagels: buy one coffee, get one free this Sunday only. Just show this message at the till.', [c({ merchant: 'Harbor Bagels', type: 'buysomegetsome', buy: 1, get: 1, expiry: '2027-01-10' })]],
+  ['hand-sms-deal', 'sms', 'BX-TRIPZO', 'Tripzo: Flat Rs.1,200 off on international flights. Book before 31 Jan 2027.', [c({ merchant: 'Tripzo', type: 'discountcouponrupee', value: 1200, expiry: '2027-01-31' })]],
+  ['hand-sms-deal', 'sms', 'VK-SPNDLE-P', 'Free delivery on all orders this weekend! Order fresh veggies now at spndl.example', [c({ merchant: 'Spndle', type: 'freeshipping', expiry: '2027-01-10' })]],
+  ['hand-sms-coupon', 'sms', '+447700900611', 'Your Bramble & Bloom voucher this month is SPRINGBLM - 15% off any bouquet. Valid to 31/01/27.', [c({ code: 'SPRINGBLM', merchant: 'Bramble & Bloom', type: 'discountcoupon', value: 15, expiry: '2027-01-31' })]],
+  ['hand-sms-coupon', 'sms', 'AD-PETKRT', 'Dear Customer, your pet deserves a treat! Use Code WOOF150 for Rs.150 off on orders above Rs.999 on Petkart.', [c({ code: 'WOOF150', merchant: 'Petkart', type: 'discountcouponrupee', value: 150, min_purchase: 999 })]],
+  ['hand-sms-coupon', 'sms', '56712', 'Cornerstone Books: 25% off one hardcover with CORNER25 until Friday. Reply STOP to opt out', [c({ code: 'CORNER25', merchant: 'Cornerstone Books', type: 'discountcoupon', value: 25, expiry: '2027-01-15' })]],
+  ['hand-sms-coupon', 'sms', 'VM-ZESTO', "Zesto: Here's your promo code ZEST99 for Rs.99 off your first 2 orders. Min order Rs.249. Expires in 5 days.", [c({ code: 'ZEST99', merchant: 'Zesto', type: 'discountcouponrupee', value: 99, min_purchase: 249, expiry: '2027-01-15' })]],
+  ['hand-sms-multi', 'sms', 'JD-STYLUP', 'STYLUP: 2 codes for you! Code NEW300 gives Rs.300 off on Rs.1,999+. Code NEW500 gives Rs.500 off on Rs.2,999+. Valid till 20/01.', [
+    c({ code: 'NEW300', merchant: 'Stylup', type: 'discountcouponrupee', value: 300, min_purchase: 1999, expiry: '2027-01-20' }),
+    c({ code: 'NEW500', merchant: 'Stylup', type: 'discountcouponrupee', value: 500, min_purchase: 2999, expiry: '2027-01-20' }),
+  ]],
+  ['hand-sms-coupon', 'sms', 'BZ-MEDKRT-S', 'Medikart: Extra 20% off on medicines, max discount Rs.120. Apply MEDI20 at checkout. Offer ends tonight.', [c({ code: 'MEDI20', merchant: 'Medikart', type: 'discountcoupon', value: 20, max_discount: 120, expiry: '2027-01-10' })]],
+  ['hand-sms-coupon', 'sms', '+919900224466', 'Chai Bar Kitchens: Show code CHAI2FOR1 at the counter for 2-for-1 on masala chai till Sunday, 17 Jan.', [c({ code: 'CHAI2FOR1', merchant: 'Chai Bar Kitchens', type: 'buysomegetsome', buy: 1, get: 1, expiry: '2027-01-17' })]],
+  ['hand-sms-coupon', 'sms', 'AX-FITHUB', 'FitHub: Get 3 months of membership at 30% off. Use code FIT30 before 25-Jan. -FitHub', [c({ code: 'FIT30', merchant: 'FitHub', type: 'discountcoupon', value: 30, expiry: '2027-01-25' })]],
+  ['hand-sms-deal', 'sms', '+12125550177', "Luigi's Trattoria: $10 off any dinner for two, Monday to Thursday, through January 28.", [c({ merchant: "Luigi's Trattoria", type: 'discountcouponrupee', value: 10, expiry: '2027-01-28' })]],
+  ['hand-sms-deal', 'sms', 'VM-OOTDLY', 'Ootdly End of Season: extra Rs.300 off on orders over Rs.1,500. Today only!', [c({ merchant: 'Ootdly', type: 'discountcouponrupee', value: 300, min_purchase: 1500, expiry: '2027-01-10' })]],
+  ['hand-sms-coupon', 'sms', 'AD-RYDO', 'Rydo: We miss you! 50% off your next 2 rides (up to Rs.80 each). Code COMEBACK50. Valid 3 days.', [c({ code: 'COMEBACK50', merchant: 'Rydo', type: 'discountcoupon', value: 50, max_discount: 80, expiry: '2027-01-13' })]],
+  ['hand-sms-deal', 'sms', 'VM-BKSHLF', 'Bookshelf: Buy 2 Get 1 free on all paperbacks, valid till 31st Jan.', [c({ merchant: 'Bookshelf', type: 'buysomegetsome', buy: 2, get: 1, expiry: '2027-01-31' })]],
+  ['hand-sms-coupon', 'sms', 'AD-CINEPX', 'CinePix Tuesday: tickets at Rs.149 with code TUE149. Only this Tuesday, 12 Jan.', [c({ code: 'TUE149', merchant: 'CinePix', expiry: '2027-01-12' })]],
+  ['hand-email-deal', 'email', null, 'Subject: Fwd: The Linen Loft winter sale\n\n---------- Forwarded message ---------\nFrom: The Linen Loft <news@linenloft.example>\nDate: Sat, 9 Jan 2027\nSubject: The Linen Loft winter sale\nTo: meera@example.in\n\nWinter sale now on: 30% off all bedsheets and quilts.\nNo code needed - prices as marked online and in store.\nSale ends 24 January.\n\n© 2027 The Linen Loft. All rights reserved.', [c({ merchant: 'The Linen Loft', type: 'discountcoupon', value: 30, expiry: '2027-01-24' })]],
+  ['hand-email-coupon', 'email-html', 'Your exclusive 20% off', '<html><body><p>Hi Jamie,</p><p>Thanks for signing up! Take 20% off your first purchase with code <b>WELCOME20X</b>.</p><p>Offer expires 1/31/2027.</p><p>Happy shopping,<br>The Cedar &amp; Sage Team</p><p>© 2027 Cedar &amp; Sage Co. | Unsubscribe</p></body></html>', [c({ code: 'WELCOME20X', merchant: 'Cedar & Sage', type: 'discountcoupon', value: 20, expiry: '2027-01-31' })]],
+  ['hand-email-multi', 'email', null, 'Subject: Black Friday came early\n\nHi Sam,\n\nUse these codes before midnight:\n- TOPS15 - 15% off tops\n- JEANS25 - 25% off jeans over £60\n- SHIPFREE - free delivery on any order\n\nStitch & Co', [
+    c({ code: 'TOPS15', merchant: 'Stitch & Co', type: 'discountcoupon', value: 15, expiry: '2027-01-10' }),
+    c({ code: 'JEANS25', merchant: 'Stitch & Co', type: 'discountcoupon', value: 25, min_purchase: 60, expiry: '2027-01-10' }),
+    c({ code: 'SHIPFREE', merchant: 'Stitch & Co', type: 'freeshipping', expiry: '2027-01-10' }),
+  ]],
+  ['hand-email-deal', 'email', null, 'Subject: Fwd: A little something\n\n---------- Forwarded message ---------\nFrom: Olive Grove Cafe <hello@olivegrove.example>\nSubject: A little something\n\nA free slice of cake with any hot drink, just show this email. Valid until Sunday 17 January.\n\nSee you soon!', [c({ merchant: 'Olive Grove Cafe', expiry: '2027-01-17' })]],
+  ['hand-email-deal', 'email', null, 'Subject: Your reward is here\n\nDear Anil,\n\nGood news: we\'ve credited Rs 400 to your Bookbarn rewards. Spend it on any order by 28 Feb, after which it lapses.\n\nHappy reading,\nBookbarn', [c({ merchant: 'Bookbarn', expiry: '2027-02-28' })]],
+  ['hand-email-coupon', 'email', null, 'Subject: Flash sale: 12 hours only\n\nFlash sale! $25 off orders of $100 or more, for the next 12 hours.\nPromo code: FLASH25\n\nNorthwind Outfitters', [c({ code: 'FLASH25', merchant: 'Northwind Outfitters', type: 'discountcouponrupee', value: 25, min_purchase: 100, expiry: '2027-01-10' })]],
+  ['hand-email-coupon', 'email', null, "Subject: Welcome to Fernleaf\n\nHi Priya,\nWelcome to Fernleaf! Here's ₹250 off your first order of ₹1,000 or more.\nYour code: FERN250\nUse it within 14 days.\n\nTeam Fernleaf", [c({ code: 'FERN250', merchant: 'Fernleaf', type: 'discountcouponrupee', value: 250, min_purchase: 1000, expiry: '2027-01-24' })]],
+  ['hand-bank', 'sms', '+18005550100', 'Harbor Trust: A $82.40 purchase was made with your debit card ending 5521 at FRESHWAY MARKET on 01/09. Not you? Call 1-800-555-0100.', []],
+  ['hand-otp', 'sms', '32665', 'Your Snapcart code is 448213. Never share it with anyone. Snapcart will never call you to ask for it.', []],
+  ['hand-delivery', 'sms', 'AD-SHIPRT', 'Your Kickz order #KZ-88213 has shipped! Track it at shiprt.example/t/88213. Expected by 14 Jan.', []],
+  ['hand-receipt', 'sms', 'VM-ZESTO', 'Zesto: Payment of Rs.412 received for order #ZS4471. You saved Rs.60 with code ZEST60. Enjoy your meal!', []],
+  ['hand-scam', 'sms', '+447700900612', 'Congratulations! You have been selected for a £500 shopping gift card. Complete a 1 minute survey to claim: giftclaim.example', []],
+  ['hand-scam', 'sms', '+12025550123', 'You have been awarded $1,500,000.00 in the global mobile lottery. Send your full name and bank details to claims@win.example', []],
+  ['hand-chat', 'sms', '+919845000333', "Grocerly has 20% off today I think, I'll order the veggies from there", []],
+  ['hand-chat', 'sms', '+447700900613', 'lol they gave me a free coffee at Beanery because I waited so long', []],
+  ['hand-promo-no-code', 'sms', 'VK-KICKZ', 'KICKZ: New season styles have landed. Explore the collection at kickz.example/new', []],
+  ['hand-promo-no-code', 'sms', 'AX-TRIPZO', 'Tripzo: Flights to Goa from Rs.2,499. Book now at tripzo.example!', []],
+  ['hand-promo-no-code', 'sms', 'VM-GRCRLY', 'Grocerly: Up to 50% off on fruits & vegetables. Order now!', []],
+  ['hand-subscription', 'sms', 'VM-STRMBX', 'Streambox: Your free trial ends on 15 Jan. You will be charged Rs.199/month after that.', []],
+  ['hand-wallet', 'sms', 'AD-PAYWLT', 'You have received Rs.20 cashback in your Paywalt wallet. Balance: Rs.148.50.', []],
+  ['hand-wallet', 'sms', 'JM-SPRKLE', 'Sparkle: You have 2,480 reward points. Visit the app to see what you can redeem.', []],
+  ['hand-appointment', 'sms', '+14155550143', 'Reminder: your cleaning at Brightsmile Dental is on Tue 12 Jan at 3:30 PM. Reply C to confirm.', []],
+  ['hand-travel', 'sms', 'CP-RAILGO', 'RailGo: Your ticket PNR 4451209983 is confirmed. Train 12951, 15 Jan, Coach B2 Seat 33.', []],
+  ['hand-delivery', 'email', null, 'Subject: Fwd: Your order has shipped\n\n---------- Forwarded message ---------\nFrom: Cedar & Sage <orders@cedarsage.example>\nSubject: Your order has shipped\n\nHi Jamie,\nGood news: order #CS-10442 is on its way. Tracking number: 1Z999AA10123456784.\nYou saved $12.00 on this order.\n\nThe Cedar & Sage Team', []],
+  ['hand-card', 'email', null, 'Subject: Your statement is ready\n\nDear Customer,\nYour Harbor Trust credit card statement for December is ready. Minimum amount due: $35.00. Payment due date: 28 Jan 2027.', []],
+  ['hand-phishing', 'sms', '+919000011122', 'Dear user, your Paywalt KYC has expired and your wallet will be blocked today. Update now: paywalt-kyc.example', []],
+  ['hand-bill', 'sms', 'AD-VOLTRA', 'Voltra: Your bill of Rs.499 is due on 18 Jan. Pay now via the Voltra app and avoid late fees.', []],
+);
+
 for (const [kind, channel, extra, text, coupons] of HAND) {
   if (channel === 'email-html') add(kind, 'email', { format: 'html', subject: extra, text, coupons });
   else add(kind, channel, { ...(extra ? { sender: extra } : {}), text, coupons });

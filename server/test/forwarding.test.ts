@@ -408,6 +408,22 @@ describe('the sender check on a personal address', () => {
     await send(gmailConfirmation(address), checked.app.smtpPort!);
     expect((await call(checked.app, 'getMailNotices', { user_id: user.userId }, user.cookie)).body.notices).toEqual([]);
   });
+
+  it("keeps the name an unproven mail gives its shop when the From domain names no merchant of the list", async () => {
+    const checked = await startServer({ dns, settings: { smtpPort: 0, mailSenderCheck: true } });
+    const user = await signIn(checked, '9500000082', { email: 'new@example.in', email_flag: true });
+    const { address } = await addressOf(user, checked);
+    await send(
+      {
+        from: '"Glowbox" <offers@glowbox.example>',
+        to: address,
+        subject: 'Glowbox weekend sale',
+        text: 'Hi there,\n20% off all candles this weekend with code GLOWWKND20.\nSee you soon,\nGlowbox',
+      },
+      checked.app.smtpPort!,
+    );
+    expect((await couponsOf(user, checked)).find((c) => c.coupon_code === 'GLOWWKND20')).toMatchObject({ merchant_name: 'Glowbox' });
+  });
 });
 
 it('weighs the hourly count of a personal address after the sender: strangers do not use up the owner\'s own mail', async () => {

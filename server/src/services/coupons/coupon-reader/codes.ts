@@ -17,8 +17,20 @@ export interface CodeHit {
 /** What stands before a code word when the "code" is not a coupon's: "delivery code is 4821". */
 const NOT_A_COUPON_CODE = /\b(?:delivery|claim|verification|login|security|tracking|booking|confirmation|order|ride|wifi|wi-fi|pin|access|door|gate|referral|otp|sms|postal|zip|area|ifsc|swift|sort|reference|ref|kyc)\s*$/i;
 
-/** A list line that starts with its code: "• BIGSALE: 30% off", "- QM6A352B: a free coffee". */
-const LEADS_LINE = /^[•*✓·>-]?\s*([A-Z0-9][A-Z0-9-]{3,19}):\s/gm;
+/** After a code: one already used ("SPRING10 applied"), or one for something else ("TRACK1234 to follow it"). */
+const SPENT_OR_OTHER = /^\W{0,3}(?:(?:was|is|has been|were)\s+)?(?:applied|redeemed|used)\b|^\s+to\s+(?:track|follow|verify|log\s?in|sign\s?in|reset)\b/i;
+
+/** A list line that starts with its code: "• BIGSALE: 30% off", "- QM6A352B: a free coffee", "• TEES20 - 20% off". */
+const LEADS_LINE = /^[•*✓·>-]?\s*([A-Z0-9][A-Z0-9-]{3,19})(?::|\s[-–])\s/gm;
+/**
+ * Cues other than a code word, each before a word in capitals: "your voucher for May is TILEMAY",
+ * "15% off your basket with GREEN15", "your next order: NEXT15".
+ */
+const OTHER_CUES = [
+  /\b(?:code|coupon|voucher|promo)\b[^.\n:]{1,25}?\b(?:is|are)\s*:?\s*([A-Z][A-Z0-9-]{3,19})\b/g,
+  /\b(?:[Oo][Ff][Ff]|[Dd]iscount|DISCOUNT|[Cc]ash\s?-?[Bb]ack|CASHBACK)(?:\s+[a-z]+){0,3}\s+(?:with|WITH)\s+([A-Z][A-Z0-9-]{3,19})\b/g,
+  /\b(?:next|first)\s+(?:order|purchase|visit|booking|ride|shop)\s*[:–-]\s*([A-Z][A-Z0-9-]{3,19})\b/g,
+];
 /** Numbers that are not codes: orders, tickets, accounts, vehicles. */
 const REFERENCE_BEFORE = /\b(?:order|ref|id|no|pnr|awb|txn|booking|ticket|flight|tracking|a\/c|account|card|vehicle|tag|consumer|invoice|bill|sample|seat|trn|train|bus|pin|model)\b[^a-z]*$|#\s*$/i;
 const SET_OFF = /(?:[:–-]|\bis)\s+([A-Z][A-Z0-9-]{5,19})\b/g;
@@ -37,6 +49,7 @@ export function findCodes(text: string, merchantName: string): CodeHit[] {
   const hits: CodeHit[] = [];
   const add = (raw: string, at: number, evidence: CodeHit['evidence']) => {
     const code = raw.toUpperCase();
+    if (SPENT_OR_OTHER.test(text.slice(at + raw.length, at + raw.length + 30))) return;
     if (name && code.length < name.length + 1 && name.startsWith(squeeze(code)) && !/[0-9]/.test(code)) return;
     if (!hits.some((hit) => hit.code === code)) hits.push({ code, at, evidence });
   };
@@ -47,8 +60,14 @@ export function findCodes(text: string, merchantName: string): CodeHit[] {
     // After "use" and the like only a word printed in capitals is a code: "use the app" is not.
     const weakCue = match[2] !== undefined;
     if (weakCue && token !== token.toUpperCase()) continue;
-    const printed = token.replace(/[^A-Za-z0-9]+$/, '');
-    if (codeShaped(printed, !weakCue || /[0-9]/.test(printed) || printed.length >= 6)) add(printed, match.index + match[0].length - token.length, 'named');
+    // "GLAM500-shop now": a word run on after a hyphen is not part of the code.
+    const printed = token.replace(/-[a-z]+$/, '').replace(/[^A-Za-z0-9]+$/, '');
+    if (codeShaped(printed, !weakCue || /[0-9]/.test(printed) || printed.length >= 6, !weakCue)) add(printed, match.index + match[0].length - token.length, 'named');
+  }
+  for (const pattern of OTHER_CUES) {
+    for (const match of text.matchAll(pattern)) {
+      if (codeShaped(match[1], /[0-9]/.test(match[1]) || match[1].length >= 5)) add(match[1], match.index + match[0].length - match[1].length, 'named');
+    }
   }
   for (const match of text.matchAll(LEADS_LINE)) {
     const bulleted = /^[•*✓·>-]/.test(match[0]);

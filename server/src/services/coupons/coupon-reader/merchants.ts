@@ -1,3 +1,4 @@
+import { getDomainWithoutSuffix } from 'tldts';
 import type { CouponDraft } from './draft.js';
 
 export interface KnownMerchant {
@@ -27,12 +28,18 @@ export function senderBrand(sender: string | undefined): string {
   if (!sender) return '';
   const trimmed = sender.trim();
   if (!/[A-Za-z]/.test(trimmed) || /@/.test(trimmed)) return '';
-  return trimmed
+  const brand = trimmed
     .replace(/^[A-Z]{2}-(?=[A-Z0-9]{3,})/i, '')
     .replace(/-[PSTGE]$/i, '')
     .replace(/[^A-Za-z0-9&' ]/g, ' ')
     .trim();
+  // "VM-471220" is a number behind routing marks; "AD-OFFERS" names a kind of text, not a shop.
+  return !/[A-Za-z]/.test(brand) || GENERIC_SENDERS.has(brand.toUpperCase()) ? '' : brand;
 }
+
+const GENERIC_SENDERS = new Set(
+  'PROMO PROMOS OFFER OFFERS DEAL DEALS SALE SALES BIGSALE INFO ALERT ALERTS NOTICE NOTIFY UPDATE UPDATES SMS TXT MSG MKTG ADS ADVERT RIDE SHOP STORE UNKNOWN'.split(' '),
+);
 
 /** Whether a sender id ("PIXBAY") abbreviates a name ("Pixel Bay"): its letters in order, the first first. */
 function abbreviates(id: string, name: string): boolean {
@@ -64,10 +71,32 @@ export function findMerchant(text: string, merchants: KnownMerchant[], senderNam
     if (spelled && !(shops.length && PAYMENT.test(spelled.merchant_name))) return spelled;
   }
   if (candidates.length) return candidates[0];
+  const footer = FOOTER.exec(text);
+  const owner = footer ? cleanName(footer[1]) : null;
+  if (owner) return { merchant_id: 0, merchant_name: owner };
+  const domain = sender ? linkBrand(text, sender) : null;
+  if (domain) return domain;
   if (sender) {
     const bySender = nearest(squeeze(sender), merchants) ?? merchants.find((m) => abbreviates(sender, m.merchant_name) && squeeze(sender).length >= 5);
     if (bySender) return pick(bySender);
     return { merchant_id: 0, merchant_name: titleCase(sender) };
+  }
+  return null;
+}
+
+/** Hosts that shorten links for anyone: they name no shop. */
+const SHORTENERS = /^(?:bit|goo|tinyurl|tiny|ow|cutt|shorturl|rb|is|t|l|u|i|go|lnk|link|app|weurl|klr|bsft|slds|amzn|wa|m)$/i;
+
+/** The shop a link's host names, when the sender id abbreviates it: "AD-TRVLNK" and travelnook.example. */
+function linkBrand(text: string, sender: string): CouponDraft['merchant'] {
+  for (const match of text.matchAll(/\b(?:https?:?\s?\/\/\s?)?((?:[a-z0-9-]+\.)+[a-z]{2,})(?=[/\s]|$)/gi)) {
+    const host = match[1].toLowerCase().replace(/^www\./, '');
+    const label = getDomainWithoutSuffix(host, { allowPrivateDomains: true }) ?? host.split('.')[0];
+    const first = host.split('.')[0];
+    for (const name of new Set([first, label])) {
+      // A link that spells the shop out in full; "spndl.example" says no more than "VK-SPNDLE".
+      if (name.length >= 5 && name.length > squeeze(sender).length && !SHORTENERS.test(name) && abbreviates(sender, name)) return { merchant_id: 0, merchant_name: name[0].toUpperCase() + name.slice(1) };
+    }
   }
   return null;
 }
@@ -83,6 +112,10 @@ function spelledInWords(text: string, sender: string): CouponDraft['merchant'] {
         return { merchant_id: 0, merchant_name: clean };
       }
     }
+  }
+  // A code that carries the brand the sender id abbreviates, spelled out: "VM-NETMDS" and "NETMEDS30".
+  for (const token of text.match(/\b[A-Z]{5,}(?=[0-9]{1,4}\b)/g) ?? []) {
+    if (token.length > squeeze(sender).length && abbreviates(sender, token)) return { merchant_id: 0, merchant_name: titleCase(token) };
   }
   return null;
 }
@@ -144,27 +177,37 @@ function editDistance(a: string, b: string, allowed: number): number {
 }
 
 /** A brand as printed: up to four capitalised words, "&" allowed between them. */
-const BRAND = String.raw`([A-Z][A-Za-z0-9'’.]*[A-Za-z0-9](?:[ ](?:&[ ])?[A-Z0-9][A-Za-z0-9'’.]*[A-Za-z0-9]){0,3}|[A-Z][a-z]+)`;
+const BRAND = String.raw`([A-Z][A-Za-z0-9'’.-]*[A-Za-z0-9](?:[ ](?:&[ ])?[A-Z0-9][A-Za-z0-9'’.]*[A-Za-z0-9]){0,3}|[A-Z][a-z]+)`;
 const rule = (source: string, flags = '') => new RegExp(source, `${flags}g`);
+
+/** A mail's footer, where nothing else names the shop: "© 2027 Willow Row. All rights reserved." */
+const FOOTER = new RegExp(String.raw`©\s*(?:\d{4}\s+)?(?:the\s+)?${BRAND}`);
 
 /** Where texts name their shop, surest first. */
 const NAME_RULES: RegExp[] = [
   // A forwarded mail's own From line: its display name.
   /^(?:from|sender)\s*:\s*"?([^"<\n@]{2,60}?)"?\s*</gim,
-  rule(String.raw`\b(?:[Ww]elcome to|[Tt]hanks for joining|[Gg]reetings from|[Hh]ello from|[Ll]ove from|[Ii]t's|[Ii]t is)\s+(?:the\s+)?${BRAND}`),
+  rule(String.raw`\b(?:[Ww]elcome to|[Tt]hanks for joining|[Gg]reetings from|[Hh]ello from|[Ll]ove from|[Ii]t's|[Ii]t is)\s+(?:the\s+)?${BRAND}\b(?!\s+from\b)`),
   rule(String.raw`\b(?:[Tt]he|[Tt]eam)\s+${BRAND}\s+(?:[Tt]eam|[Cc]rew|[Ff]amily)\b`),
   rule(String.raw`\b[Tt]eam\s+${BRAND}`),
   rule(String.raw`\b(?:shopping|shop|dining|flying|staying)\s+with\s+${BRAND}`),
   rule(String.raw`(?:^|\n)(?:[Cc]heers|[Rr]egards|[Tt]hanks|[Ll]ove|[Ww]armly|[Bb]est|[Yy]ours),?\s*\n\s*(?:the\s+)?${BRAND}\s*$`, 'm'),
   rule(String.raw`(?:^|\s)[-–~]\s?${BRAND}\s*$`),
-  // "Pixel Bay: 20% off", "Subject: Glowbox | your code"
-  rule(String.raw`^(?:Subject:\s*(?:(?:Fwd|Fw|Re):\s*)?)?${BRAND}\s*(?:[:|]|here\b)`, 'm'),
-  rule(String.raw`\b(?:[Yy]our|[Nn]ext|[Ff]irst|[Ee]very)\s+${BRAND}\s+(?:treat|order|voucher|coupon|code|deal|offer|reward|purchase|membership|gold|plus|member|visit|account)`),
-  rule(String.raw`\b(?:at|on|from|with|use it on|shop at)\s+(?:the\s+)?${BRAND}`),
+  // "Pixel Bay: 20% off", "Subject: Glowbox | your code" ("Penny Lane Coffee here"; a first name alone, "Priya here", is a person)
+  rule(String.raw`^(?:Subject:\s*(?:(?:Fwd|Fw|Re):\s*)?)?${BRAND}\s*[:|]`, 'm'),
+  rule(String.raw`^([A-Z][\w'’.-]*(?:\s(?:&\s)?[A-Z][\w'’.-]*){1,3})\s+here\b`, 'm'),
+  rule(String.raw`\b(?:[Yy]our|[Nn]ext|[Ff]irst|[Ee]very)\s+${BRAND}\s+(?:treat|order|voucher|coupon|code|deal|offer|reward|rewards|purchase|membership|gold|plus|member|visit|account|shop|cart|wallet|app)`),
+  rule(String.raw`(?:\b(?:at|on|from|with|use it on|shop at)\s+|(?:^|\s)@)(?:the\s+)?${BRAND}`),
+  // "Dear Voltra customer, …": the shop addresses its own customers.
+  rule(String.raw`\b${BRAND}\s+(?:customers?|members?|subscribers?|users)\b`),
   rule(String.raw`^([A-Z][A-Z0-9&' ]{2,40}?)\s+(?:SALE|OFFERS?|DEALS?|FEST|WEEK|DAYS)\b`, 'm'),
   rule(String.raw`^${BRAND}\s+(?:[Mm]ega\s+|[Bb]ig\s+|[Ss]uper\s+|[Gg]rand\s+)?(?:[Ss]ale|[Oo]ffers?|[Dd]eals?|[Ff]est)\b`, 'm'),
-  // A mail's last line, a name alone: its sign-off.
-  rule(String.raw`\n${BRAND}\s*$`),
+  // "Loomnest Black Friday starts now …": a name, then the sale it runs.
+  rule(String.raw`^([A-Z][a-z]+[A-Za-z]*)\s+(?:Black Friday|Cyber Monday|Flash Sale|End of Season|Summer|Winter|Spring|Holiday|Christmas|New Year|Birthday|Anniversary|Clearance|Festive)\b`, 'm'),
+  // A mail's last line, a name alone: its sign-off; in an SMS, the last sentence ("… today only. Redwood Home").
+  rule(String.raw`\n${BRAND}\.?\s*$`),
+  rule(String.raw`\b(?:Love|Cheers|Regards|Thanks|Best|Warmly|Sincerely),?\s+(?:the\s+)?${BRAND}\.?\s*$`),
+  rule(String.raw`[.!?]\s+${BRAND}\.?\s*$`),
 ];
 
 /** Words that start a line or follow "at" but are no shop. */
@@ -176,7 +219,10 @@ const NOT_NAMES = new Set(
     'jan feb mar apr jun jul aug sep sept oct nov dec today tonight tomorrow weekend get flat extra buy save shop order book download hurry ' +
     'free sale last all any every new just limited exclusive special big mega super hurry yay congrats congratulations dine customer ' +
     'members member customer care marketing regards cheers thanks love team mr mrs ms dr pay payment payments card cards sms stop ' +
-    're fw fwd unsubscribe manage view privacy terms download both'
+    're fw fwd unsubscribe manage view privacy terms download both flash promo promos forwarded original message public final vip early ' +
+    'points rs inr black cyber xx hey our my health hurry click reply txt text msg opt apply' +
+    " don't dont miss act stay see happy enjoy grab call visit thank tap sign join claim explore discover check treat valued loyal esteemed" +
+    ' premium existing prime regular mail email'
   ).split(' '),
 );
 
@@ -194,19 +240,32 @@ function namesIn(text: string): string[] {
   return found;
 }
 
-const SUFFIXES = /\s+(?:offers?|deals?|news(?:letter)?|updates?|marketing|rewards?|team|crew|sale|india|uk|us|usa|online|app|store|here|mega|big|super|grand|festive|customer care|care|support|helpdesk)$/i;
+const SUFFIXES = /\s+(?:offers?|deals?|news(?:letter)?|updates?|marketing|rewards?|team|crew|sale|india|uk|us|usa|online|app|store|here|mega|big|super|grand|festive|customer care|care|support|helpdesk|inc|llc|ltd|pvt)$/i;
+
+/** Words that end a brand run on into the message: "Pillbox Click here", "Kickz Hurry". */
+const RUN_ON = new Set(
+  (
+    'click hurry buy shop use download visit book order get call grab enjoy avail valid code offer now today tonight flat extra free upto ' +
+    'end season weekend special flash mega festive exclusive limited clearance monday tuesday wednesday thursday friday saturday sunday'
+  ).split(' '),
+);
 
 function cleanName(raw: string | undefined): string | null {
   if (!raw) return null;
-  let name = unOcr(raw.trim().replace(/[.’']+$/, ''));
+  const printed = raw.trim().split(/\s+/);
+  const cut = printed.findIndex((word, i) => i > 0 && RUN_ON.has(word.toLowerCase()));
+  let name = unOcr((cut > 0 ? printed.slice(0, cut).join(' ') : raw.trim()).replace(/[.’']+$/, ''));
   while (SUFFIXES.test(name)) name = name.replace(SUFFIXES, '');
   name = name.trim();
   // "The Crumb Co" keeps its article; the checks read the words after it.
   const core = name.replace(/^the\s+/i, '');
   const words = core.split(/\s+/);
-  if (!core || words.length > 4 || name.length > 40 || NOT_NAMES.has(words[0].toLowerCase()) || NOT_NAMES.has(core.toLowerCase())) return null;
+  // "Sat-Sun" is two days, not "Sat".
+  const first = words[0].toLowerCase();
+  if (!core || words.length > 4 || name.length > 40 || NOT_NAMES.has(first) || NOT_NAMES.has(first.split('-')[0]) || NOT_NAMES.has(core.toLowerCase())) return null;
   if (core !== name && words.length < 2) return null;
-  if (/[0-9]/.test(name.replace(/(?<=[A-Za-z])[01](?=[A-Za-z])|(?<=[A-Za-z])[01]\b/g, ''))) return null;
+  // "K2K" keeps its digit; "Rs 500" and "Phone 17" are no names.
+  if (/[0-9]/.test(name.replace(/(?<=[A-Za-z])[01](?=[A-Za-z])|(?<=[A-Za-z])[01]\b|(?<=\b[A-Z])[0-9](?=[A-Z]\b)/g, ''))) return null;
   return titleCase(name);
 }
 
@@ -224,7 +283,7 @@ function printedFirstLine(text: string): string | null {
   const first = text
     .split('\n')
     .map((line) => line.replace(/^[^A-Za-z0-9]+|[^A-Za-z0-9]+$/g, ''))
-    .find((line) => line !== '' && !/^\s*(?:subject|date|to|cc|from)\s*:/i.test(line));
+    .find((line) => line !== '' && !/^\s*(?:subject|date|to|cc|from)\s*:/i.test(line) && !/\b(?:forwarded|original) message\b/i.test(line));
   if (!first || !/^[A-Za-z0-9][A-Za-z0-9&' .]{1,30}$/.test(first) || first.split(' ').length > 4) return null;
   if (/\b(?:off|offer|coupon|code|cashback|discount|sale|deal|valid|free|flat|buy|get|save|dear|hi|hello|voucher|gift|points|shop|now|only)\b/i.test(first)) return null;
   return cleanName(first);
