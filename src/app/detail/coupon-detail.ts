@@ -33,7 +33,7 @@ const TILL_VIEW_PRIORITY = 200;
   selector: 'coupon-detail',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, IonFooter, ServerAddressPipe, TillView, CouponSource],
   providers: [CouponDetailService],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './coupon-detail.html',
   styleUrl: './coupon-detail.scss',
 })

@@ -17,7 +17,7 @@ import { Toasts } from '../platform/toasts';
   selector: 'coupon-source',
   imports: [IonButton],
   providers: [IgnoredSendersService],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './coupon-source.html',
   styleUrl: './coupon-source.scss',
 })

@@ -11,7 +11,7 @@ import { barcodeFormat, BarcodeFormat, loadCodeDrawers } from './till-codes';
  */
 @Component({
   selector: 'till-view',
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './till-view.html',
   styleUrl: './till-view.scss',
 })

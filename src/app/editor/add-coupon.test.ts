@@ -1,5 +1,4 @@
 import { TestRequest } from '@angular/common/http/testing';
-import { firstValueFrom } from 'rxjs';
 import { AddCouponService } from '../core/add-coupon.service';
 import { CouponRecord } from '../core/coupon';
 import { failNetwork, reply, ScreenTest, settle, setupScreenTest } from '../testing/test-bed';
@@ -76,7 +75,7 @@ describe('AddCoupon', () => {
     await vi.advanceTimersByTimeAsync(300);
   }
 
-  const locked = (page: AddCoupon) => firstValueFrom(page.locked$);
+  const locked = (page: AddCoupon) => page.locked();
   const bodyOf = (request: TestRequest) => JSON.parse(request.request.body as string);
   const endpoints = () => t.takeAll().map((r) => r.endpoint);
 

@@ -1,4 +1,3 @@
-import { AsyncPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, ElementRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
@@ -25,7 +24,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendarOutline, qrCodeOutline, storefrontOutline, trashOutline } from 'ionicons/icons';
-import { BehaviorSubject, debounceTime, merge } from 'rxjs';
+import { debounceTime, merge } from 'rxjs';
 import { AddCouponService } from '../core/add-coupon.service';
 import { AppService } from '../core/app.service';
 import { COUPON_CATEGORIES, COUPON_TYPES, CouponRecord, Merchant, sameValue } from '../core/coupon';
@@ -87,7 +86,6 @@ function isSaveKey(event: KeyboardEvent): boolean {
 @Component({
   selector: 'add-coupon',
   imports: [
-    AsyncPipe,
     ReactiveFormsModule,
     PickerDatePipe,
     ServerAddressPipe,
@@ -114,7 +112,7 @@ function isSaveKey(event: KeyboardEvent): boolean {
     IonFooter,
   ],
   providers: [AddCouponService, CouponScan],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './add-coupon.html',
   styleUrl: './add-coupon.scss',
 })
@@ -130,7 +128,8 @@ export class AddCoupon extends Screen {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true })?.nativeElement;
 
   readonly addCouponForm: CouponForm = buildCouponForm();
-  readonly locked$ = new BehaviorSubject<boolean>(true);
+  /** True while the form cannot be sent; disables the submit button. */
+  readonly locked = signal(true);
   readonly myDate: string;
   readonly myMaxDate: string;
 
@@ -359,7 +358,7 @@ export class AddCoupon extends Screen {
   }
 
   private updateLock(): void {
-    this.locked$.next(this.addCouponForm.status !== 'VALID');
+    this.locked.set(this.addCouponForm.status !== 'VALID');
   }
 
   private loadCoupon(coupon: CouponRecord | undefined): void {

@@ -13,7 +13,7 @@ import { Screen } from '../platform/screen';
 @Component({
   selector: 'page-help',
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './help.page.html',
   styleUrl: './help.page.scss',
 })

@@ -16,7 +16,7 @@ const MIME_TYPES: Record<ExportFormat, string> = { csv: 'text/csv', json: 'appli
   selector: 'coupon-export-panel',
   imports: [IonList, IonItem, IonLabel, IonButton],
   providers: [CouponExportService],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './coupon-export-panel.html',
   styleUrl: './profile-extras.scss',
 })

@@ -28,7 +28,7 @@ export interface ImportPreview {
   selector: 'coupon-import-panel',
   imports: [IonList, IonItem, IonLabel, IonButton],
   providers: [CouponImportService],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './coupon-import-panel.html',
   styleUrl: './profile-extras.scss',
 })

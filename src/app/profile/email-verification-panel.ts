@@ -26,7 +26,7 @@ const VERIFY_TEXTS: Record<number, string> = {
   selector: 'email-verification-panel',
   imports: [ReactiveFormsModule, IonList, IonItem, IonLabel, IonInput, IonButton],
   providers: [MailSetupService],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './email-verification-panel.html',
   styleUrls: ['./profile-extras.scss', './mail-setup.scss'],
 })

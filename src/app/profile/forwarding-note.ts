@@ -23,7 +23,7 @@ export const FORWARDING_STEPS = [
   selector: 'forwarding-note',
   imports: [IonNote, IonButton],
   providers: [MailSetupService],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './forwarding-note.html',
   styleUrl: './mail-setup.scss',
 })

@@ -12,7 +12,7 @@ import { Toasts } from '../platform/toasts';
   selector: 'ignored-senders-panel',
   imports: [IonList, IonItem, IonLabel, IonButton],
   providers: [IgnoredSendersService],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './ignored-senders-panel.html',
   styleUrl: './profile-extras.scss',
 })

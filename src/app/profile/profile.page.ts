@@ -79,7 +79,7 @@ type ProfileForm = ProfilePage['profileForm'];
     EmailVerificationPanel,
   ],
   providers: [ProfileService],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
 })

@@ -19,7 +19,7 @@ import { DEFAULT_REMINDER_DAYS, REMINDER_CHOICES } from '../reminders/reminder-p
   selector: 'reminder-settings-form',
   imports: [ReactiveFormsModule, IonList, IonRadioGroup, IonRadio, IonNote, IonButton],
   providers: [ReminderSettingsService],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './reminder-settings-form.html',
   styleUrl: './profile-extras.scss',
 })

@@ -39,7 +39,7 @@ const menuIcon = (name: string) => `assets/icon/menu/${name}.svg`;
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonMenu, IonNav, IonContent, IonButton, IonIcon, IonList, IonItem, IonLabel],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './app-shell.html',
   styleUrl: './app-shell.scss',
 })

@@ -42,7 +42,7 @@ export interface OtpHandover {
   selector: 'page-enter-otp',
   imports: [ReactiveFormsModule, IonContent, IonInput, IonButton, IonIcon],
   providers: [OTPService],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './enter-otp.page.html',
   styleUrl: './signin.scss',
 })

@@ -47,7 +47,7 @@ function buildFilterForm(): FilterForm {
 @Component({
   selector: 'page-filter',
   imports: [ReactiveFormsModule, IonRadioGroup, IonRadio, IonCheckbox, IonButton, IonIcon],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
   templateUrl: './filter.page.html',
   styleUrl: './filter.page.scss',
