@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, ElementRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -54,6 +53,7 @@ import {
 } from './coupon-form';
 import { CouponScan } from './coupon-scan';
 import { MerchantPicker } from './merchant-picker';
+import { NavBackButton } from './nav-back-button';
 import { PickerDatePipe } from './picker-date';
 import { ServerAddressPipe } from '../core/server-address';
 
@@ -92,7 +92,7 @@ function isSaveKey(event: KeyboardEvent): boolean {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    NavBackButton,
     IonMenuButton,
     IonTitle,
     IonButton,
