@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Subject } from 'rxjs';
 import { KeyValueStore } from '../platform/key-value-store';
 import { ApiCall, ApiClient } from './api-frame';
@@ -21,7 +21,8 @@ export class AppService extends ApiClient {
   private couponId: unknown = 0;
   private couponObj: CouponRecord | Record<string, unknown> | null | undefined;
   private banerUrl: unknown;
-  private filterObect: CouponFilter = emptyFilter();
+  /** A signal: the wallet's filter button counts its choices. */
+  private readonly filterObect = signal<CouponFilter>(emptyFilter());
   private couponCountObject: CouponCount = zeroCount();
 
   readonly couponCount$ = new Subject<CouponCount>();
@@ -82,10 +83,10 @@ export class AppService extends ApiClient {
   }
 
   setFilterObject(value: CouponFilter): void {
-    this.filterObect = value;
+    this.filterObect.set(value);
   }
   getFilterObject(): CouponFilter {
-    return this.filterObect;
+    return this.filterObect();
   }
 
   setCouponCount(value: CouponCount): void {

@@ -1,6 +1,6 @@
 import { CouponDetailService } from '../core/coupon-detail.service';
 import { CouponRecord } from '../core/coupon';
-import { failNetwork, reply, ScreenTest, settle, setupScreenTest } from '../testing/test-bed';
+import { failNetwork, reply, ScreenTest, setInputs, settle, setupScreenTest } from '../testing/test-bed';
 import { CouponDetail } from './coupon-detail';
 
 const CONNECTION = { message: 'No Internet Please Check Your Connection', duration: 3000, position: 'middle' };
@@ -39,7 +39,7 @@ describe('CouponDetail', () => {
 
   function open(record: CouponRecord = card()): CouponDetail {
     const page = t.create(CouponDetail);
-    page.coupon = record;
+    setInputs(page, { coupon: record });
     page.ngOnInit();
     page.onScreenEnter();
     return page;
@@ -52,11 +52,11 @@ describe('CouponDetail', () => {
   }
 
   const flags = (page: CouponDetail) => ({
-    maxValFalg: page.maxValFalg,
-    maxCashValFalg: page.maxCashValFalg,
-    buySome: page.buySome,
-    getSome: page.getSome,
-    loyalPoint: page.loyalPoint,
+    maxValFalg: page.maxValFalg(),
+    maxCashValFalg: page.maxCashValFalg(),
+    buySome: page.buySome(),
+    getSome: page.getSome(),
+    loyalPoint: page.loyalPoint(),
   });
   const hidden = { maxValFalg: true, maxCashValFalg: true, buySome: true, getSome: true, loyalPoint: true };
   const all = { maxValFalg: false, maxCashValFalg: false, buySome: false, getSome: false, loyalPoint: false };
@@ -76,18 +76,18 @@ describe('CouponDetail', () => {
     [undefined, 'other', all],
   ])('type %s opens with the label %j and its value rows', (type, label, shown) => {
     const page = open(card({ coupon_type: type }));
-    expect(page.couponType).toBe(label);
+    expect(page.couponType()).toBe(label);
     expect(flags(page)).toEqual(shown);
   });
 
   it('shows the handed-over record at once, shares it with the store and asks for a fresh copy', () => {
     const record = card({ coupon_avail: -1 });
     const page = open(record);
-    expect(page.item).toBe(record);
+    expect(page.item()).toBe(record);
     expect(t.app.getCouponObject()).toBe(record);
     expect(page.mobileNumber).toBe('9876543210');
     expect(t.expectPost('getCoupon').request.body).toBe('{"coupon_id":7}');
-    expect(page.useButton).toBe(false);
+    expect(page.useButton()).toBe(false);
     expect(t.fakes.backButton.press()).toBe(false);
   });
 
@@ -95,9 +95,9 @@ describe('CouponDetail', () => {
     const page = open(card());
     const fresh = loaded({ coupon_avail: -1 });
     await reply(t.expectPost('getCoupon'), fresh);
-    expect(page.item).toEqual({ ...fresh, category: 'Food' });
-    expect(t.app.getCouponObject()).toBe(page.item);
-    expect(page.useButton).toBe(true);
+    expect(page.item()).toEqual({ ...fresh, category: 'Food' });
+    expect(t.app.getCouponObject()).toBe(page.item());
+    expect(page.useButton()).toBe(true);
 
     t.fakes.backButton.bind(100, () => t.fakes.device.exitApp());
     t.fakes.backButton.press();
@@ -117,7 +117,7 @@ describe('CouponDetail', () => {
     ['with an empty category', { category: '' }, ''],
   ])('a loaded record %s keeps it', async (_name, fields, category) => {
     const page = await openLoaded(card(), loaded(fields));
-    expect(page.item.category).toBe(category);
+    expect(page.item().category).toBe(category);
   });
 
   it('a failed opening load shows the toast, keeps the handed-over record and binds nothing', async () => {
@@ -125,8 +125,8 @@ describe('CouponDetail', () => {
     const page = open(record);
     await failNetwork(t.expectPost('getCoupon'));
     expect(t.fakes.toasts.shown).toEqual([CONNECTION]);
-    expect(page.item).toBe(record);
-    expect(page.useButton).toBe(false);
+    expect(page.item()).toBe(record);
+    expect(page.useButton()).toBe(false);
     expect(t.fakes.backButton.press()).toBe(false);
   });
 
@@ -149,10 +149,10 @@ describe('CouponDetail', () => {
       expect(t.app.getCouponCount()).toEqual(count);
       const reloaded = loaded({ coupon_avail: -1, count: 2 });
       await reply(sent[0].request, reloaded);
-      expect(page.item).toEqual(reloaded);
-      expect(t.app.getCouponObject()).toBe(page.item);
-      expect(page.item.category).toBe('food');
-      expect(page.useButton).toBe(true);
+      expect(page.item()).toEqual(reloaded);
+      expect(t.app.getCouponObject()).toBe(page.item());
+      expect(page.item().category).toBe('food');
+      expect(page.useButton()).toBe(true);
       expect(t.fakes.toasts.shown).toEqual([]);
     });
 
@@ -161,7 +161,7 @@ describe('CouponDetail', () => {
       page.changeCouponCount();
       await reply(t.expectPost('changeCouponCount'), {});
       await reply(t.expectPost('getCoupon'), loaded({ coupon_avail: 1, count: 1 }));
-      expect(page.useButton).toBe(false);
+      expect(page.useButton()).toBe(false);
     });
 
     it('ignores a second press while the use request is on its way', async () => {
@@ -189,7 +189,7 @@ describe('CouponDetail', () => {
 
     it.each(['getCoupon', 'getCouponCount'])('a failed %s after a use shows the toast and keeps the record', async (failing) => {
       const page = await openLoaded();
-      const shown = page.item;
+      const shown = page.item();
       page.changeCouponCount();
       await reply(t.expectPost('changeCouponCount'), {});
       for (const { endpoint, request } of t.takeAll()) {
@@ -197,7 +197,7 @@ describe('CouponDetail', () => {
         else await reply(request, endpoint === 'getCoupon' ? loaded({ count: 1 }) : { total: 1, expired: 0, used: 1 });
       }
       expect(t.fakes.toasts.shown).toEqual([CONNECTION]);
-      if (failing === 'getCoupon') expect(page.item).toBe(shown);
+      if (failing === 'getCoupon') expect(page.item()).toBe(shown);
     });
   });
 
@@ -216,8 +216,8 @@ describe('CouponDetail', () => {
     t.takeAll();
     page.backCoupon();
     expect(t.app.getCouponId()).toBe(7);
-    expect(t.app.getCouponObject()).toBe(page.item);
-    expect(page.item.count).toBe(1);
+    expect(t.app.getCouponObject()).toBe(page.item());
+    expect(page.item().count).toBe(1);
     expect(t.fakes.navigator.steps).toEqual([{ op: 'pop' }]);
   });
 
@@ -248,18 +248,18 @@ describe('CouponDetail', () => {
       t.app.setCouponObject(editorBody);
       page.onScreenEnter();
 
-      expect(page.item.coupon_code).toBe('bogo');
-      expect(page.item.category).toBe('travel');
-      expect(page.item.merchant_name).toBe('Trip Co');
-      expect(page.item.merchant_id).toBe(5);
-      expect(page.item.expiry_date).toBe('2026-02-28T18:30:00.000Z');
-      expect(page.couponType).toBe('Buy some get some');
+      expect(page.item().coupon_code).toBe('bogo');
+      expect(page.item().category).toBe('travel');
+      expect(page.item().merchant_name).toBe('Trip Co');
+      expect(page.item().merchant_id).toBe(5);
+      expect(page.item().expiry_date).toBe('2026-02-28T18:30:00.000Z');
+      expect(page.couponType()).toBe('Buy some get some');
       expect(flags(page)).toEqual({ ...hidden, buySome: false, getSome: false });
 
       const merchants = t.expectPost('getMerchants');
       expect(merchants.request.body).toBe('{}');
       await reply(merchants, [{ merchant_id: 5, merchant_name: 'Trip Company', merchant_logo: '/media/trip.png' }]);
-      expect([page.item.merchant_name, page.item.merchant_logo]).toEqual(['Trip Company', '/media/trip.png']);
+      expect([page.item().merchant_name, page.item().merchant_logo]).toEqual(['Trip Company', '/media/trip.png']);
       expect(t.app.getCouponId()).toBe(7);
       expect(t.app.getCouponObject()).toBe(editorBody);
     });
@@ -270,7 +270,7 @@ describe('CouponDetail', () => {
       t.app.setCouponObject(editorBody);
       page.onScreenEnter();
       await failNetwork(t.expectPost('getMerchants'));
-      expect(page.item.merchant_name).toBe('Trip Co');
+      expect(page.item().merchant_name).toBe('Trip Co');
       expect(t.fakes.toasts.shown).toEqual([]);
     });
 
@@ -285,8 +285,8 @@ describe('CouponDetail', () => {
       const page = await openLoaded();
       page.editCoupon();
       page.onScreenEnter();
-      expect(page.item.merchant_name).toBe('Foodie Hub');
-      expect(page.item.category).toBe('Food');
+      expect(page.item().merchant_name).toBe('Foodie Hub');
+      expect(page.item().category).toBe('Food');
       t.http.expectNone((r) => r.url.endsWith('getMerchants'));
     });
   });
@@ -302,15 +302,15 @@ describe('CouponDetail till view', () => {
 
   it('opens over the screen, and the back button closes it before anything else', async () => {
     const page = t.create(CouponDetail);
-    page.coupon = card();
+    setInputs(page, { coupon: card() });
     page.ngOnInit();
     await reply(t.expectPost('getCoupon'), { ...card(), category: 'food' });
     t.fakes.backButton.bind(100, () => t.fakes.device.exitApp());
 
     page.showCode();
-    expect(page.tillOpen).toBe(true);
+    expect(page.tillOpen()).toBe(true);
     t.fakes.backButton.press();
-    expect(page.tillOpen).toBe(false);
+    expect(page.tillOpen()).toBe(false);
     expect(t.fakes.device.exited).toBe(0);
 
     t.fakes.backButton.press();
@@ -323,7 +323,7 @@ describe('CouponDetail till view', () => {
     ['destroyed', (page: CouponDetail) => page.ngOnDestroy()],
   ])('with the till view open, once its screen is %s, back runs the wallet\'s exit', async (_how, leave) => {
     const page = t.create(CouponDetail);
-    page.coupon = card();
+    setInputs(page, { coupon: card() });
     page.ngOnInit();
     await reply(t.expectPost('getCoupon'), { ...card(), category: 'food' });
     page.showCode();

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, Input, OnDestroy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal, OnDestroy, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -33,7 +33,7 @@ const TILL_VIEW_PRIORITY = 200;
   selector: 'coupon-detail',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, IonFooter, ServerAddressPipe, TillView, CouponSource],
   providers: [CouponDetailService],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './coupon-detail.html',
   styleUrl: './coupon-detail.scss',
 })
@@ -45,19 +45,31 @@ export class CouponDetail extends Screen implements OnDestroy {
   private readonly connectivity = inject(Connectivity);
 
   /** The navigation parameter: the wallet's own record of the tapped card. */
-  @Input() coupon!: CouponRecord;
+  readonly coupon = input.required<CouponRecord>();
 
-  item!: CouponRecord;
-  couponType = 'other';
-  maxValFalg = true;
-  maxCashValFalg = true;
-  buySome = true;
-  getSome = true;
-  loyalPoint = true;
-  useButton = false;
+  /**
+   * The record on screen. It is shared with the store by reference and changed in place, so
+   * a set with the same record still redraws.
+   */
+  readonly item = linkedSignal<CouponRecord>(() => this.coupon(), { equal: () => false });
+  readonly couponType = signal('other');
+  readonly maxValFalg = signal(true);
+  readonly maxCashValFalg = signal(true);
+  readonly buySome = signal(true);
+  readonly getSome = signal(true);
+  readonly loyalPoint = signal(true);
+  readonly useButton = signal(false);
   mobileNumber: string | undefined;
   /** The code shown full screen for the till's scanner. */
-  tillOpen = false;
+  readonly tillOpen = signal(false);
+
+  protected readonly availability = computed(() => availabilityRows(this.item().coupon_avail));
+  /** The expiry's day as the wallet's card shows it, or "Unlimited". */
+  protected readonly validity = computed(() => expiryDay(this.item().expiry_date));
+  protected readonly favourite = computed(() => isFavourite(this.item()));
+  protected readonly code = computed(() => String(this.item().coupon_code ?? '').toUpperCase());
+  /** The code as stored: what the till must read back, in its own case. */
+  protected readonly tillCode = computed(() => String(this.item().coupon_code ?? '').trim());
 
   /** A second tap while a use is on its way would spend a second use. */
   private useInFlight = false;
@@ -68,12 +80,11 @@ export class CouponDetail extends Screen implements OnDestroy {
   }
 
   protected override onFirstLoad(): void {
-    this.backButton.bindWhile(TILL_VIEW_PRIORITY, () => this.tillOpen, () => this.closeCode());
-    this.item = this.coupon;
-    this.appService.setCouponObject(this.item);
+    this.backButton.bindWhile(TILL_VIEW_PRIORITY, () => this.tillOpen(), () => this.closeCode());
+    this.appService.setCouponObject(this.item());
     this.showType();
     this.mobileNumber = this.appService.getMobileNUmber();
-    this.couponService.getCoupon(this.item.coupon_id).then(
+    this.couponService.getCoupon(this.item().coupon_id).then(
       (reply) => this.onOpeningLoad(readCoupon(reply)),
       () => this.showConnectionToast(),
     );
@@ -83,8 +94,8 @@ export class CouponDetail extends Screen implements OnDestroy {
     const couponId = Number(this.appService.getCouponId());
     const saved = this.appService.getCouponObject();
     // The store still holding this very record means the editor was left without saving.
-    if (couponId !== 0 && saved && saved !== this.item) {
-      this.copyUpdatedObject(this.item, saved);
+    if (couponId !== 0 && saved && saved !== this.item()) {
+      this.copyUpdatedObject(this.item(), saved);
     }
   }
 
@@ -98,18 +109,19 @@ export class CouponDetail extends Screen implements OnDestroy {
   }
 
   setCouponDetails(): void {
-    this.couponType = couponTypeLabel(this.item.coupon_type);
-    for (const flag of shownTypeRows(this.item.coupon_type)) this[flag] = false;
+    const type = this.item().coupon_type;
+    this.couponType.set(couponTypeLabel(type));
+    for (const flag of shownTypeRows(type)) this[flag].set(false);
   }
 
   intializeFlag(flag: boolean): void {
-    for (const name of TYPE_ROW_FLAGS) this[name as TypeRowFlag] = flag;
+    for (const name of TYPE_ROW_FLAGS) this[name as TypeRowFlag].set(flag);
   }
 
   changeCouponCount(): void {
     if (this.useInFlight) return;
     this.useInFlight = true;
-    const couponId = this.item.coupon_id;
+    const couponId = this.item().coupon_id;
     this.couponService.changeCouponCount(couponId).then(
       () => {
         this.useInFlight = false;
@@ -121,20 +133,20 @@ export class CouponDetail extends Screen implements OnDestroy {
   }
 
   showCode(): void {
-    this.tillOpen = true;
+    this.tillOpen.set(true);
   }
 
   closeCode(): void {
-    this.tillOpen = false;
+    this.tillOpen.set(false);
   }
 
   editCoupon(): void {
-    this.appService.setCouponId(this.item.coupon_id);
+    this.appService.setCouponId(this.item().coupon_id);
     void this.navigator.push('AddCoupon');
   }
 
   backCoupon(): void {
-    this.appService.setCouponId(this.item.coupon_id);
+    this.appService.setCouponId(this.item().coupon_id);
     void this.navigator.pop();
   }
 
@@ -145,36 +157,20 @@ export class CouponDetail extends Screen implements OnDestroy {
 
   copyUpdatedObject(target: CouponRecord, source: EditedCoupon): void {
     takeMerchantId(target, source);
-    this.couponService.getMerchant().then((reply) => applyMerchant(target, readMerchants(reply)));
+    this.couponService.getMerchant().then((reply) => {
+      applyMerchant(target, readMerchants(reply));
+      this.changedInPlace(target);
+    });
     copyEditedFields(target, source);
-    if (target === this.item) this.showType();
-  }
-
-  protected get availability(): ReturnType<typeof availabilityRows> {
-    return availabilityRows(this.item.coupon_avail);
-  }
-
-  /** The expiry's day as the wallet's card shows it, or "Unlimited". */
-  protected get validity(): string {
-    return expiryDay(this.item.expiry_date);
-  }
-
-  protected get favourite(): boolean {
-    return isFavourite(this.item);
-  }
-
-  protected get code(): string {
-    return String(this.item.coupon_code ?? '').toUpperCase();
-  }
-
-  /** The code as stored: what the till must read back, in its own case. */
-  protected get tillCode(): string {
-    return String(this.item.coupon_code ?? '').trim();
+    if (target === this.item()) this.showType();
+    this.changedInPlace(target);
   }
 
   private onOpeningLoad(loaded: CouponRecord | undefined): void {
     this.showRecord(loaded);
-    this.item.category = capitalised(this.item.category);
+    const item = this.item();
+    item.category = capitalised(item.category);
+    this.changedInPlace(item);
     this.backButton.bind(0, () => void this.navigator.pop());
   }
 
@@ -189,8 +185,8 @@ export class CouponDetail extends Screen implements OnDestroy {
   private showRecord(loaded: CouponRecord | undefined): void {
     if (!loaded) return;
     this.appService.setCouponObject(loaded);
-    this.item = loaded;
-    if (noUseLeft(loaded.coupon_avail)) this.useButton = true;
+    this.item.set(loaded);
+    if (noUseLeft(loaded.coupon_avail)) this.useButton.set(true);
     this.showType();
   }
 
@@ -198,6 +194,10 @@ export class CouponDetail extends Screen implements OnDestroy {
   private showType(): void {
     this.intializeFlag(true);
     this.setCouponDetails();
+  }
+
+  private changedInPlace(record: CouponRecord): void {
+    if (record === this.item()) this.item.set(record);
   }
 
   private showConnectionToast(): void {

@@ -1,6 +1,6 @@
 import { CouponRecord } from '../core/coupon';
 import { IgnoredSendersService } from '../core/ignored-senders.service';
-import { failNetwork, reply, ScreenTest, settle, setupScreenTest } from '../testing/test-bed';
+import { failNetwork, reply, ScreenTest, setInputs, settle, setupScreenTest } from '../testing/test-bed';
 import { CouponSource } from './coupon-source';
 
 const CONNECTION = { message: 'No Internet Please Check Your Connection', duration: 3000, position: 'middle' };
@@ -18,7 +18,7 @@ describe('where a coupon came from, and "Not a coupon"', () => {
     const source = t.create(CouponSource);
     let left = 0;
     source.dismissed.subscribe(() => (left += 1));
-    source.coupon = { coupon_id: 31, user_sms_id: null, user_email_id: null, ...fields } as CouponRecord;
+    setInputs(source, { coupon: { coupon_id: 31, user_sms_id: null, user_email_id: null, ...fields } as CouponRecord });
     source.ngOnChanges();
     return { source, left: () => left };
   }
@@ -31,14 +31,14 @@ describe('where a coupon came from, and "Not a coupon"', () => {
     const request = t.expectPost('getDescription');
     expect(request.request.body).toBe(JSON.stringify({ coupon_id: 31, requestFlag }));
     await reply(request, { [key]: 'Glowbox: Rs.100 off, code GLOW100' });
-    expect([source.heading, source.text]).toEqual([heading, 'Glowbox: Rs.100 off, code GLOW100']);
+    expect([source.heading(), source.text()]).toEqual([heading, 'Glowbox: Rs.100 off, code GLOW100']);
     // The record reloaded by the detail screen asks nothing again.
-    source.coupon = { ...source.coupon };
+    setInputs(source, { coupon: { ...source.coupon() } });
     source.ngOnChanges();
   });
 
   it('shows nothing for a coupon made by hand', () => {
-    expect(shown({ user_sms_id: null, user_email_id: null }).source.kind).toBeNull();
+    expect(shown({ user_sms_id: null, user_email_id: null }).source.kind()).toBeNull();
   });
 
   it('asks first, then deletes it and leaves; a failure leaves it with the connection toast', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, EventEmitter, inject, Input, OnChanges, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, OnChanges, output, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { AppService } from '../core/app.service';
 import { CouponRecord } from '../core/coupon';
@@ -17,7 +17,7 @@ import { Toasts } from '../platform/toasts';
   selector: 'coupon-source',
   imports: [IonButton],
   providers: [IgnoredSendersService],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './coupon-source.html',
   styleUrl: './coupon-source.scss',
 })
@@ -27,28 +27,26 @@ export class CouponSource implements OnChanges {
   private readonly alerts = inject(Alerts);
   private readonly toasts = inject(Toasts);
 
-  @Input({ required: true }) coupon!: CouponRecord;
+  readonly coupon = input.required<CouponRecord>();
   /** The coupon is gone: the screen leaves. */
-  @Output() readonly dismissed = new EventEmitter<void>();
+  readonly dismissed = output<void>();
 
-  kind: 'sms' | 'email' | null = null;
-  text = '';
-  dismissing = false;
+  readonly kind = signal<'sms' | 'email' | null>(null);
+  readonly text = signal('');
+  readonly dismissing = signal(false);
+  readonly heading = computed(() => (this.kind() === 'email' ? 'Arrived by e-mail' : 'Arrived by SMS'));
   private loadedFor: unknown;
 
   ngOnChanges(): void {
-    const kind = hasId(this.coupon?.user_sms_id) ? 'sms' : hasId(this.coupon?.user_email_id) ? 'email' : null;
-    this.kind = kind;
-    if (!kind || this.loadedFor === this.coupon.coupon_id) return;
-    this.loadedFor = this.coupon.coupon_id;
-    this.client.getDescription(this.coupon.coupon_id, kind === 'email' ? 1 : 2).then((reply) => {
+    const coupon = this.coupon();
+    const kind = hasId(coupon?.user_sms_id) ? 'sms' : hasId(coupon?.user_email_id) ? 'email' : null;
+    this.kind.set(kind);
+    if (!kind || this.loadedFor === coupon.coupon_id) return;
+    this.loadedFor = coupon.coupon_id;
+    this.client.getDescription(coupon.coupon_id, kind === 'email' ? 1 : 2).then((reply) => {
       const text = replyFields(reply)[kind === 'email' ? 'email_description' : 'sms_description'];
-      this.text = typeof text === 'string' ? text : '';
+      this.text.set(typeof text === 'string' ? text : '');
     });
-  }
-
-  get heading(): string {
-    return this.kind === 'email' ? 'Arrived by e-mail' : 'Arrived by SMS';
   }
 
   askNotACoupon(): void {
@@ -63,15 +61,15 @@ export class CouponSource implements OnChanges {
   }
 
   notACoupon(): void {
-    if (this.dismissing) return;
-    this.dismissing = true;
-    this.client.notACoupon(this.appService.getUserId(), this.coupon.coupon_id).then(
+    if (this.dismissing()) return;
+    this.dismissing.set(true);
+    this.client.notACoupon(this.appService.getUserId(), this.coupon().coupon_id).then(
       () => {
         void this.toasts.show({ message: 'Removed; texts like it will be ignored', duration: 2000 });
         this.dismissed.emit();
       },
       () => {
-        this.dismissing = false;
+        this.dismissing.set(false);
         void this.toasts.show(CONNECTION_TOAST);
       },
     );

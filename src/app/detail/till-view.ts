@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, inject, Input, OnDestroy, output } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, inject, input, OnDestroy, output, signal } from '@angular/core';
 import { Log } from '../platform/log';
 import { ScreenAwake } from '../platform/screen-awake';
 import { Toasts } from '../platform/toasts';
@@ -11,7 +11,7 @@ import { barcodeFormat, BarcodeFormat, loadCodeDrawers } from './till-codes';
  */
 @Component({
   selector: 'till-view',
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './till-view.html',
   styleUrl: './till-view.scss',
 })
@@ -21,13 +21,13 @@ export class TillView implements AfterViewInit, OnDestroy {
   private readonly toasts = inject(Toasts);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
-  @Input({ required: true }) code!: string;
-  @Input() merchant: string | null | undefined;
+  readonly code = input.required<string>();
+  readonly merchant = input<string | null | undefined>();
   readonly closed = output<void>();
 
-  protected qrSource: string | null = null;
-  protected format: BarcodeFormat | null = null;
-  protected drawFailed = false;
+  protected readonly qrSource = signal<string | null>(null);
+  protected readonly format = signal<BarcodeFormat | null>(null);
+  protected readonly drawFailed = signal(false);
 
   ngAfterViewInit(): void {
     // A toast over the code would keep the till's scanner from reading it.
@@ -46,27 +46,28 @@ export class TillView implements AfterViewInit, OnDestroy {
   }
 
   private async draw(): Promise<void> {
-    const code = this.code;
+    const code = this.code();
     try {
       const [qrcode, jsbarcode] = await loadCodeDrawers();
-      this.qrSource = await qrcode.default.toDataURL(code, { width: 600, margin: 2, errorCorrectionLevel: 'M' });
-      this.format = barcodeFormat(code);
+      this.qrSource.set(await qrcode.default.toDataURL(code, { width: 600, margin: 2, errorCorrectionLevel: 'M' }));
+      this.format.set(barcodeFormat(code));
       // The svg enters the template with the format: draw once it has been rendered.
       setTimeout(() => this.drawBarcode(jsbarcode.default, code));
     } catch (error) {
-      this.drawFailed = true;
+      this.drawFailed.set(true);
       this.log.error('till view', error);
     }
   }
 
   private drawBarcode(draw: typeof import('jsbarcode'), code: string): void {
     const box = this.host.nativeElement.querySelector('.barcode-box');
-    if (!box || !this.format) return;
+    const format = this.format();
+    if (!box || !format) return;
     const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
     svg.classList.add('barcode');
     box.replaceChildren(svg);
     draw(svg, code, {
-      format: this.format,
+      format,
       displayValue: false,
       width: 2,
       height: 96,

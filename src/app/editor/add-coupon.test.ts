@@ -1,5 +1,4 @@
 import { TestRequest } from '@angular/common/http/testing';
-import { firstValueFrom } from 'rxjs';
 import { AddCouponService } from '../core/add-coupon.service';
 import { CouponRecord } from '../core/coupon';
 import { failNetwork, reply, ScreenTest, settle, setupScreenTest } from '../testing/test-bed';
@@ -76,7 +75,7 @@ describe('AddCoupon', () => {
     await vi.advanceTimersByTimeAsync(300);
   }
 
-  const locked = (page: AddCoupon) => firstValueFrom(page.locked$);
+  const locked = (page: AddCoupon) => page.locked();
   const bodyOf = (request: TestRequest) => JSON.parse(request.request.body as string);
   const endpoints = () => t.takeAll().map((r) => r.endpoint);
 
@@ -93,7 +92,7 @@ describe('AddCoupon', () => {
     it('starts empty and locked, asks only for the merchants, and binds the back button to a pop', async () => {
       const page = await open();
       expect(endpoints()).toEqual(['getMerchants']);
-      expect([page.buttonTitle, page.scanBtn, page.discardBtn, page.descriptionContentFlag]).toEqual(['Add', false, true, true]);
+      expect([page.buttonTitle, page.scanBtn, page.discardBtn, page.descriptionContentFlag()]).toEqual(['Add', false, true, true]);
       expect(await locked(page)).toBe(true);
       expect(t.fakes.loading.shown).toEqual([]);
       t.fakes.backButton.press();
@@ -184,14 +183,14 @@ describe('AddCoupon', () => {
     it('watches the field from the first focus on; a choice sets name and id, a later focus forgets the id', async () => {
       const page = await openAdd();
       page.addCouponForm.controls.merchant.setValue('Tr');
-      expect(page.picker.showMerchant).toBe(false);
+      expect(page.picker.showMerchant()).toBe(false);
       page.merchantInFocus();
       page.addCouponForm.controls.merchant.setValue('tr');
-      expect(page.picker.showMerchant).toBe(true);
-      expect(page.picker.merchantList.map((m) => m.merchant_name)).toEqual(['Trip']);
+      expect(page.picker.showMerchant()).toBe(true);
+      expect(page.picker.merchantList().map((m) => m.merchant_name)).toEqual(['Trip']);
       page.merchantOutFocus();
-      page.setMerchant(page.picker.merchantList[0]);
-      expect([page.addCouponForm.controls.merchant.value, page.merchantId, page.picker.showMerchant]).toEqual(['Trip', 3, false]);
+      page.setMerchant(page.picker.merchantList()[0]);
+      expect([page.addCouponForm.controls.merchant.value, page.merchantId, page.picker.showMerchant()]).toEqual(['Trip', 3, false]);
       page.merchantInFocus();
       page.merchantOutFocus();
       expect(page.merchantId).toBe(0);
@@ -217,7 +216,7 @@ describe('AddCoupon', () => {
         coupon_avail: 0,
       });
       expect(page.merchantId).toBe(3);
-      expect(page.picker.showMerchant).toBe(false);
+      expect(page.picker.showMerchant()).toBe(false);
       await vi.advanceTimersByTimeAsync(300);
       expect([page.displayFlag.maxCashValFalg, page.inValueFlag]).toEqual([false, false]);
       expect(await locked(page)).toBe(false);
@@ -244,16 +243,16 @@ describe('AddCoupon', () => {
       ['an SMS', { user_sms_id: 6 }, 'Sms', 2, { sms_description: 'Use GO250' }, 'Use GO250'],
     ])('a coupon from %s shows its source box', async (_name, source, title, requestFlag, description, text) => {
       const page = await openUpdate({ ...loaded, ...source });
-      expect([page.descriptionContentFlag, page.descriptionTitle]).toEqual([false, title]);
+      expect([page.descriptionContentFlag(), page.descriptionTitle()]).toEqual([false, title]);
       const request = t.expectPost('getDescription');
       expect(bodyOf(request)).toEqual({ coupon_id: 9, requestFlag });
       await reply(request, description);
-      expect(page.descriptionContent).toBe(text);
+      expect(page.descriptionContent()).toBe(text);
     });
 
     it('a coupon of neither source shows no box and asks for no description', async () => {
       const page = await openUpdate();
-      expect([page.descriptionContentFlag, page.descriptionTitle]).toEqual([true, '']);
+      expect([page.descriptionContentFlag(), page.descriptionTitle()]).toEqual([true, '']);
       expect(endpoints()).toEqual([]);
     });
 

@@ -1,8 +1,6 @@
-import { AsyncPipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, ElementRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -25,7 +23,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendarOutline, qrCodeOutline, storefrontOutline, trashOutline } from 'ionicons/icons';
-import { BehaviorSubject, debounceTime, merge } from 'rxjs';
+import { debounceTime, merge } from 'rxjs';
 import { AddCouponService } from '../core/add-coupon.service';
 import { AppService } from '../core/app.service';
 import { COUPON_CATEGORIES, COUPON_TYPES, CouponRecord, Merchant, sameValue } from '../core/coupon';
@@ -55,6 +53,7 @@ import {
 } from './coupon-form';
 import { CouponScan } from './coupon-scan';
 import { MerchantPicker } from './merchant-picker';
+import { NavBackButton } from './nav-back-button';
 import { PickerDatePipe } from './picker-date';
 import { ServerAddressPipe } from '../core/server-address';
 
@@ -87,14 +86,13 @@ function isSaveKey(event: KeyboardEvent): boolean {
 @Component({
   selector: 'add-coupon',
   imports: [
-    AsyncPipe,
     ReactiveFormsModule,
     PickerDatePipe,
     ServerAddressPipe,
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    NavBackButton,
     IonMenuButton,
     IonTitle,
     IonButton,
@@ -114,7 +112,7 @@ function isSaveKey(event: KeyboardEvent): boolean {
     IonFooter,
   ],
   providers: [AddCouponService, CouponScan],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './add-coupon.html',
   styleUrl: './add-coupon.scss',
 })
@@ -130,25 +128,26 @@ export class AddCoupon extends Screen {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true })?.nativeElement;
 
   readonly addCouponForm: CouponForm = buildCouponForm();
-  readonly locked$ = new BehaviorSubject<boolean>(true);
+  /** True while the form cannot be sent; disables the submit button. */
+  readonly locked = signal(true);
   readonly myDate: string;
   readonly myMaxDate: string;
 
   /** Which value fields and required marks the chosen type shows; see `flagsForType`. */
-  private flags: EditorFlags = initialFlags();
+  private readonly flags = signal<EditorFlags>(initialFlags());
   /** The same, as the template reads it. */
-  protected shown: ShownParts = shownParts(this.flags);
+  protected readonly shown = computed<ShownParts>(() => shownParts(this.flags()));
 
   readonly userId: unknown = this.appService.getUserId();
   readonly mobileNumber: unknown = this.appService.getMobileNUmber();
   couponId: unknown = this.appService.getCouponId();
   merchantId: unknown = 0;
-  mode: EditorMode = 'add';
+  readonly mode = signal<EditorMode>('add');
   /** Set when a scan starts, whatever its outcome; only saving a scanned coupon clears it. */
   scanCouponFlag = false;
-  descriptionContentFlag = true;
-  descriptionTitle = '';
-  descriptionContent = '';
+  readonly descriptionContentFlag = signal(true);
+  readonly descriptionTitle = signal('');
+  readonly descriptionContent = signal('');
 
   readonly picker = new MerchantPicker();
   private watchingMerchant = false;
@@ -179,60 +178,60 @@ export class AddCoupon extends Screen {
   }
 
   get buttonTitle(): 'Add' | 'Update' {
-    return this.mode === 'add' ? 'Add' : 'Update';
+    return this.mode() === 'add' ? 'Add' : 'Update';
   }
 
   /** True hides the Scan button: a scan starts only in add mode. */
   get scanBtn(): boolean {
-    return this.mode !== 'add';
+    return this.mode() !== 'add';
   }
 
   /** True hides the Discard button; false while a scanned coupon waits on the server. */
   get discardBtn(): boolean {
-    return this.mode !== 'scanned';
+    return this.mode() !== 'scanned';
   }
 
   protected get sourceShown(): boolean {
-    return !this.descriptionContentFlag;
+    return !this.descriptionContentFlag();
   }
 
   get displayFlag(): DisplayFlag {
-    return this.flags.displayFlag;
+    return this.flags().displayFlag;
   }
   get codeField(): boolean {
-    return this.flags.codeField;
+    return this.flags().codeField;
   }
   get commentField(): boolean {
-    return this.flags.commentField;
+    return this.flags().commentField;
   }
   get inValueFlag(): boolean {
-    return this.flags.inValueFlag;
+    return this.flags().inValueFlag;
   }
   get inPercentFalg(): boolean {
-    return this.flags.inPercentFalg;
+    return this.flags().inPercentFalg;
   }
   get buySomeValueFlag(): boolean {
-    return this.flags.buySomeValueFlag;
+    return this.flags().buySomeValueFlag;
   }
   get getSomeValueFlag(): boolean {
-    return this.flags.getSomeValueFlag;
+    return this.flags().getSomeValueFlag;
   }
   get loyaltyPoinFlag(): boolean {
-    return this.flags.loyaltyPoinFlag;
+    return this.flags().loyaltyPoinFlag;
   }
 
   override onScreenLeave(): void {
-    if (this.mode === 'scanned') this.discardCoupon();
+    if (this.mode() === 'scanned') this.discardCoupon();
   }
 
   resetDisplayFlag(value: boolean): void {
-    this.setFlags({ ...this.flags, displayFlag: allValueFields(value) });
+    this.flags.update((flags) => ({ ...flags, displayFlag: allValueFields(value) }));
   }
 
   /** Loads the coupon `couponId` for an update; nothing in add mode. */
   checkOpertion(): void {
     if (isNewCoupon(this.couponId)) return;
-    if (this.mode === 'add') this.mode = 'update';
+    if (this.mode() === 'add') this.mode.set('update');
     void this.loading.show('Loading coupon data..').then((overlay) => {
       this.couponService.getCoupon({ coupon_id: this.couponId }).then(
         (reply) => {
@@ -294,7 +293,7 @@ export class AddCoupon extends Screen {
     this.couponService.addCoupon(body, 'updateCouponDetails').then(undefined, () => void this.toasts.show(CONNECTION_TOAST));
     this.refreshCounters();
     // Saved: leaving no longer discards it.
-    this.mode = 'update';
+    this.mode.set('update');
     if (this.scanCouponFlag) {
       this.appService.setCouponId(0);
       void this.navigator.push('ViewCouponPage');
@@ -314,7 +313,7 @@ export class AddCoupon extends Screen {
     this.couponService
       .discardCoupon({ user_id: this.userId, coupon_id: this.couponId })
       .then(undefined, () => void this.toasts.show(CONNECTION_TOAST));
-    this.mode = 'add';
+    this.mode.set('add');
     this.couponId = 0;
     this.addCouponForm.reset();
   }
@@ -322,7 +321,7 @@ export class AddCoupon extends Screen {
   scanCoupon(): void {
     this.scanCouponFlag = true;
     this.couponScan.scan({ mobileNo: this.mobileNumber, UserId: this.userId }, (couponId) => {
-      this.mode = 'scanned';
+      this.mode.set('scanned');
       this.couponId = couponId;
       this.checkOpertion();
     });
@@ -353,18 +352,13 @@ export class AddCoupon extends Screen {
   }
 
   private applyCouponType(): void {
-    this.setFlags(flagsForType(this.addCouponForm.controls.coupon_type.value, this.flags));
+    this.flags.update((flags) => flagsForType(this.addCouponForm.controls.coupon_type.value, flags));
     revalidateForType(this.addCouponForm);
     this.updateLock();
   }
 
-  private setFlags(flags: EditorFlags): void {
-    this.flags = flags;
-    this.shown = shownParts(flags);
-  }
-
   private updateLock(): void {
-    this.locked$.next(this.addCouponForm.status !== 'VALID');
+    this.locked.set(this.addCouponForm.status !== 'VALID');
   }
 
   private loadCoupon(coupon: CouponRecord | undefined): void {
@@ -384,15 +378,15 @@ export class AddCoupon extends Screen {
           ? { title: 'Sms', requestFlag: 2 as const, field: 'sms_description' }
           : null;
     if (!source) {
-      this.descriptionTitle = '';
-      this.descriptionContentFlag = true;
+      this.descriptionTitle.set('');
+      this.descriptionContentFlag.set(true);
       return;
     }
-    this.descriptionContentFlag = false;
-    this.descriptionTitle = source.title;
+    this.descriptionContentFlag.set(false);
+    this.descriptionTitle.set(source.title);
     this.couponService.getDescription({ coupon_id: this.couponId, requestFlag: source.requestFlag }).then((reply) => {
       const text = replyFields(reply)[source.field];
-      this.descriptionContent = text == null ? '' : String(text);
+      this.descriptionContent.set(text == null ? '' : String(text));
     });
   }
 

@@ -38,21 +38,21 @@ describe('merchant picker', () => {
   it('opens and narrows while typing, keeps the suggestions for blanks, closes when emptied', () => {
     const picker = focusedPicker();
     picker.onValue('a');
-    expect([picker.showMerchant, names(picker.merchantList)]).toEqual([true, ['Amazon', 'Big Bazaar', 'Zomato', 'Makemytrip']]);
+    expect([picker.showMerchant(), names(picker.merchantList())]).toEqual([true, ['Amazon', 'Big Bazaar', 'Zomato', 'Makemytrip']]);
     picker.onValue('   ');
-    expect([picker.showMerchant, names(picker.merchantList)]).toEqual([true, ['Amazon', 'Big Bazaar', 'Zomato', 'Makemytrip']]);
+    expect([picker.showMerchant(), names(picker.merchantList())]).toEqual([true, ['Amazon', 'Big Bazaar', 'Zomato', 'Makemytrip']]);
     picker.onValue('');
-    expect(picker.showMerchant).toBe(false);
+    expect(picker.showMerchant()).toBe(false);
   });
 
   it('a value set after the field lost its focus closes the list', () => {
     const picker = focusedPicker();
     picker.onValue('xyz');
     picker.blur();
-    expect([picker.showMerchant, picker.merchantList]).toEqual([true, []]);
+    expect([picker.showMerchant(), picker.merchantList()]).toEqual([true, []]);
     picker.onValue('Zomato');
-    expect([picker.showMerchant, names(picker.merchantList)]).toEqual([false, ['Zomato']]);
+    expect([picker.showMerchant(), names(picker.merchantList())]).toEqual([false, ['Zomato']]);
     picker.onValue(null);
-    expect(picker.showMerchant).toBe(false);
+    expect(picker.showMerchant()).toBe(false);
   });
 });

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { Merchant } from '../core/coupon';
 import { FieldValue } from './coupon-form';
 
@@ -16,8 +17,8 @@ export function matchMerchants(merchants: unknown, typed: string): Merchant[] {
 export class MerchantPicker {
   /** Every merchant, once the merchant list has arrived. */
   merchantItem: Merchant[] | undefined;
-  merchantList: Merchant[] = [];
-  showMerchant = false;
+  readonly merchantList = signal<Merchant[]>([]);
+  readonly showMerchant = signal(false);
   onlistCLickEvent = false;
 
   focus(): void {
@@ -30,7 +31,7 @@ export class MerchantPicker {
 
   onValue(value: FieldValue): void {
     const text = value == null ? '' : String(value);
-    this.showMerchant = text !== '' && !this.onlistCLickEvent;
-    if (text.trim() !== '') this.merchantList = matchMerchants(this.merchantItem, text);
+    this.showMerchant.set(text !== '' && !this.onlistCLickEvent);
+    if (text.trim() !== '') this.merchantList.set(matchMerchants(this.merchantItem, text));
   }
 }

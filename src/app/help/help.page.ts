@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -13,7 +13,7 @@ import { Screen } from '../platform/screen';
 @Component({
   selector: 'page-help',
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './help.page.html',
   styleUrl: './help.page.scss',
 })
@@ -29,8 +29,8 @@ export class HelpPage extends Screen {
     { img: 'assets/tutorial/5.jpg' },
     { img: 'assets/tutorial/2.jpg' },
   ];
-  index = 0;
-  imgsrc = 'assets/tutorial/1.jpg';
+  readonly index = signal(0);
+  readonly imgsrc = signal('assets/tutorial/1.jpg');
 
   constructor() {
     super();
@@ -38,8 +38,8 @@ export class HelpPage extends Screen {
   }
 
   nextImg(): void {
-    if (this.index < 4) this.index++;
+    if (this.index() < 4) this.index.update((index) => index + 1);
     else void this.navigator.push('ViewCouponPage');
-    this.imgsrc = this.imageArray[this.index].img;
+    this.imgsrc.set(this.imageArray[this.index()].img);
   }
 }

@@ -9,7 +9,7 @@ import { initialize } from '@ionic/core/components';
  * binding (it pulled the whole Angular router into start-up; screens live on `ion-nav`)
  * and the modal and popover controllers (the popover's is fetched with its first use).
  */
-export function provideIonic(config: IonicConfig): EnvironmentProviders {
+export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean }): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
     AngularDelegate,

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -16,7 +16,7 @@ const MIME_TYPES: Record<ExportFormat, string> = { csv: 'text/csv', json: 'appli
   selector: 'coupon-export-panel',
   imports: [IonList, IonItem, IonLabel, IonButton],
   providers: [CouponExportService],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './coupon-export-panel.html',
   styleUrl: './profile-extras.scss',
 })
@@ -26,27 +26,27 @@ export class CouponExportPanel {
   private readonly toasts = inject(Toasts);
   private readonly log = inject(Log);
 
-  @Input({ required: true }) userId: unknown;
+  readonly userId = input.required<unknown>();
 
-  exporting = false;
+  readonly exporting = signal(false);
 
   exportCoupons(format: ExportFormat): void {
-    if (this.exporting) return;
-    this.exporting = true;
-    this.client.exportCoupons(this.userId, format).then(
+    if (this.exporting()) return;
+    this.exporting.set(true);
+    this.client.exportCoupons(this.userId(), format).then(
       (bytes) => {
         const name = `${EXPORT_FILE_PREFIX}${today()}.${format}`;
         this.fileExport.save({ name, mimeType: MIME_TYPES[format], bytes }).then(
-          () => (this.exporting = false),
+          () => this.exporting.set(false),
           (failure: unknown) => {
             // A share sheet closed without sharing lands here too: nothing to tell the user.
-            this.exporting = false;
+            this.exporting.set(false);
             this.log.info('export', failure);
           },
         );
       },
       () => {
-        this.exporting = false;
+        this.exporting.set(false);
         void this.toasts.show(CONNECTION_TOAST);
       },
     );

@@ -1,5 +1,5 @@
 import { CouponImportService } from '../core/coupon-import.service';
-import { failNetwork, reply, ScreenTest, settle, setupScreenTest } from '../testing/test-bed';
+import { failNetwork, reply, ScreenTest, setInputs, settle, setupScreenTest } from '../testing/test-bed';
 import { CouponImportPanel } from './coupon-import-panel';
 
 const CSV = 'Store,Code,Valid until\nCorner Cafe,EAT20,31-12-2026\nPixel Bay,ACC200,\nKite Books,READ5,1-1-2027\nLotus,WEAR,\n';
@@ -15,7 +15,7 @@ describe('the import on the profile screen', () => {
 
   function panel(): CouponImportPanel {
     const shown = t.create(CouponImportPanel);
-    shown.userId = 42;
+    setInputs(shown, { userId: 42 });
     return shown;
   }
 
@@ -24,8 +24,8 @@ describe('the import on the profile screen', () => {
   it('previews the count and the first rows, sends nothing until asked, then saves them all and sums up', async () => {
     const importer = panel();
     await importer.fileChosen(file(CSV));
-    expect(importer.preview?.heading).toBe('4 coupons in wallet.csv');
-    expect(importer.preview?.first).toEqual([
+    expect(importer.preview()?.heading).toBe('4 coupons in wallet.csv');
+    expect(importer.preview()?.first).toEqual([
       { merchant: 'Corner Cafe', code: 'EAT20', expiry: '31-12-2026' },
       { merchant: 'Pixel Bay', code: 'ACC200', expiry: 'Unlimited' },
       { merchant: 'Kite Books', code: 'READ5', expiry: '1-1-2027' },
@@ -41,7 +41,7 @@ describe('the import on the profile screen', () => {
     await reply(request, { status: 1, added: 3, skipped: 1 });
     expect(t.fakes.toasts.messages).toEqual(['3 coupons imported, 1 already in your wallet skipped']);
     expect(t.fakes.loading.open).toBe(0);
-    expect(importer.preview).toBeNull();
+    expect(importer.preview()).toBeNull();
     await reply(t.expectPost('getCouponCount'), { total: 3, expired: 0, used: 0 });
     expect(t.app.getCouponCount()).toEqual({ total: 3, expired: 0, used: 0 });
   });
@@ -49,7 +49,7 @@ describe('the import on the profile screen', () => {
   it('refuses a bad file with the reason and sends nothing', async () => {
     const importer = panel();
     await importer.fileChosen(file('Code,Expiry\nEAT20,1-1-2026\n'));
-    expect(importer.preview).toBeNull();
+    expect(importer.preview()).toBeNull();
     expect(t.fakes.alerts.last).toEqual({
       header: 'Nothing imported',
       message: 'This file has no Merchant or Store column: it is not a coupon list this app can read.',
@@ -64,20 +64,20 @@ describe('the import on the profile screen', () => {
     await importer.confirmImport();
     await reply(t.expectPost('importCoupons'), { error: 'Coupon 2 of the file: `merchant` must not be empty' }, { status: 400, statusText: 'Bad Request' });
     expect(t.fakes.alerts.last?.message).toBe('Coupon 2 of the file: `merchant` must not be empty');
-    expect(importer.preview).not.toBeNull();
+    expect(importer.preview()).not.toBeNull();
 
     await importer.confirmImport();
     await failNetwork(t.expectPost('importCoupons'));
     expect(t.fakes.toasts.messages).toEqual(['No Internet Please Check Your Connection']);
-    expect(importer.importing).toBe(false);
+    expect(importer.importing()).toBe(false);
   });
 
   it('forgets the preview on cancel', async () => {
     const importer = panel();
     await importer.fileChosen(file('[{"merchant_name":"Cafe","coupon_code":"A"}]', 'zorv.json'));
-    expect(importer.preview?.heading).toBe('1 coupon in zorv.json');
+    expect(importer.preview()?.heading).toBe('1 coupon in zorv.json');
     importer.cancelImport();
-    expect(importer.preview).toBeNull();
+    expect(importer.preview()).toBeNull();
     await settle();
   });
 });

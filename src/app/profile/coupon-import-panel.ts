@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, Input, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, input, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -28,7 +28,7 @@ export interface ImportPreview {
   selector: 'coupon-import-panel',
   imports: [IonList, IonItem, IonLabel, IonButton],
   providers: [CouponImportService],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './coupon-import-panel.html',
   styleUrl: './profile-extras.scss',
 })
@@ -39,52 +39,53 @@ export class CouponImportPanel {
   private readonly alerts = inject(Alerts);
   private readonly loading = inject(LoadingOverlay);
 
-  @Input({ required: true }) userId: unknown;
-  @ViewChild('fileInput') private fileInput?: ElementRef<HTMLInputElement>;
+  readonly userId = input.required<unknown>();
+  private readonly fileInput = viewChild<ElementRef<HTMLInputElement>>('fileInput');
 
-  preview: ImportPreview | null = null;
-  importing = false;
+  readonly preview = signal<ImportPreview | null>(null);
+  readonly importing = signal(false);
 
   chooseFile(): void {
-    this.fileInput?.nativeElement.click();
+    this.fileInput()?.nativeElement.click();
   }
 
   /** Reads the picked file; a file that cannot be imported is refused here with the reason. */
   async fileChosen(files: FileList | readonly File[] | null): Promise<void> {
     const file = files?.[0];
-    if (this.fileInput) this.fileInput.nativeElement.value = '';
+    const fileInput = this.fileInput();
+    if (fileInput) fileInput.nativeElement.value = '';
     if (!file) return;
     try {
       if (file.size > IMPORT_FILE_BYTES) throw new CouponFileError('This file is too large to be a coupon list (more than 8 MB).');
       const coupons = readCouponFile(file.name, await textOf(file));
-      this.preview = { heading: `${couponsText(coupons.length)} in ${file.name}`, coupons, first: coupons.slice(0, PREVIEW_ROWS).map(previewLine) };
+      this.preview.set({ heading: `${couponsText(coupons.length)} in ${file.name}`, coupons, first: coupons.slice(0, PREVIEW_ROWS).map(previewLine) });
     } catch (error) {
-      this.preview = null;
+      this.preview.set(null);
       this.refuse(error instanceof CouponFileError ? error.message : 'This file cannot be read.');
     }
   }
 
   cancelImport(): void {
-    this.preview = null;
+    this.preview.set(null);
   }
 
   async confirmImport(): Promise<void> {
-    const preview = this.preview;
-    if (!preview || this.importing) return;
-    this.importing = true;
+    const preview = this.preview();
+    if (!preview || this.importing()) return;
+    this.importing.set(true);
     const overlay = await this.loading.show('Importing...');
-    this.client.importCoupons(this.userId, this.app.getMobileNUmber(), preview.coupons).then(
+    this.client.importCoupons(this.userId(), this.app.getMobileNUmber(), preview.coupons).then(
       (reply) => {
         void overlay.dismiss();
-        this.importing = false;
-        this.preview = null;
+        this.importing.set(false);
+        this.preview.set(null);
         const fields = replyFields(reply);
         void this.toasts.show({ message: summary(Number(fields['added'] ?? 0), Number(fields['skipped'] ?? 0)), duration: 3000 });
         this.app.refreshCouponCount(this.app.getMobileNUmber());
       },
       (_error, refusal) => {
         void overlay.dismiss();
-        this.importing = false;
+        this.importing.set(false);
         const reason = refusedText(refusal);
         if (reason) this.refuse(reason);
         else void this.toasts.show(CONNECTION_TOAST);

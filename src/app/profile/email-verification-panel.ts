@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, Input, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -26,7 +26,7 @@ const VERIFY_TEXTS: Record<number, string> = {
   selector: 'email-verification-panel',
   imports: [ReactiveFormsModule, IonList, IonItem, IonLabel, IonInput, IonButton],
   providers: [MailSetupService],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './email-verification-panel.html',
   styleUrls: ['./profile-extras.scss', './mail-setup.scss'],
 })
@@ -34,32 +34,32 @@ export class EmailVerificationPanel implements OnInit {
   private readonly client = inject(MailSetupService);
   private readonly toasts = inject(Toasts);
 
-  @Input({ required: true }) userId: unknown;
+  readonly userId = input.required<unknown>();
 
-  state: EmailState | null = null;
+  readonly state = signal<EmailState | null>(null);
   readonly codeForm = new FormGroup({
     code: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.pattern(/^\s*[0-9]{6}\s*$/)] }),
   });
   readonly code = this.codeForm.controls.code;
-  busy = false;
+  readonly busy = signal(false);
 
   ngOnInit(): void {
     this.load();
   }
 
   load(): void {
-    this.client.getEmailState(this.userId).then(
-      (reply) => (this.state = readEmailState(reply)),
+    this.client.getEmailState(this.userId()).then(
+      (reply) => this.state.set(readEmailState(reply)),
       () => undefined,
     );
   }
 
   verify(): void {
-    if (this.busy || this.code.invalid) return;
-    this.busy = true;
-    this.client.verifyEmailCode(this.userId, this.code.value.trim()).then(
+    if (this.busy() || this.code.invalid) return;
+    this.busy.set(true);
+    this.client.verifyEmailCode(this.userId(), this.code.value.trim()).then(
       (reply) => {
-        this.busy = false;
+        this.busy.set(false);
         const status = replyFields(reply)['status'];
         if (status === 1) {
           this.code.reset();
@@ -70,23 +70,23 @@ export class EmailVerificationPanel implements OnInit {
         void this.toasts.show({ message: VERIFY_TEXTS[Number(status)] ?? 'Wrong code; try again', duration: 3000 });
       },
       () => {
-        this.busy = false;
+        this.busy.set(false);
         void this.toasts.show(CONNECTION_TOAST);
       },
     );
   }
 
   sendCode(): void {
-    if (this.busy) return;
-    this.busy = true;
-    this.client.sendEmailCode(this.userId).then(
+    if (this.busy()) return;
+    this.busy.set(true);
+    this.client.sendEmailCode(this.userId()).then(
       () => {
-        this.busy = false;
+        this.busy.set(false);
         void this.toasts.show({ message: 'A new code is on its way', duration: 2000 });
         this.load();
       },
       (_error, refusal) => {
-        this.busy = false;
+        this.busy.set(false);
         void this.toasts.show(refusal?.status === 429 ? { message: 'A code was sent a moment ago; wait a minute', duration: 3000 } : CONNECTION_TOAST);
       },
     );

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, OnChanges, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonNote } from '@ionic/angular/ion-note';
 import { CONNECTION_TOAST } from '../core/messages';
@@ -23,52 +23,51 @@ export const FORWARDING_STEPS = [
   selector: 'forwarding-note',
   imports: [IonNote, IonButton],
   providers: [MailSetupService],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './forwarding-note.html',
   styleUrl: './mail-setup.scss',
 })
-export class ForwardingNote {
+export class ForwardingNote implements OnChanges {
   private readonly client = inject(MailSetupService);
   private readonly clipboard = inject(Clipboard);
   private readonly toasts = inject(Toasts);
   private readonly alerts = inject(Alerts);
 
   /** The profile's user id arrives once the screen has loaded: the address is asked for then. */
-  @Input() set userId(userId: unknown) {
-    this.user = userId;
-    if (userId != null && this.personalAddress === null) this.load();
-  }
-  private user: unknown;
+  readonly userId = input<unknown>();
   /** The shared coupon address, shown until the user's own is known. */
-  @Input({ required: true }) sharedAddress = '';
+  readonly sharedAddress = input.required<string>();
 
   protected readonly steps = FORWARDING_STEPS;
-  personalAddress: string | null = null;
-  confirmed = false;
-  helpShown = false;
-  replacing = false;
+  readonly personalAddress = signal<string | null>(null);
+  readonly confirmed = signal(false);
+  readonly helpShown = signal(false);
+  readonly replacing = signal(false);
 
-  get address(): string {
-    return this.personalAddress ?? this.sharedAddress;
+  readonly address = computed(() => this.personalAddress() ?? this.sharedAddress());
+
+  ngOnChanges(): void {
+    if (this.userId() != null && this.personalAddress() === null) this.load();
   }
 
   private load(): void {
-    this.client.getForwardingAddress(this.user).then(
+    this.client.getForwardingAddress(this.userId()).then(
       (reply) => this.show(reply),
       () => undefined,
     );
   }
 
   copyAddress(): void {
-    if (!this.personalAddress) return;
-    this.clipboard.copy(this.personalAddress).then(
+    const address = this.personalAddress();
+    if (!address) return;
+    this.clipboard.copy(address).then(
       () => void this.toasts.show({ message: 'Address copied', duration: 2000 }),
       () => void this.toasts.show({ message: 'Could not copy; press and hold the address to copy it', duration: 3000 }),
     );
   }
 
   toggleHelp(): void {
-    this.helpShown = !this.helpShown;
+    this.helpShown.update((shown) => !shown);
   }
 
   askNewAddress(): void {
@@ -83,16 +82,16 @@ export class ForwardingNote {
   }
 
   newAddress(): void {
-    if (this.replacing) return;
-    this.replacing = true;
-    this.client.newForwardingAddress(this.user).then(
+    if (this.replacing()) return;
+    this.replacing.set(true);
+    this.client.newForwardingAddress(this.userId()).then(
       (reply) => {
-        this.replacing = false;
+        this.replacing.set(false);
         this.show(reply);
         void this.toasts.show({ message: 'Your new address is ready', duration: 2000 });
       },
       () => {
-        this.replacing = false;
+        this.replacing.set(false);
         void this.toasts.show(CONNECTION_TOAST);
       },
     );
@@ -101,7 +100,7 @@ export class ForwardingNote {
   private show(reply: unknown): void {
     const found = readForwardingAddress(reply);
     if (!found) return;
-    this.personalAddress = found.address;
-    this.confirmed = found.confirmed;
+    this.personalAddress.set(found.address);
+    this.confirmed.set(found.confirmed);
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, Input, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -12,7 +12,7 @@ import { Toasts } from '../platform/toasts';
   selector: 'ignored-senders-panel',
   imports: [IonList, IonItem, IonLabel, IonButton],
   providers: [IgnoredSendersService],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './ignored-senders-panel.html',
   styleUrl: './profile-extras.scss',
 })
@@ -20,18 +20,18 @@ export class IgnoredSendersPanel implements OnInit {
   private readonly client = inject(IgnoredSendersService);
   private readonly toasts = inject(Toasts);
 
-  @Input({ required: true }) userId: unknown;
+  readonly userId = input.required<unknown>();
 
-  senders: IgnoredSender[] = [];
+  readonly senders = signal<IgnoredSender[]>([]);
 
   ngOnInit(): void {
-    this.client.getIgnoredSenders(this.userId).then((reply) => (this.senders = readIgnoredSenders(reply)));
+    this.client.getIgnoredSenders(this.userId()).then((reply) => this.senders.set(readIgnoredSenders(reply)));
   }
 
   undo(sender: IgnoredSender): void {
-    this.client.restoreSender(this.userId, sender.ignore_id).then(
+    this.client.restoreSender(this.userId(), sender.ignore_id).then(
       () => {
-        this.senders = this.senders.filter((s) => s !== sender);
+        this.senders.update((senders) => senders.filter((s) => s !== sender));
         void this.toasts.show({ message: `Texts from ${sender.sender} are read again`, duration: 2000 });
       },
       () => void this.toasts.show(CONNECTION_TOAST),

@@ -1,7 +1,7 @@
 import { MailSetupService, readEmailState, readForwardingAddress, readMailNotices } from '../core/mail-setup.service';
 import { Clipboard } from '../platform/clipboard';
 import { FakeClipboard } from '../platform/testing/fake-outside';
-import { failNetwork, reply, ScreenTest, setupScreenTest } from '../testing/test-bed';
+import { failNetwork, reply, ScreenTest, setInputs, setupScreenTest } from '../testing/test-bed';
 import { EmailVerificationPanel } from './email-verification-panel';
 import { ForwardingNote } from './forwarding-note';
 
@@ -55,15 +55,15 @@ describe('the forwarding note', () => {
 
   function open(userId: unknown): ForwardingNote {
     const note = t.create(ForwardingNote);
-    note.sharedAddress = 'coupons@zorv.app';
-    note.userId = userId;
+    setInputs(note, { sharedAddress: 'coupons@zorv.app', userId });
+    note.ngOnChanges();
     return note;
   }
 
   it('shows the shared address while there is no profile, and asks for nothing', () => {
     const note = open(undefined);
-    expect(note.address).toBe('coupons@zorv.app');
-    expect(note.personalAddress).toBeNull();
+    expect(note.address()).toBe('coupons@zorv.app');
+    expect(note.personalAddress()).toBeNull();
   });
 
   it('shows the user\'s own address once loaded, copies it, and tells whether forwarding is confirmed', async () => {
@@ -71,7 +71,7 @@ describe('the forwarding note', () => {
     const request = t.expectPost('getForwardingAddress');
     expect(request.request.body).toBe(JSON.stringify({ user_id: 42 }));
     await reply(request, { address: PERSONAL, forwarding_confirmed: true });
-    expect([note.address, note.confirmed]).toEqual([PERSONAL, true]);
+    expect([note.address(), note.confirmed()]).toEqual([PERSONAL, true]);
     note.copyAddress();
     await Promise.resolve();
     expect(clipboard.copied).toEqual([PERSONAL]);
@@ -85,7 +85,7 @@ describe('the forwarding note', () => {
   it('keeps the shared address when loading fails', async () => {
     const note = open(42);
     await failNetwork(t.expectPost('getForwardingAddress'));
-    expect(note.address).toBe('coupons@zorv.app');
+    expect(note.address()).toBe('coupons@zorv.app');
   });
 
   it('makes a new address only once the user confirms', async () => {
@@ -97,11 +97,11 @@ describe('the forwarding note', () => {
     t.fakes.alerts.press('New address');
     const request = t.expectPost('newForwardingAddress');
     await reply(request, { address: 'coupons+newtoken12ab@zorv.app', forwarding_confirmed: false });
-    expect([note.address, note.confirmed]).toEqual(['coupons+newtoken12ab@zorv.app', false]);
+    expect([note.address(), note.confirmed()]).toEqual(['coupons+newtoken12ab@zorv.app', false]);
     note.askNewAddress();
     t.fakes.alerts.press('New address');
     await failNetwork(t.expectPost('newForwardingAddress'));
-    expect(note.address).toBe('coupons+newtoken12ab@zorv.app');
+    expect(note.address()).toBe('coupons+newtoken12ab@zorv.app');
     expect(t.fakes.toasts.shown.at(-1)).toEqual(CONNECTION);
   });
 });
@@ -114,7 +114,7 @@ describe('the e-mail verification panel', () => {
 
   async function open(state: object): Promise<EmailVerificationPanel> {
     const panel = t.create(EmailVerificationPanel);
-    panel.userId = 42;
+    setInputs(panel, { userId: 42 });
     panel.ngOnInit();
     await reply(t.expectPost('getEmailState'), state);
     return panel;
@@ -131,7 +131,7 @@ describe('the e-mail verification panel', () => {
     await reply(request, { status: 1 });
     expect(t.fakes.toasts.messages).toEqual(['Email verified']);
     await reply(t.expectPost('getEmailState'), { ...waiting, verified: true, pending_email: null });
-    expect(panel.state).toMatchObject({ verified: true, pendingEmail: null });
+    expect(panel.state()).toMatchObject({ verified: true, pendingEmail: null });
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { CouponExportService } from '../core/coupon-export.service';
 import { ReminderSettingsService } from '../core/reminder-settings.service';
-import { failNetwork, reply, ScreenTest, settle, setupScreenTest } from '../testing/test-bed';
+import { failNetwork, reply, ScreenTest, setInputs, settle, setupScreenTest } from '../testing/test-bed';
 import { CouponExportPanel } from './coupon-export-panel';
 import { ReminderSettingsForm } from './reminder-settings-form';
 
@@ -14,7 +14,7 @@ describe('the reminder setting on the profile screen', () => {
 
   function open(): ReminderSettingsForm {
     const form = t.create(ReminderSettingsForm);
-    form.userId = 42;
+    setInputs(form, { userId: 42 });
     form.ngOnInit();
     return form;
   }
@@ -70,7 +70,7 @@ describe('the export on the profile screen', () => {
 
   function panel(): CouponExportPanel {
     const shown = t.create(CouponExportPanel);
-    shown.userId = 42;
+    setInputs(shown, { userId: 42 });
     return shown;
   }
 
@@ -92,7 +92,7 @@ describe('the export on the profile screen', () => {
     expect(t.fakes.fileExport.saved).toEqual([
       { name: expect.stringMatching(new RegExp(`^zorv-coupons-\\d{4}-\\d{2}-\\d{2}\\.${format}$`)), mimeType, bytes: file },
     ]);
-    expect(exporter.exporting).toBe(false);
+    expect(exporter.exporting()).toBe(false);
   });
 
   it('shows the connection toast when the request fails, and nothing when the share sheet is closed', async () => {
@@ -106,6 +106,6 @@ describe('the export on the profile screen', () => {
     t.expectPost('exportCoupons').flush(new Uint8Array([0x4d, 0x0d, 0x0a]).buffer);
     await settle();
     expect(t.fakes.toasts.shown).toEqual([CONNECTION]);
-    expect(exporter.exporting).toBe(false);
+    expect(exporter.exporting()).toBe(false);
   });
 });

@@ -63,7 +63,7 @@ describe('ProfilePage', () => {
     beforeEach(() => open());
 
     it('starts in creation mode with "Save", "Skip", unlocked, and loads nothing', () => {
-      expect([page.buttonTitle, page.skipFlag, page.mobile, page.mandatoryField]).toEqual(['Save', true, MOBILE, true]);
+      expect([page.buttonTitle(), page.skipFlag(), page.mobile, page.mandatoryField()]).toEqual(['Save', true, MOBILE, true]);
       expect(locks).toEqual([false]);
       t.http.expectNone(() => true);
     });
@@ -123,16 +123,16 @@ describe('ProfilePage', () => {
     it('requires the e-mail 300 ms after "Read Coupons from Email" is turned on, and not after it is off again', async () => {
       vi.useFakeTimers();
       fields().email_flag.setValue(true);
-      expect([page.mandatoryField, lastLock()]).toEqual([true, false]);
+      expect([page.mandatoryField(), lastLock()]).toEqual([true, false]);
       await vi.advanceTimersByTimeAsync(299);
       expect(lastLock()).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
-      expect([page.mandatoryField, lastLock()]).toEqual([false, true]);
+      expect([page.mandatoryField(), lastLock()]).toEqual([false, true]);
       expect(fields().email.errors).toEqual({ required: true });
 
       fields().email_flag.setValue(false);
       await vi.advanceTimersByTimeAsync(300);
-      expect([page.mandatoryField, lastLock()]).toEqual([true, false]);
+      expect([page.mandatoryField(), lastLock()]).toEqual([true, false]);
     });
 
     it('only the last of a burst of toggles revalidates the e-mail', async () => {
@@ -145,7 +145,7 @@ describe('ProfilePage', () => {
       fields().email_flag.setValue(true);
       await vi.advanceTimersByTimeAsync(300);
       expect(revalidate).toHaveBeenCalledTimes(1);
-      expect(page.mandatoryField).toBe(false);
+      expect(page.mandatoryField()).toBe(false);
     });
 
     it('an e-mail without a proper domain ending locks the buttons', () => {
@@ -181,7 +181,7 @@ describe('ProfilePage', () => {
     beforeEach(() => open(12));
 
     it('switches to "Update" without "Skip" and fills the form from the server', async () => {
-      expect([page.buttonTitle, page.skipFlag, page.userId]).toEqual(['Update', false, 12]);
+      expect([page.buttonTitle(), page.skipFlag(), page.userId()]).toEqual(['Update', false, 12]);
       const load = t.expectPost('getUserProfile');
       expect(JSON.parse(load.request.body)).toEqual({ user_id: 12 });
       await reply(load, {

@@ -1,5 +1,5 @@
 import { AsyncPipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, ElementRef, inject, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidationErrors, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -79,7 +79,7 @@ type ProfileForm = ProfilePage['profileForm'];
     EmailVerificationPanel,
   ],
   providers: [ProfileService],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
 })
@@ -94,14 +94,14 @@ export class ProfilePage extends Screen {
   protected readonly categoryOptions = PROFILE_CATEGORIES;
   protected readonly couponEmail = inject(APP_SETTINGS).COUPON_EMAIL;
 
-  @ViewChild(EmailVerificationPanel) private readonly emailVerification?: EmailVerificationPanel;
+  private readonly emailVerification = viewChild(EmailVerificationPanel);
 
   /** While true the red mark after "Email" is hidden. */
-  mandatoryField = true;
-  buttonTitle = 'Save';
-  skipFlag = true;
-  mobile = this.appService.getMobileNUmber();
-  userId: unknown;
+  readonly mandatoryField = signal(true);
+  readonly buttonTitle = signal('Save');
+  readonly skipFlag = signal(true);
+  readonly mobile = this.appService.getMobileNUmber();
+  readonly userId = signal<unknown>(undefined);
   /** True while the form is not valid; disables both buttons. */
   locked$: Observable<boolean> = of(false);
 
@@ -111,10 +111,10 @@ export class ProfilePage extends Screen {
     if (!this.profileForm) return null;
     const flag = this.profileForm.controls.email_flag.value;
     if (flag === true || sameValue(flag, 1)) {
-      this.mandatoryField = false;
+      this.mandatoryField.set(false);
       return Validators.required(control);
     }
-    this.mandatoryField = true;
+    this.mandatoryField.set(true);
     return null;
   };
 
@@ -140,7 +140,7 @@ export class ProfilePage extends Screen {
   }
 
   protected override onFirstLoad(): void {
-    this.userId = this.appService.getUserId();
+    this.userId.set(this.appService.getUserId());
     this.checkLoggedIn();
   }
 
@@ -154,12 +154,12 @@ export class ProfilePage extends Screen {
   }
 
   checkLoggedIn(): void {
-    if (this.userId == null) {
-      this.buttonTitle = 'Save';
+    if (this.userId() == null) {
+      this.buttonTitle.set('Save');
       return;
     }
-    this.buttonTitle = 'Update';
-    this.skipFlag = false;
+    this.buttonTitle.set('Update');
+    this.skipFlag.set(false);
     this.profileService.addUser({ user_id: this.appService.getUserId() }, 'getUserProfile').then(
       (profile) => this.fill(readProfile(profile)),
       () => void this.toasts.show(CONNECTION_TOAST),
@@ -171,7 +171,7 @@ export class ProfilePage extends Screen {
     if (!form.valid) return;
     form.disable();
     const body = profileBody(form.getRawValue(), this.mobile);
-    if (this.buttonTitle !== 'Update') {
+    if (this.buttonTitle() !== 'Update') {
       this.profileService.addUser(body, 'UserProfile').then(
         (reply) => {
           const results = readProfileSave(reply);
@@ -195,7 +195,7 @@ export class ProfilePage extends Screen {
         } else {
           this.rejected(form, sameValue(status, 1) ? 'Email already exists' : null);
           // An address held unproven by another profile gets a code: the panel offers to enter it.
-          if (sameValue(status, 1)) this.emailVerification?.load();
+          if (sameValue(status, 1)) this.emailVerification()?.load();
         }
       },
       () => this.failed(form),

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, Input, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonList } from '@ionic/angular/ion-list';
@@ -19,7 +19,7 @@ import { DEFAULT_REMINDER_DAYS, REMINDER_CHOICES } from '../reminders/reminder-p
   selector: 'reminder-settings-form',
   imports: [ReactiveFormsModule, IonList, IonRadioGroup, IonRadio, IonNote, IonButton],
   providers: [ReminderSettingsService],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './reminder-settings-form.html',
   styleUrl: './profile-extras.scss',
 })
@@ -29,21 +29,21 @@ export class ReminderSettingsForm implements OnInit {
   private readonly toasts = inject(Toasts);
   protected readonly onPhone = inject(ReminderNotifications).available();
 
-  @Input({ required: true }) userId: unknown;
+  readonly userId = input.required<unknown>();
 
   protected readonly choices = REMINDER_CHOICES;
   readonly reminderForm = new FormGroup({ days_before: new FormControl<number>(DEFAULT_REMINDER_DAYS, { nonNullable: true }) });
   private readonly daysBefore = this.reminderForm.controls.days_before;
   /** The choice the server holds; "Save" is offered only for a different one. */
-  saved: number | null = null;
-  saving = false;
+  readonly saved = signal<number | null>(null);
+  readonly saving = signal(false);
 
   ngOnInit(): void {
     this.daysBefore.disable();
-    this.client.getReminderSettings(this.userId).then(
+    this.client.getReminderSettings(this.userId()).then(
       (reply) => {
         const days = REMINDER_CHOICES.find((choice) => sameValue(choice.days, replyFields(reply)['days_before']))?.days ?? DEFAULT_REMINDER_DAYS;
-        this.saved = days;
+        this.saved.set(days);
         this.daysBefore.setValue(days);
         this.daysBefore.enable();
         void this.reminders.choose(days);
@@ -54,22 +54,22 @@ export class ReminderSettingsForm implements OnInit {
   }
 
   get changed(): boolean {
-    return this.daysBefore.value !== this.saved;
+    return this.daysBefore.value !== this.saved();
   }
 
   save(): void {
-    if (this.saving || !this.changed) return;
+    if (this.saving() || !this.changed) return;
     const days = this.daysBefore.value;
-    this.saving = true;
-    this.client.saveReminderSettings(this.userId, days).then(
+    this.saving.set(true);
+    this.client.saveReminderSettings(this.userId(), days).then(
       () => {
-        this.saving = false;
-        this.saved = days;
+        this.saving.set(false);
+        this.saved.set(days);
         void this.reminders.choose(days);
         void this.toasts.show({ message: 'Reminder setting saved', duration: 2000 });
       },
       () => {
-        this.saving = false;
+        this.saving.set(false);
         void this.toasts.show(CONNECTION_TOAST);
       },
     );

@@ -70,7 +70,7 @@ describe('ExpiryReminders', () => {
     const page = await loadWallet([expiring(7, 10)]);
     t.fakes.notifications.tap('7');
     await settle();
-    expect(t.fakes.navigator.steps.at(-1)).toEqual({ op: 'push', page: 'CouponDetail', params: { coupon: page.expireSoonList![0] } });
+    expect(t.fakes.navigator.steps.at(-1)).toEqual({ op: 'push', page: 'CouponDetail', params: { coupon: page.expireSoonList()![0] } });
     expect(t.app.getCouponId()).toBe(0);
   });
 

@@ -80,9 +80,9 @@ describe('AppShell start-up', () => {
     expect(t.app.getMobileNUmber()).toBe('9876543210');
     await reply(t.expectPost('getUserProfile'), { first_name: '', email: 'asha@example.in' });
     expect(t.app.getUserName()).toBe('asha@example.in');
-    expect(shell.userName).toBe('asha@example.in');
+    expect(shell.userName()).toBe('asha@example.in');
     await reply(t.expectPost('getImage'), { result: 'QUJD' });
-    expect(shell.base64Image).toBe('data:image/jpeg;base64,QUJD');
+    expect(shell.base64Image()).toBe('data:image/jpeg;base64,QUJD');
     expect(t.app.getProfilePicture()).toBe('data:image/jpeg;base64,QUJD');
     await reply(t.expectPost('expiringCouponAlert'), [
       { merchant_name: 'Foodie', coupon_code: 'eat50' },
@@ -95,7 +95,7 @@ describe('AppShell start-up', () => {
     const count = t.expectPost('getCouponCount');
     expect(count.request.body).toBe('{"mobile_number":"9876543210"}');
     await reply(count, { total: 5, expired: 1, used: 2, extra: 'kept' });
-    expect(shell.couponCountObject).toEqual({ total: 5, expired: 1, used: 2, extra: 'kept' });
+    expect(shell.couponCountObject()).toEqual({ total: 5, expired: 1, used: 2, extra: 'kept' });
     expect(t.app.getCouponCount()).toEqual({ total: 5, expired: 1, used: 2, extra: 'kept' });
     expect(t.fakes.toasts.shown).toEqual([]);
   });
@@ -108,8 +108,8 @@ describe('AppShell start-up', () => {
     await reply(t.expectPost('expiringCouponAlert'), []);
     await reply(t.expectPost('getCouponCount'), { total: 0, expired: 0, used: 0 });
     expect(t.app.getUserName()).toBe('Guest');
-    expect(shell.userName).toBe('');
-    expect(shell.base64Image).toBe('');
+    expect(shell.userName()).toBe('');
+    expect(shell.base64Image()).toBe('');
     expect(t.fakes.alerts.shown).toEqual([]);
     expect(t.fakes.toasts.shown).toEqual([]);
   });
@@ -131,11 +131,11 @@ describe('AppShell start-up', () => {
     expect(t.fakes.device.splashHidden).toBe(1);
     expect(t.fakes.toasts.messages).toEqual(['No Internet Please Check Your Connection', 'No Internet Please Check Your Connection']);
     expect(t.fakes.navigator.steps).toEqual([]);
-    expect(shell.restoreFailed).toBe(true);
+    expect(shell.restoreFailed()).toBe(true);
 
     shell.restoreSession();
     await settle();
-    expect(shell.restoreFailed).toBe(false);
+    expect(shell.restoreFailed()).toBe(false);
     await answerToken(validReply);
     expect(t.fakes.navigator.top).toBe('ViewCouponPage');
   });

@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, ViewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, inject, signal, ViewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -39,7 +39,7 @@ const menuIcon = (name: string) => `assets/icon/menu/${name}.svg`;
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonMenu, IonNav, IonContent, IonButton, IonIcon, IonList, IonItem, IonLabel],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './app-shell.html',
   styleUrl: './app-shell.scss',
 })
@@ -54,14 +54,15 @@ export class AppShell implements AfterViewInit {
   private readonly camera = inject(Camera);
   private readonly loading = inject(LoadingOverlay);
   private readonly settings = inject(APP_SETTINGS);
-  private readonly changes = inject(ChangeDetectorRef, { optional: true });
 
   @ViewChild(IonNav) private navElement?: IonNav;
 
-  pages: MenuEntry[];
-  userName = '';
-  base64Image: string | null = '';
-  couponCountObject: CouponCount = zeroCount();
+  readonly pages: MenuEntry[];
+  readonly userName = signal('');
+  readonly base64Image = signal<string | null>('');
+  readonly couponCountObject = signal<CouponCount>(zeroCount());
+  /** Set when the token request failed: the screen offers to try again. */
+  readonly restoreFailed = this.sessionRestore.failed.asReadonly();
 
   constructor() {
     this.pages = [
@@ -74,9 +75,9 @@ export class AppShell implements AfterViewInit {
     ];
     this.initializeApp();
     this.appService.setCouponId(0);
-    this.appService.couponCount$.subscribe((count) => this.show(() => (this.couponCountObject = count)));
-    this.appService.userName$.subscribe((name) => this.show(() => (this.userName = name)));
-    this.appService.picture$.subscribe((picture) => this.show(() => (this.base64Image = picture)));
+    this.appService.couponCount$.subscribe((count) => this.couponCountObject.set(count));
+    this.appService.userName$.subscribe((name) => this.userName.set(name));
+    this.appService.picture$.subscribe((picture) => this.base64Image.set(picture));
   }
 
   ngAfterViewInit(): void {
@@ -86,11 +87,6 @@ export class AppShell implements AfterViewInit {
   /** Start-up runs in `SessionRestore`; the shell keeps the menu. */
   initializeApp(): void {
     this.sessionRestore.start();
-  }
-
-  /** Set when the token request failed: the screen offers to try again. */
-  get restoreFailed(): boolean {
-    return this.sessionRestore.failed;
   }
 
   restoreSession(): void {
@@ -123,7 +119,7 @@ export class AppShell implements AfterViewInit {
     this.camera.getPicture({ source: 'photos', quality: 50, width: 500, height: 500 }).then(
       (data) => {
         const picture = pictureAddress(data);
-        this.show(() => (this.base64Image = picture));
+        this.base64Image.set(picture);
         this.appService.setProfilePicture(picture);
         const body = { image: data, user_id: this.appService.getUserId() };
         void this.loading.show('Uploading Image...').then((overlay) => {
@@ -134,10 +130,5 @@ export class AppShell implements AfterViewInit {
       },
       () => void this.toasts.show({ message: 'Image not changed', duration: 3000, position: 'middle' }),
     );
-  }
-
-  private show(update: () => void): void {
-    update();
-    this.changes?.markForCheck();
   }
 }

@@ -32,7 +32,7 @@ describe('start-up with the wallet kept on the device', () => {
     const shell = await start(deviceId);
     await failNetwork(t.expectPost('loadbaner'));
     await failNetwork(t.expectPost('getToken'));
-    await vi.waitFor(() => expect(shell.restoreFailed || t.fakes.navigator.steps.length > 0).toBe(true));
+    await vi.waitFor(() => expect(shell.restoreFailed() || t.fakes.navigator.steps.length > 0).toBe(true));
     await settle(20);
     return shell;
   }
@@ -42,7 +42,7 @@ describe('start-up with the wallet kept on the device', () => {
     const shell = await startWithoutServer();
     expect(t.fakes.navigator.steps).toEqual([{ op: 'setRoot', page: 'ViewCouponPage', params: undefined }]);
     expect([t.app.getUserId(), t.app.getMobileNUmber()]).toEqual([42, '9876543210']);
-    expect(shell.restoreFailed).toBe(false);
+    expect(shell.restoreFailed()).toBe(false);
     expect(t.fakes.device.splashHidden).toBe(1);
     expect(TestBed.inject(Connectivity).startedOffline).toBe(true);
     expect(await TestBed.inject(Connectivity).isOffline()).toBe(true);
@@ -57,7 +57,7 @@ describe('start-up with the wallet kept on the device', () => {
     if (kept) await keep();
     const shell = await startWithoutServer(deviceId);
     expect(t.fakes.navigator.steps).toEqual([]);
-    expect(shell.restoreFailed).toBe(true);
+    expect(shell.restoreFailed()).toBe(true);
   });
 
   it('keeps the error screen when the server answered with an error', async () => {
@@ -65,9 +65,9 @@ describe('start-up with the wallet kept on the device', () => {
     const shell = await start();
     await failNetwork(t.expectPost('loadbaner'));
     await reply(t.expectPost('getToken'), { error: 'down' }, { status: 500, statusText: 'Server Error' });
-    await vi.waitFor(() => expect(shell.restoreFailed).toBe(true));
+    await vi.waitFor(() => expect(shell.restoreFailed()).toBe(true));
     expect(t.fakes.navigator.steps).toEqual([]);
-    expect(shell.restoreFailed).toBe(true);
+    expect(shell.restoreFailed()).toBe(true);
   });
 
   it('restores once when the network is back and reloads the wallet in place, without a second screen', async () => {

@@ -1,4 +1,4 @@
-import { inject, Injectable, Injector } from '@angular/core';
+import { inject, Injectable, Injector, signal } from '@angular/core';
 import type { Refusal } from '../core/api-frame';
 import { AppService } from '../core/app.service';
 import { Connectivity } from '../core/connectivity';
@@ -52,7 +52,7 @@ export class SessionRestore {
   private readonly apiUrl = inject(APP_SETTINGS).API_URL;
 
   /** Set when the token request failed: the shell offers to try again. */
-  failed = false;
+  readonly failed = signal(false);
   /** A restore after the network's return is on its way: the next return waits for it. */
   private returning = false;
   start(): void {
@@ -70,7 +70,7 @@ export class SessionRestore {
 
   /** The restore without the permission step; "Try again" runs it once more. */
   restoreSession(): void {
-    this.failed = false;
+    this.failed.set(false);
     void this.storage.get('deviceId').then((deviceId) => {
       const body = { device_id: deviceId ?? null };
       // The likely first screen's code travels beside the token request instead of after it:
@@ -158,7 +158,7 @@ export class SessionRestore {
     this.device.hideSplash();
     if (opened) return;
     this.showConnectionToast();
-    this.failed = true;
+    this.failed.set(true);
   }
 
   /** What the device keeps of a user: its code stays out of start-up, needed only when something is kept. */

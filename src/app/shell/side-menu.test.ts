@@ -83,7 +83,7 @@ describe('AppShell side menu', () => {
     shell.accessGallery();
     await settle();
     expect(t.fakes.camera.requests).toEqual([{ source: 'photos', quality: 50, width: 500, height: 500 }]);
-    expect(shell.base64Image).toBe('data:image/jpeg;base64,QUJD');
+    expect(shell.base64Image()).toBe('data:image/jpeg;base64,QUJD');
     expect(t.app.getProfilePicture()).toBe('data:image/jpeg;base64,QUJD');
     expect(t.fakes.loading.shown).toEqual(['Uploading Image...']);
     expect(t.fakes.loading.open).toBe(0);
@@ -99,7 +99,7 @@ describe('AppShell side menu', () => {
     await settle();
     await failNetwork(t.expectPost('saveImage'));
     expect(t.fakes.toasts.shown).toEqual([{ message: 'Image not uploaded', duration: 3000, position: 'middle' }]);
-    expect(shell.base64Image).toBe('data:image/jpeg;base64,QUJD');
+    expect(shell.base64Image()).toBe('data:image/jpeg;base64,QUJD');
     expect(t.app.getProfilePicture()).toBe('data:image/jpeg;base64,QUJD');
   });
 
@@ -108,7 +108,7 @@ describe('AppShell side menu', () => {
     await settle();
     expect(t.fakes.toasts.shown).toEqual([{ message: 'Image not changed', duration: 3000, position: 'middle' }]);
     t.http.expectNone(() => true);
-    expect(shell.base64Image).toBe('');
+    expect(shell.base64Image()).toBe('');
   });
 
   it('keeps picture, name and counters current from the store, and shows "guest" with no picture after a sign-out', () => {
@@ -116,9 +116,9 @@ describe('AppShell side menu', () => {
     t.app.setProfilePicture('data:image/jpeg;base64,QUJD');
     const count = { total: 9, expired: 2, used: 3 };
     t.app.setCouponCount(count);
-    expect([shell.userName, shell.base64Image, shell.couponCountObject]).toEqual(['Asha', 'data:image/jpeg;base64,QUJD', count]);
+    expect([shell.userName(), shell.base64Image(), shell.couponCountObject()]).toEqual(['Asha', 'data:image/jpeg;base64,QUJD', count]);
     t.app.setUserName('guest');
     t.app.setProfilePicture(null);
-    expect([shell.userName, shell.base64Image, shell.couponCountObject]).toEqual(['guest', null, count]);
+    expect([shell.userName(), shell.base64Image(), shell.couponCountObject()]).toEqual(['guest', null, count]);
   });
 });

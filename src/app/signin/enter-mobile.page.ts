@@ -28,7 +28,7 @@ export type MobileForm = FormGroup<{ mobile: FormControl<string | null> }>;
   selector: 'page-enter-mobile',
   imports: [ReactiveFormsModule, IonContent, IonInput, IonButton, IonIcon],
   providers: [MobileService],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './enter-mobile.page.html',
   styleUrl: './signin.scss',
 })

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { OTPService } from '../core/otp.service';
-import { failNetwork, reply, ScreenTest, settle, setupScreenTest } from '../testing/test-bed';
+import { failNetwork, reply, ScreenTest, setInputs, settle, setupScreenTest } from '../testing/test-bed';
 import { EnterOtpPage } from './enter-otp.page';
 import { otpFromSms } from './sms-otp';
 
@@ -14,7 +14,7 @@ function open(smsService = false) {
   t = setupScreenTest([OTPService]);
   t.fakes.sms.serviceAvailable = smsService;
   page = t.create(EnterOtpPage);
-  page.param1 = { mobile_no: MOBILE, otp: '*****' };
+  setInputs(page, { param1: { mobile_no: MOBILE, otp: '*****' } });
   page.ngOnInit();
 }
 
@@ -31,7 +31,7 @@ describe('EnterOtpPage', () => {
   it('when created turns the swipe off and binds the back button to going back; on load reads the number', () => {
     expect(t.fakes.sideMenu.swipes).toEqual([false]);
     expect(page.attempt).toBe(4);
-    expect(page.mobileNumber).toBe(MOBILE);
+    expect(page.mobileNumber()).toBe(MOBILE);
     t.fakes.backButton.press();
     expect(t.fakes.navigator.steps).toEqual([{ op: 'pop' }]);
   });

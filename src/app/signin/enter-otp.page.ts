@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, NgZone, OnDestroy, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, OnDestroy, signal, ViewChild } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -42,7 +42,7 @@ export interface OtpHandover {
   selector: 'page-enter-otp',
   imports: [ReactiveFormsModule, IonContent, IonInput, IonButton, IonIcon],
   providers: [OTPService],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './enter-otp.page.html',
   styleUrl: './signin.scss',
 })
@@ -57,7 +57,6 @@ export class EnterOtpPage extends Screen implements OnDestroy {
   private readonly loading = inject(LoadingOverlay);
   private readonly sms = inject(SmsWatch);
   private readonly log = inject(Log);
-  private readonly zone = inject(NgZone);
   private readonly deviceOwner = inject(DeviceOwner);
   private claimed: Promise<void> = Promise.resolve();
 
@@ -72,23 +71,20 @@ export class EnterOtpPage extends Screen implements OnDestroy {
     ]),
   });
   attempt = 4;
-  otpObject: OtpHandover | undefined;
-  mobileNumber = '';
+  /** Set by the navigation stack from the mobile-number screen's parameters. */
+  readonly param1 = input<OtpHandover>();
+  readonly otpObject = computed(() => this.param1());
+  readonly mobileNumber = signal('');
   otpValue = '';
   setOtp = '';
   private readonly stopListening: () => void;
-
-  /** Set by the navigation stack from the mobile-number screen's parameters. */
-  set param1(value: OtpHandover | undefined) {
-    this.otpObject = value;
-  }
 
   constructor() {
     super();
     addIcons({ checkmark });
     this.sideMenu.swipe(false);
     this.backButton.bind(100, () => void this.navigator.pop());
-    this.stopListening = this.sms.onArrive((sms) => this.zone.run(() => this.listenSMSEvent(sms)));
+    this.stopListening = this.sms.onArrive((sms) => this.listenSMSEvent(sms));
   }
 
   ngOnDestroy(): void {
@@ -96,7 +92,7 @@ export class EnterOtpPage extends Screen implements OnDestroy {
   }
 
   protected override onFirstLoad(): void {
-    this.mobileNumber = this.otpObject?.mobile_no ?? '';
+    this.mobileNumber.set(this.otpObject()?.mobile_no ?? '');
     this.checkSMSReciver();
   }
 
@@ -114,7 +110,7 @@ export class EnterOtpPage extends Screen implements OnDestroy {
     form.disable();
     this.otpValue = form.controls.otp.value ?? '';
     void this.loading.show('Loading..').then((overlay) => {
-      const call = this.otpService.verifyOtp(this.mobileNumber, this.otpValue);
+      const call = this.otpService.verifyOtp(this.mobileNumber(), this.otpValue);
       void overlay.dismiss();
       call.then(
         (reply) => this.onVerifyReply(form, readVerifyReply(reply)),
@@ -127,7 +123,7 @@ export class EnterOtpPage extends Screen implements OnDestroy {
     this.otpForm.reset();
     this.otpForm.enable();
     this.attempt = 4;
-    const mobileNumber = this.mobileNumber;
+    const mobileNumber = this.mobileNumber();
     this.otpService.resendOTP(mobileNumber).then(
       (reply) => {
         const sms = { mobile_no: mobileNumber, otp: readResentOtp(reply) };
@@ -171,7 +167,7 @@ export class EnterOtpPage extends Screen implements OnDestroy {
   }
 
   private signIn(reply: VerifyReply): void {
-    const mobileNumber = this.mobileNumber;
+    const mobileNumber = this.mobileNumber();
     this.appService.setDeviceId(reply.device_id);
     this.appService.setToken(reply.token);
     this.appService.setMobileNumber(mobileNumber);

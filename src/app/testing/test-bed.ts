@@ -1,4 +1,5 @@
-import { Provider } from '@angular/core';
+import { InputSignal, Provider } from '@angular/core';
+import { SIGNAL } from '@angular/core/primitives/signals';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -63,4 +64,18 @@ export async function reply(request: TestRequest, body: unknown, init?: { status
 export async function failNetwork(request: TestRequest): Promise<void> {
   request.error(new ProgressEvent('error'), { status: 0, statusText: '' });
   await settle();
+}
+
+interface InputNode {
+  applyValueToInputSignal(node: InputNode, value: unknown): void;
+}
+
+type InputValues<T> = { [K in keyof T]?: T[K] extends InputSignal<infer V> ? V : never };
+
+/** Gives a screen made outside a view (as `create` makes it) its inputs, as a parent or the navigation stack would. */
+export function setInputs<T extends object>(component: T, values: InputValues<T>): void {
+  for (const [name, value] of Object.entries(values)) {
+    const node = (component[name as keyof T] as { [SIGNAL]: InputNode })[SIGNAL];
+    node.applyValueToInputSignal(node, value);
+  }
 }

@@ -4,9 +4,7 @@ import {
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
-  inject,
   input,
-  NgZone,
   viewChild,
 } from '@angular/core';
 import { register } from 'swiper/element/bundle';
@@ -80,7 +78,6 @@ export class BannerSlides implements AfterViewInit {
   readonly banners = input.required<BannerEntry[]>();
   readonly options = input.required<SlideOptions>();
   private readonly slides = viewChild<ElementRef<HTMLElement & { initialize(): void }>>('slides');
-  private readonly zone = inject(NgZone);
 
   constructor() {
     if (!registered) register();
@@ -91,8 +88,7 @@ export class BannerSlides implements AfterViewInit {
     const element = this.slides()?.nativeElement;
     if (!element) return;
     Object.assign(element, swiperParams(this.options()));
-    // The autoplay's timers and transitions change nothing Angular draws: kept out of its zone,
-    // they do not check the whole app on every frame.
-    this.zone.runOutsideAngular(() => element.initialize());
+    // Without zone.js the autoplay's timers and transitions check nothing in the app.
+    element.initialize();
   }
 }

@@ -7,7 +7,6 @@ import {
   ElementRef,
   inject,
   input,
-  NgZone,
   OnChanges,
   output,
 } from '@angular/core';
@@ -82,6 +81,8 @@ export class CardList implements OnChanges {
   readonly deleted = output<CouponRecord>();
   readonly edited = output<CouponRecord>();
 
+  // Plain fields, not signals: a scroll re-fills them and checks this list alone, at once,
+  // where a signal would schedule a check of the app for every scroll step.
   protected slots: Slot[] = [];
   protected rowsHeight = 0;
 
@@ -95,29 +96,26 @@ export class CardList implements OnChanges {
   private scrollTop = 0;
 
   constructor() {
-    const zone = inject(NgZone);
     const destroyRef = inject(DestroyRef);
     this.slots = this.pool(this.poolSize(0));
     // Scrolling re-fills cards here and checks this list alone, not the app.
-    zone.runOutsideAngular(() => {
-      const onScroll = () => {
-        this.scrollTop = this.host.scrollTop;
-        this.place(false);
-      };
-      this.host.addEventListener('scroll', onScroll, { passive: true });
-      destroyRef.onDestroy(() => this.host.removeEventListener('scroll', onScroll));
-    });
+    const onScroll = () => {
+      this.scrollTop = this.host.scrollTop;
+      this.place(false);
+    };
+    this.host.addEventListener('scroll', onScroll, { passive: true });
+    destroyRef.onDestroy(() => this.host.removeEventListener('scroll', onScroll));
     afterNextRender(() => {
       if (typeof ResizeObserver === 'undefined') return;
       const onResize = () => {
         // A list shown again after being hidden (a screen on top) may have lost its offset
         // without a scroll event; the offset is read here, after layout, at no cost.
         this.scrollTop = this.host.scrollTop;
-        // Rare (a window that grows); new cards are made in the zone, so their taps are seen by the app.
-        if (this.poolSize(this.host.clientHeight) > this.slots.length) zone.run(() => this.resize());
+        // Rare: a window that grows.
+        if (this.poolSize(this.host.clientHeight) > this.slots.length) this.resize();
         else this.place(false);
       };
-      const resize = zone.runOutsideAngular(() => new ResizeObserver(onResize));
+      const resize = new ResizeObserver(onResize);
       resize.observe(this.host);
       destroyRef.onDestroy(() => resize.disconnect());
     });

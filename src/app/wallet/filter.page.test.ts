@@ -19,7 +19,7 @@ describe('FilterPage', () => {
 
   it('starts with the stored empty filter: nothing chosen, the checklist folded', () => {
     const page = open();
-    expect(page.hideList).toBe(true);
+    expect(page.hideList()).toBe(true);
     expect(page.filterForm.getRawValue()).toEqual({
       coupon_sort: '', expiry_type: '', recharge: null, travel: null, fashion: null, entertainment: null,
       mobiles: null, electronic: null, food: null, shopping: null, book: null, other: null,
@@ -43,11 +43,11 @@ describe('FilterPage', () => {
     t.app.setFilterObject(applied);
     const page = open();
     expect(page.filterForm.getRawValue()).toMatchObject({ coupon_sort: 'favourite', expiry_type: 'expire', travel: true, book: true, food: null });
-    expect(page.hideList).toBe(true);
+    expect(page.hideList()).toBe(true);
     page.changeListView();
-    expect(page.hideList).toBe(false);
+    expect(page.hideList()).toBe(false);
     page.changeListView();
-    expect(page.hideList).toBe(true);
+    expect(page.hideList()).toBe(true);
 
     page.filterForm.controls.travel.setValue(false);
     page.getFilterData(page.filterForm);

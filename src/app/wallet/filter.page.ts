@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, OnDestroy, ViewEncapsulation } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnDestroy, signal, ViewEncapsulation } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -47,7 +47,7 @@ function buildFilterForm(): FilterForm {
 @Component({
   selector: 'page-filter',
   imports: [ReactiveFormsModule, IonRadioGroup, IonRadio, IonCheckbox, IonButton, IonIcon],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
   templateUrl: './filter.page.html',
   styleUrl: './filter.page.scss',
@@ -59,7 +59,7 @@ export class FilterPage implements OnDestroy {
   private readonly backButton = inject(BackButton);
 
   readonly filterForm: FilterForm;
-  hideList: boolean;
+  readonly hideList = signal(true);
   protected readonly sortRows = [SORT_OPTIONS.slice(0, 2), SORT_OPTIONS.slice(2)];
   protected readonly expiryOptions = EXPIRY_OPTIONS;
   protected readonly categories = COUPON_CATEGORIES;
@@ -68,7 +68,6 @@ export class FilterPage implements OnDestroy {
   constructor() {
     addIcons({ chevronDown, chevronUp });
     this.filterForm = buildFilterForm();
-    this.hideList = true;
     this.backButton.bind(100, () => this.goBack());
     this.setFormValue(this.appService.getFilterObject());
   }
@@ -93,7 +92,7 @@ export class FilterPage implements OnDestroy {
   }
 
   changeListView(): void {
-    this.hideList = !this.hideList;
+    this.hideList.update((hidden) => !hidden);
   }
 
   getFilterData(form: FilterForm): void {

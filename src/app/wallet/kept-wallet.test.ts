@@ -53,9 +53,9 @@ describe('the wallet without network', () => {
     // Beside the token, written once for the load's five lists.
     expect(t.fakes.store.writes).toEqual([{ key: 'walletOwner', value: { user_id: 42, mobile_no: '9876543210' } }]);
     const kept = await t.fakes.deviceCache.read<{ records: CouponRecord[] }>('wallet:42:latestList');
-    expect(kept!.records).toEqual(loaded.latestList);
+    expect(kept!.records).toEqual(loaded.latestList());
     expect(JSON.stringify([...t.fakes.deviceCache.values.values()])).not.toMatch(/token|device/i);
-    expect(loaded.offlineSince).toBeNull();
+    expect(loaded.offlineSince()).toBeNull();
   });
 
   it('shows the kept lists with the time they came and one toast for them, only when the phone reports no network', async () => {
@@ -65,10 +65,10 @@ describe('the wallet without network', () => {
 
     const offline = await openWallet(() => 'fail');
     for (const list of ['latestList', 'expireSoonList', 'favoriteList', 'expiredCouponList', 'relevanceCouponList'] as const) {
-      expect(offline[list], list).toEqual(first[list]);
+      expect(offline[list](), list).toEqual(first[list]());
     }
-    expect(offline.latestList![1].expiry_date).toBe('5-3-2026');
-    expect(offline.offlineSince).toMatch(/^\d{1,2}:\d{2}$/);
+    expect(offline.latestList()![1].expiry_date).toBe('5-3-2026');
+    expect(offline.offlineSince()).toMatch(/^\d{1,2}:\d{2}$/);
     // Offline, one for the whole load: the lists and the counters.
     expect(t.fakes.toasts.messages).toEqual([CONNECTION]);
     expect(t.fakes.loading.open).toBe(0);
@@ -77,17 +77,17 @@ describe('the wallet without network', () => {
   it('keeps the lists as they were on any other failure', async () => {
     await openWallet(online);
     const failed = await openWallet(() => 'fail');
-    expect(failed.latestList).toBeUndefined();
-    expect(failed.expireSoonList).toBeUndefined();
-    expect(failed.offlineSince).toBeNull();
+    expect(failed.latestList()).toBeUndefined();
+    expect(failed.expireSoonList()).toBeUndefined();
+    expect(failed.offlineSince()).toBeNull();
     expect(t.fakes.toasts.messages).toEqual(Array(6).fill(CONNECTION));
   });
 
   it('shows nothing kept when nothing was kept', async () => {
     t.fakes.network.offline = true;
     const page = await openWallet(() => 'fail');
-    expect(page.latestList).toBeUndefined();
-    expect(page.offlineSince).toBeNull();
+    expect(page.latestList()).toBeUndefined();
+    expect(page.offlineSince()).toBeNull();
   });
 
   it.each([
@@ -102,15 +102,15 @@ describe('the wallet without network', () => {
     t.app.setUserId(43);
     t.fakes.network.offline = true;
     const other = await openWallet(() => 'fail');
-    expect(other.latestList).toBeUndefined();
-    expect(other.offlineSince).toBeNull();
+    expect(other.latestList()).toBeUndefined();
+    expect(other.offlineSince()).toBeNull();
   });
 
   it('loads again from the server when the network is back while it shows kept lists, once it is on screen', async () => {
     await openWallet(online);
     t.fakes.network.offline = true;
     const page = await openWallet(() => 'fail');
-    expect(page.offlineSince).not.toBeNull();
+    expect(page.offlineSince()).not.toBeNull();
     page.onScreenEnter();
     page.onScreenLeave();
     t.fakes.network.offline = false;
@@ -122,8 +122,8 @@ describe('the wallet without network', () => {
     await settle();
     for (const { endpoint, request } of t.takeAll()) await reply(request, online(endpoint));
     await settle(20);
-    expect(page.offlineSince).toBeNull();
-    expect(page.latestList!.map((c) => c.coupon_id)).toEqual([1, 2]);
+    expect(page.offlineSince()).toBeNull();
+    expect(page.latestList()!.map((c) => c.coupon_id)).toEqual([1, 2]);
   });
 
   it('fetches the detail screen\'s code once it has shown and the app is idle, so that a card opens without network', async () => {

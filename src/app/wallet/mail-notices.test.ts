@@ -21,11 +21,11 @@ describe('the wallet\'s mail notices', () => {
     const request = t.expectPost('getMailNotices');
     expect(request.request.body).toBe(JSON.stringify({ user_id: 42 }));
     await reply(request, { notices: [{ notice_id: 7, kind: 'forwarding_confirmation', code: '714205523', link: 'https://mail-settings.google.com/mail/vf-1' }] });
-    expect(notices.notices).toEqual([{ noticeId: 7, code: '714205523', link: 'https://mail-settings.google.com/mail/vf-1' }]);
-    notices.openLink(notices.notices[0]!);
+    expect(notices.notices()).toEqual([{ noticeId: 7, code: '714205523', link: 'https://mail-settings.google.com/mail/vf-1' }]);
+    notices.openLink(notices.notices()[0]!);
     expect(browser.opened).toEqual(['https://mail-settings.google.com/mail/vf-1']);
-    notices.dismiss(notices.notices[0]!);
-    expect(notices.notices).toEqual([]);
+    notices.dismiss(notices.notices()[0]!);
+    expect(notices.notices()).toEqual([]);
     expect(t.expectPost('dismissMailNotice').request.body).toBe(JSON.stringify({ user_id: 42, notice_id: 7 }));
   });
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
@@ -15,7 +15,6 @@ import { SystemBrowser } from '../platform/system-browser';
   selector: 'mail-notices',
   imports: [IonButton, IonIcon],
   providers: [MailSetupService],
-  // Inside the wallet, which is checked only when it says so: the notices say so too.
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './mail-notices.html',
   styleUrl: './mail-notices.scss',
@@ -24,9 +23,8 @@ export class MailNotices implements OnInit {
   private readonly client = inject(MailSetupService);
   private readonly userId = inject(AppService).getUserId();
   private readonly browser = inject(SystemBrowser);
-  private readonly changes = inject(ChangeDetectorRef, { optional: true });
 
-  notices: MailNotice[] = [];
+  readonly notices = signal<MailNotice[]>([]);
 
   constructor() {
     addIcons({ closeOutline });
@@ -35,10 +33,7 @@ export class MailNotices implements OnInit {
   ngOnInit(): void {
     if (this.userId == null) return;
     this.client.getMailNotices(this.userId).then(
-      (reply) => {
-        this.notices = readMailNotices(reply);
-        this.changes?.markForCheck();
-      },
+      (reply) => this.notices.set(readMailNotices(reply)),
       () => undefined,
     );
   }
@@ -49,7 +44,7 @@ export class MailNotices implements OnInit {
   }
 
   dismiss(notice: MailNotice): void {
-    this.notices = this.notices.filter((n) => n !== notice);
+    this.notices.update((notices) => notices.filter((n) => n !== notice));
     this.client.dismissMailNotice(this.userId, notice.noticeId).then();
   }
 }

@@ -49,7 +49,7 @@ describe('ViewCouponPage', () => {
 
       expect(page.tests).toEqual([{ image_url: '/media/banner-1.svg' }]);
       expect([page.userId, page.mobileNumber]).toEqual([42, '9876543210']);
-      expect(page.pet).toBe('Latest');
+      expect(page.pet()).toBe('Latest');
       expect(t.app.getFilterObject()).toEqual(emptyFilter());
       expect(t.app.getFilterObject()).toBe(page.filterObect);
       expect(t.fakes.sideMenu.swipes).toEqual([true]);
@@ -96,15 +96,15 @@ describe('ViewCouponPage', () => {
       await reply(requests['getExpiredCoupon'], [coupon(2, { expiry_date: null })]);
       await reply(requests['expiringCoupons'], [coupon(3, { expiry_date: '2025-01-01T00:00:00.000Z' })]);
       expect(t.fakes.loading.open).toBe(1);
-      expect(page.latestList).toBeUndefined();
+      expect(page.latestList()).toBeUndefined();
 
       await reply(requests['latestCoupons'], [coupon(4)]);
       expect(t.fakes.loading.open).toBe(0);
-      expect(page.relevanceCouponList?.[0].expiry_date).toBe('5-3-2025');
-      expect(page.expireSoonList?.[0].expiry_date).toBe('1-1-2025');
-      expect(page.expiredCouponList?.[0].expiry_date).toBeNull();
-      expect(page.favoriteList).toEqual([]);
-      expect(page.latestList?.map((c) => c.coupon_id)).toEqual([4]);
+      expect(page.relevanceCouponList()?.[0].expiry_date).toBe('5-3-2025');
+      expect(page.expireSoonList()?.[0].expiry_date).toBe('1-1-2025');
+      expect(page.expiredCouponList()?.[0].expiry_date).toBeNull();
+      expect(page.favoriteList()).toEqual([]);
+      expect(page.latestList()?.map((c) => c.coupon_id)).toEqual([4]);
 
       await reply(counters, { total: 4, expired: 1, used: 0 });
       expect(t.app.getCouponCount()).toEqual({ total: 4, expired: 1, used: 0 });
@@ -120,8 +120,8 @@ describe('ViewCouponPage', () => {
         if (endpoint === 'latestCoupons' || endpoint === 'expiringCoupons') await failNetwork(request);
         else await reply(request, []);
       }
-      expect(page.latestList?.map((c) => c.coupon_id)).toEqual([2]);
-      expect(page.expireSoonList?.map((c) => c.coupon_id)).toEqual([1]);
+      expect(page.latestList()?.map((c) => c.coupon_id)).toEqual([2]);
+      expect(page.expireSoonList()?.map((c) => c.coupon_id)).toEqual([1]);
       expect(t.fakes.loading.open).toBe(0);
       expect(t.fakes.toasts.messages).toEqual([CONNECTION, CONNECTION, CONNECTION]);
     });
@@ -132,8 +132,8 @@ describe('ViewCouponPage', () => {
       await reply(t.expectPost('getCouponCount'), ['not', 'counters']);
       await settle();
       for (const { request } of t.takeAll()) await reply(request, null);
-      expect(page.latestList?.map((c) => c.coupon_id)).toEqual([1]);
-      expect(page.favoriteList).toEqual([]);
+      expect(page.latestList()?.map((c) => c.coupon_id)).toEqual([1]);
+      expect(page.favoriteList()).toEqual([]);
       expect(t.fakes.loading.open).toBe(0);
       expect(t.app.getCouponCount()).toEqual({ total: 0, expired: 0, used: 0 });
       expect(t.fakes.toasts.shown).toEqual([]);
@@ -141,7 +141,7 @@ describe('ViewCouponPage', () => {
 
     it('shows the list that pet chooses, and no cards before the replies', async () => {
       const page = create();
-      expect(page.shownList).toEqual([]);
+      expect(page.shownList()).toEqual([]);
       page.ngOnInit();
       await settle();
       for (const { endpoint, request } of t.takeAll()) {
@@ -149,7 +149,7 @@ describe('ViewCouponPage', () => {
       }
       const shown = (['Latest', 'ExpireSoon', 'RelevanceList', 'Favorite', 'Lapsed'] as const).map((pet) => {
         page.selectSegment(pet);
-        return page.shownList[0].coupon_id;
+        return page.shownList()[0].coupon_id;
       });
       expect(shown).toEqual(['latestCoupons', 'expiringCoupons', 'getCouponsByRelevance', 'favouriteCoupons', 'getExpiredCoupon']);
       t.http.expectNone(() => true);
@@ -161,7 +161,7 @@ describe('ViewCouponPage', () => {
       const page = await loaded({ latestCoupons: [coupon(7, { coupon_code: 'old' })] });
       t.app.setCouponId(7);
       page.onScreenEnter();
-      expect(page.latestList?.[0].coupon_code).toBe('old');
+      expect(page.latestList()?.[0].coupon_code).toBe('old');
       expect(t.app.getCouponId()).toBe(0);
       t.http.expectNone(() => true);
     });
@@ -172,20 +172,20 @@ describe('ViewCouponPage', () => {
         favouriteCoupons: [coupon('7')],
         expiringCoupons: [coupon(9)],
       });
-      page.serachCouponList = [coupon(7)];
+      page.serachCouponList.set([coupon(7)]);
       t.app.setCouponId('7');
       t.app.setCouponObject({ coupon_id: 7, coupon_code: 'new', merchantId: 5, expiry_date: '2024-01-01T00:00:00.000Z', count: 3 });
 
       page.onScreenEnter();
-      const merged = [page.latestList![0], page.favoriteList![0], page.serachCouponList[0]];
+      const merged = [page.latestList()![0], page.favoriteList()![0], page.serachCouponList()![0]];
       expect(merged.map((c) => [c.coupon_code, c.merchant_id, c.expiry_date, c.count])).toEqual([
         ['new', 5, '1-1-2024', 3],
         ['new', 5, '1-1-2024', 3],
         ['new', 5, '1-1-2024', 3],
       ]);
-      expect(page.latestList![1].coupon_code).toBe('eat20');
-      expect(page.expireSoonList![0].coupon_code).toBe('eat20');
-      expect(page.expiredCouponList).toEqual([]);
+      expect(page.latestList()![1].coupon_code).toBe('eat20');
+      expect(page.expireSoonList()![0].coupon_code).toBe('eat20');
+      expect(page.expiredCouponList()).toEqual([]);
       expect([t.app.getCouponId(), t.app.getCouponObject()]).toEqual([0, null]);
 
       const lookups = t.takeAll();
@@ -198,10 +198,10 @@ describe('ViewCouponPage', () => {
         { merchant_id: 4, merchant_name: 'Other', merchant_logo: '/other.png' },
         { merchant_id: '5', merchant_name: 'Travel Co', merchant_logo: '/travel.png' },
       ]);
-      expect([page.latestList![0].merchant_name, page.latestList![0].merchant_logo]).toEqual(['Travel Co', '/travel.png']);
+      expect([page.latestList()![0].merchant_name, page.latestList()![0].merchant_logo]).toEqual(['Travel Co', '/travel.png']);
       await failNetwork(lookups[1].request);
       await reply(lookups[2].request, { not: 'a list' });
-      expect(page.favoriteList![0].merchant_name).toBe('Foodie Hub');
+      expect(page.favoriteList()![0].merchant_name).toBe('Foodie Hub');
       expect(t.fakes.toasts.shown).toEqual([]);
     });
 
@@ -210,7 +210,7 @@ describe('ViewCouponPage', () => {
       t.app.setCouponId(7);
       t.app.setCouponObject({ coupon_id: 7, count });
       page.onScreenEnter();
-      expect(page.latestList![0].count).toBe(shown);
+      expect(page.latestList()![0].count).toBe(shown);
       t.takeAll();
     });
   });
@@ -298,9 +298,9 @@ describe('ViewCouponPage', () => {
     it('toggles the bar without touching pet, text or results', () => {
       const page = create();
       page.searchClick();
-      expect([page.showSearch, page.shouldShowCancel]).toEqual([true, true]);
+      expect([page.showSearch(), page.shouldShowCancel()]).toEqual([true, true]);
       page.onCancel({});
-      expect([page.showSearch, page.shouldShowCancel, page.pet]).toEqual([false, false, 'Latest']);
+      expect([page.showSearch(), page.shouldShowCancel(), page.pet()]).toEqual([false, false, 'Latest']);
       t.http.expectNone(() => true);
     });
 
@@ -312,15 +312,15 @@ describe('ViewCouponPage', () => {
       page.onInput(typed('fo'));
       page.onInput(typed('fo', 79));
       page.onInput(typed('fo', 13));
-      expect(page.pet).toBe('search');
-      expect(page.myInput).toBe('fo');
-      expect(page.showSearch).toBe(false);
+      expect(page.pet()).toBe('search');
+      expect(page.myInput()).toBe('fo');
+      expect(page.showSearch()).toBe(false);
       const sent = t.takeAll();
       expect(sent.map((r) => r.endpoint)).toEqual(['searchCoupon', 'searchCoupon', 'searchCoupon']);
       expect(JSON.parse(sent[0].request.request.body)).toEqual({ user_id: 42, query: 'fo', filterCoupon: filter });
       for (const { request } of sent) await reply(request, [coupon(1, { expiry_date: '2025-08-05T18:30:00.000Z' })]);
-      expect(page.serachCouponList?.map((c) => c.expiry_date)).toEqual(['5-8-2025']);
-      expect(page.shownList).toBe(page.serachCouponList);
+      expect(page.serachCouponList()?.map((c) => c.expiry_date)).toEqual(['5-8-2025']);
+      expect(page.shownList()).toBe(page.serachCouponList());
     });
 
     it('sends an empty query, nothing without a text value, and a new wallet searches with the empty filter', () => {
@@ -328,7 +328,7 @@ describe('ViewCouponPage', () => {
       const page = create();
       page.onInput(typed(''));
       page.onInput({ target: null, keyCode: 40 });
-      expect(page.pet).toBe('search');
+      expect(page.pet()).toBe('search');
       const sent = t.takeAll();
       expect(sent.length).toBe(1);
       expect(JSON.parse(sent[0].request.request.body)).toEqual({
@@ -347,10 +347,10 @@ describe('ViewCouponPage', () => {
       const [first, second, third] = t.takeAll().map((r) => r.request);
 
       await reply(first, [coupon('f')]);
-      expect(page.serachCouponList).toBeUndefined();
+      expect(page.serachCouponList()).toBeUndefined();
       await reply(third, [coupon('foo')]);
       await reply(second, [coupon('fo')]);
-      expect(page.serachCouponList?.map((c) => c.coupon_id)).toEqual(['foo']);
+      expect(page.serachCouponList()?.map((c) => c.coupon_id)).toEqual(['foo']);
     });
 
     it('keeps the results on a failure or a reply that is not a list; only the latest failure is reported', async () => {
@@ -366,10 +366,10 @@ describe('ViewCouponPage', () => {
       expect(t.fakes.toasts.messages).toEqual([CONNECTION]);
       page.onInput(typed('abcd'));
       await reply(t.expectPost('searchCoupon'), {});
-      expect(page.serachCouponList?.map((c) => c.coupon_id)).toEqual([1]);
+      expect(page.serachCouponList()?.map((c) => c.coupon_id)).toEqual([1]);
       page.onInput(typed('abcde'));
       await reply(t.expectPost('searchCoupon'), []);
-      expect(page.serachCouponList).toEqual([]);
+      expect(page.serachCouponList()).toEqual([]);
     });
 
     it('tapping a segment shows its list again and keeps the results', async () => {
@@ -377,8 +377,8 @@ describe('ViewCouponPage', () => {
       page.onInput(typed('x'));
       await reply(t.expectPost('searchCoupon'), [coupon(2)]);
       page.selectSegment('Latest');
-      expect(page.shownList.map((c) => c.coupon_id)).toEqual([1]);
-      expect(page.serachCouponList?.map((c) => c.coupon_id)).toEqual([2]);
+      expect(page.shownList().map((c) => c.coupon_id)).toEqual([1]);
+      expect(page.serachCouponList()?.map((c) => c.coupon_id)).toEqual([2]);
     });
   });
 
@@ -386,13 +386,13 @@ describe('ViewCouponPage', () => {
     it('locks every share button while the sheet is open and unlocks when it completes', async () => {
       const page = create();
       page.shareCoupon(coupon(1, { coupon_note: '', merchant_name: 'Acme', coupon_code: 'C' }));
-      expect(page.disableShare).toBe(true);
+      expect(page.disableShare()).toBe(true);
       expect(t.fakes.shareSheet.shared).toEqual([
         { subject: 'Sharing coupon with you.', message: 'I have a Acme coupon for you. Use coupon code : C to redeem this coupon.' },
       ]);
       t.fakes.shareSheet.complete();
       await settle();
-      expect(page.disableShare).toBe(false);
+      expect(page.disableShare()).toBe(false);
     });
 
     it('unlocks and only logs when the sheet fails', async () => {
@@ -400,7 +400,7 @@ describe('ViewCouponPage', () => {
       page.shareCoupon(coupon(1));
       t.fakes.shareSheet.fail('Share canceled');
       await settle();
-      expect(page.disableShare).toBe(false);
+      expect(page.disableShare()).toBe(false);
       expect(t.fakes.log.infos[0][0]).toBe('error');
       expect(t.fakes.toasts.shown).toEqual([]);
       expect(t.fakes.alerts.shown).toEqual([]);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, ViewChild, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -82,7 +82,7 @@ const ENTER = 13;
     MailNotices,
   ],
   providers: [ViewCouponService, WalletLoader],
-  // Replies, shares and merges mark the page (`shown`); the card list checks itself as it scrolls.
+  // The page redraws where its signals change; the card list checks itself as it scrolls.
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './view-coupon.page.html',
   styleUrl: './view-coupon.page.scss',
@@ -99,20 +99,18 @@ export class ViewCouponPage extends Screen {
   private readonly shareSheet = inject(ShareSheet);
   private readonly log = inject(Log);
   private readonly loader = inject(WalletLoader);
-  // Absent where the page is made outside a view, as the unit tests make it.
-  private readonly changes = inject(ChangeDetectorRef, { optional: true });
 
-  latestList?: CouponRecord[];
-  expireSoonList?: CouponRecord[];
-  relevanceCouponList?: CouponRecord[];
-  favoriteList?: CouponRecord[];
-  expiredCouponList?: CouponRecord[];
-  serachCouponList?: CouponRecord[];
-  pet: Pet = 'Latest';
-  showSearch = false;
-  shouldShowCancel = false;
-  myInput = '';
-  disableShare = false;
+  readonly latestList = signal<CouponRecord[] | undefined>(undefined);
+  readonly expireSoonList = signal<CouponRecord[] | undefined>(undefined);
+  readonly relevanceCouponList = signal<CouponRecord[] | undefined>(undefined);
+  readonly favoriteList = signal<CouponRecord[] | undefined>(undefined);
+  readonly expiredCouponList = signal<CouponRecord[] | undefined>(undefined);
+  readonly serachCouponList = signal<CouponRecord[] | undefined>(undefined);
+  readonly pet = signal<Pet>('Latest');
+  readonly showSearch = signal(false);
+  readonly shouldShowCancel = signal(false);
+  readonly myInput = signal('');
+  readonly disableShare = signal(false);
   filterObect: CouponFilter = emptyFilter();
   tests: BannerEntry[];
   readonly mySlideOptions: SlideOptions = {
@@ -129,13 +127,18 @@ export class ViewCouponPage extends Screen {
    * Set while the phone reports no network and the lists shown are the ones kept on the
    * device: when they arrived. The actions that need the server are off meanwhile.
    */
-  offlineSince: string | null = null;
+  readonly offlineSince = signal<string | null>(null);
+
+  /** The list that `pet` chooses. */
+  readonly shownList = computed(() => this[LIST_OF_PET[this.pet()]]() ?? []);
+  /** Choices of the stored filter, counted on the filter button while it is on. */
+  protected readonly filterCount = computed(() => filterChoices(this.appService.getFilterObject()));
 
   protected readonly segments = SEGMENTS;
   /** Only the reply to the latest search is shown; this numbers the searches sent. */
   private searchesSent = 0;
 
-  @ViewChild(CardList) private cardList?: CardList;
+  private readonly cardList = viewChild(CardList);
 
   /** An opened search bar takes the typing at once; its input exists only once it has rendered. */
   @ViewChild(IonSearchbar) private set searchbar(bar: IonSearchbar | undefined) {
@@ -151,12 +154,7 @@ export class ViewCouponPage extends Screen {
     this.sideMenu.swipe(true);
     this.appService.setFilterObject(this.filterObect);
     this.backButton.bind(100, () => this.device.exitApp());
-    this.loader.attach(this, () => this.shown());
-  }
-
-  /** The list that `pet` chooses. */
-  get shownList(): CouponRecord[] {
-    return this[LIST_OF_PET[this.pet]] ?? [];
+    this.loader.attach(this);
   }
 
   protected override onFirstLoad(): void {
@@ -183,13 +181,12 @@ export class ViewCouponPage extends Screen {
     const object = this.appService.getCouponObject() as HandedBackCoupon | null | undefined;
     if (object != null) {
       for (const list of MERGE_ORDER) {
-        for (const item of this[list] ?? []) {
+        for (const item of this[list]() ?? []) {
           if (Number(item.coupon_id) !== id) continue;
           const merged = this.copyUpdatedObject(item, object);
           if (countToMerge(object['count'])) merged.count = object['count'] as CouponRecord['count'];
         }
       }
-      this.shown();
     }
     this.appService.setCouponId(0);
     this.appService.setCouponObject(null);
@@ -213,15 +210,14 @@ export class ViewCouponPage extends Screen {
       const named: CouponRecord = { ...merged };
       applyMerchant(named, readMerchants(reply));
       this.replaceRecord(merged, named);
-      this.shown();
     });
     return merged;
   }
 
   selectSegment(value: unknown): void {
     if (!SEGMENTS.some((segment) => segment.value === value)) return;
-    this.pet = value as Pet;
-    this.cardList?.scrollToTop();
+    this.pet.set(value as Pet);
+    this.cardList()?.scrollToTop();
   }
 
   updateFavoriteCoupon(item: CouponRecord): void {
@@ -270,9 +266,9 @@ export class ViewCouponPage extends Screen {
   }
 
   searchClick(): void {
-    const show = !this.showSearch;
-    this.showSearch = show;
-    this.shouldShowCancel = show;
+    const show = !this.showSearch();
+    this.showSearch.set(show);
+    this.shouldShowCancel.set(show);
   }
 
   onCancel(_event?: unknown): void {
@@ -281,11 +277,11 @@ export class ViewCouponPage extends Screen {
 
   onInput(event: SearchInputEvent): void {
     const filter = this.appService.getFilterObject();
-    this.pet = 'search';
+    this.pet.set('search');
     const query = (event?.target as { value?: unknown } | null | undefined)?.value;
     const body = { user_id: this.userId, query, filterCoupon: filter };
     if (typeof query === 'string') {
-      this.myInput = query;
+      this.myInput.set(query);
       this.searchCoupon(body);
     }
     if (event?.keyCode === ENTER) this.searchClick();
@@ -305,41 +301,26 @@ export class ViewCouponPage extends Screen {
   }
 
   shareCoupon(coupon: CouponRecord): void {
-    this.disableShare = true;
+    this.disableShare.set(true);
     void this.shareSheet.share({ subject: SHARE_SUBJECT, message: shareText(coupon) }).then(
-      () => {
-        this.disableShare = false;
-        this.shown();
-      },
+      () => this.disableShare.set(false),
       (failure: unknown) => {
-        this.disableShare = false;
-        this.shown();
+        this.disableShare.set(false);
         this.log.info('error', failure);
       },
     );
   }
 
-  /** Choices of the stored filter, counted on the filter button while it is on. */
-  protected get filterCount(): number {
-    return filterChoices(this.appService.getFilterObject());
-  }
-
   presentPopover(event: Event): void {
-    // The filter's count on the button follows what the popover stored.
-    void this.popovers.present({ component: FilterPage, event, cssClass: FILTER_POPOVER_CLASS }).then(() => this.shown());
+    void this.popovers.present({ component: FilterPage, event, cssClass: FILTER_POPOVER_CLASS });
   }
 
   /** Puts `next` in the place of `item` in every list that holds that very record. */
   private replaceRecord(item: CouponRecord, next: CouponRecord): void {
     for (const list of MERGE_ORDER) {
-      const records = this[list];
+      const records = this[list]();
       const at = records?.indexOf(item) ?? -1;
-      if (records && at >= 0) this[list] = records.map((record, i) => (i === at ? next : record));
+      if (records && at >= 0) this[list].set(records.map((record, i) => (i === at ? next : record)));
     }
-  }
-
-  /** The page is checked on its own events only: whatever changes its state from a reply says so here. */
-  private shown(): void {
-    this.changes?.markForCheck();
   }
 }

@@ -1,4 +1,4 @@
-import { DestroyRef, inject, Injectable } from '@angular/core';
+import { DestroyRef, inject, Injectable, WritableSignal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AppService } from '../core/app.service';
 import { CouponRecord } from '../core/coupon';
@@ -11,16 +11,15 @@ import { ExpiryReminders } from '../reminders/expiry-reminders';
 import { arrivedList, LIST_LOADS } from './coupon-lists';
 
 /** The wallet's state that loading fills in; the page holds it and shows it. */
-export type WalletState = { [list in ListField]?: CouponRecord[] } & {
-  userId: unknown;
-  mobileNumber: string | undefined;
-  offlineSince: string | null;
+export type WalletState = { readonly [list in ListField]: WritableSignal<CouponRecord[] | undefined> } & {
+  readonly userId: unknown;
+  readonly mobileNumber: string | undefined;
+  readonly offlineSince: WritableSignal<string | null>;
 };
 
 /**
  * Loads the wallet's five lists, keeps them on the device, and shows the kept ones while
- * the phone has no network. The page is checked on its own events only, so every change
- * made after an async step is reported through `shown`.
+ * the phone has no network.
  */
 @Injectable()
 export class WalletLoader {
@@ -34,17 +33,15 @@ export class WalletLoader {
   private readonly destroyRef = inject(DestroyRef);
 
   private state!: WalletState;
-  private shown: () => void = () => undefined;
   private onScreen = false;
   private reloadOnEnter = false;
 
-  attach(state: WalletState, shown: () => void): void {
+  attach(state: WalletState): void {
     this.state = state;
-    this.shown = shown;
     // Lists kept on the device give way to the server's once the network is back; under another
     // screen (the till's code) the reload and its overlay wait until the wallet shows again.
     this.connectivity.backOnline$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
-      if (this.state.offlineSince === null) return;
+      if (this.state.offlineSince() === null) return;
       if (this.onScreen) this.loadWallet();
       else this.reloadOnEnter = true;
     });
@@ -83,8 +80,7 @@ export class WalletLoader {
   /** Puts a list reply in its field, where it is a list. */
   fill(list: ListField, reply: unknown): void {
     const records = arrivedList(reply);
-    if (records) this.state[list] = records;
-    this.shown();
+    if (records) this.state[list].set(records);
   }
 
   showConnectionToast(): void {
@@ -112,9 +108,9 @@ export class WalletLoader {
 
   /** A list came from the server: keep it on the device, and plan reminders from the expiring one. */
   private arrivedFromServer(list: ListField): void {
-    const records = this.state[list];
+    const records = this.state[list]();
     if (!records) return;
-    this.state.offlineSince = null;
+    this.state.offlineSince.set(null);
     // A reply that lands after a sign-out belongs to no one on this phone any more.
     if (this.appService.getUserId() == null) return;
     void this.keptWallet.keep(list, records);
@@ -138,10 +134,9 @@ export class WalletLoader {
     if (!(await this.connectivity.isOffline())) return false;
     const kept = await this.keptWallet.read(list);
     if (!kept) return false;
-    this.state[list] = arrivedList(kept.records);
+    this.state[list].set(arrivedList(kept.records));
     const since = keptTime(kept.at, new Date());
-    if (this.state.offlineSince === null || list === 'latestList') this.state.offlineSince = since;
-    this.shown();
+    if (this.state.offlineSince() === null || list === 'latestList') this.state.offlineSince.set(since);
     return true;
   }
 }

@@ -32,7 +32,7 @@ describe('pulling the wallet to refresh', () => {
     expect(refresher.completed).toBe(0);
     await reply(by['latestCoupons'], [{ coupon_id: 7, merchant_name: 'Saffron Spoon' }]);
     expect(refresher.completed).toBe(1);
-    expect(page.latestList?.map((c) => c.coupon_id)).toEqual([7]);
+    expect(page.latestList()?.map((c) => c.coupon_id)).toEqual([7]);
     for (const name of ['getCouponCount', 'favouriteCoupons', 'getExpiredCoupon', 'getCouponsByRelevance']) await reply(by[name], name === 'getCouponCount' ? { total: 1, expired: 0, used: 0 } : []);
     expect(refresher.completed).toBe(1);
   });
@@ -50,10 +50,10 @@ describe('pulling the wallet to refresh', () => {
 
   it('ends at once and sends nothing while the phone has no network', async () => {
     t.fakes.network.offline = true;
-    page.offlineSince = '10:30';
+    page.offlineSince.set('10:30');
     await page.refreshWallet(refresher);
     expect(refresher.completed).toBe(1);
-    expect(page.offlineSince).toBe('10:30');
+    expect(page.offlineSince()).toBe('10:30');
     t.http.expectNone(() => true);
   });
 });
