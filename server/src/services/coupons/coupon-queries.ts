@@ -1,6 +1,7 @@
-import { type Kysely, type SelectQueryBuilder, type SqlBool, sql } from 'kysely';
+import { type Kysely, type RawBuilder, type SelectQueryBuilder, type SqlBool, sql } from 'kysely';
 import { compiledOnce } from '../../storage/compiled-once.js';
 import type { Database } from '../../storage/schema.js';
+import { favouriteOf, otherMembersOf, readableBy } from '../households/household-queries.js';
 
 /** The reply record's keys, in the reply schema's order, each with the column it shows. */
 const RECORD_FIELDS = [
@@ -58,6 +59,51 @@ export function couponRecords(db: Kysely<Database>, userId: number): RecordQuery
   return db.selectFrom('coupons as c').where('c.user_id', '=', userId).select('c.record');
 }
 
+/** What a user's wallet reads: their own coupons, and in a household those the others share. */
+export interface WalletView {
+  /** The readable coupons, each selected as `record`. */
+  records: RecordQuery;
+  /** The reader's own favourite flag, for the favourites list and the orders that use it. */
+  favourite: RawBuilder<number>;
+  /** The records as this reader sees them. */
+  shown(rows: { record: string }[]): { record: string }[];
+}
+
+type HouseholdRow = { record: string; owner_id: number; shared: number; my_fav: number; sharer: string | null };
+
+/**
+ * Outside a household, the user's stored records as they are. In one, every record also
+ * carries `shared` and `shared_by`: one's own with whether it is shared and no name (the
+ * stored text, two fields added at its end), another member's with the sharer's first name
+ * and the reader's own favourite flag (parsed: those are the few).
+ */
+export async function walletView(db: Kysely<Database>, userId: number): Promise<WalletView> {
+  const member = await db.selectFrom('household_members').select('household_id').where('user_id', '=', userId).executeTakeFirst();
+  if (!member) return { records: couponRecords(db, userId), favourite: sql<number>`c.fav_flag`, shown: (rows) => rows };
+  const favourite = favouriteOf(userId);
+  const records = db
+    .selectFrom('coupons as c')
+    .where(readableBy(userId))
+    .select((eb) => [
+      'c.record',
+      'c.user_id as owner_id',
+      'c.shared',
+      favourite.as('my_fav'),
+      eb.selectFrom('users as u').whereRef('u.user_id', '=', 'c.user_id').select('u.first_name').as('sharer'),
+    ]);
+  const shown = (rows: { record: string }[]) =>
+    (rows as HouseholdRow[]).map((row) => {
+      if (row.owner_id === userId) return { record: `${row.record.slice(0, -1)},"shared":${Number(row.shared)},"shared_by":null}` };
+      const record = JSON.parse(row.record) as Record<string, unknown>;
+      record.fav_flag = Number(row.my_fav);
+      record.shared = 1;
+      record.shared_by = row.sharer ?? '';
+      return { record: JSON.stringify(record) };
+    });
+  // The extra columns ride along to shown(); the list orders see a record query as ever.
+  return { records: records as unknown as RecordQuery, favourite, shown };
+}
+
 /**
  * The JSON bytes of a list of records, written straight into one buffer: joining the texts
  * first and encoding the joined text copies a 1 MB reply twice more.
@@ -77,7 +123,10 @@ export function jsonList(rows: { record: string }[]): Buffer {
 
 /**
  * What a user's lists are built from, in one short text: the wallet's version (moved on by
- * triggers at every change) and the next moment one of its coupons lapses by its expiry.
+ * triggers at every change) and the next moment one of its coupons lapses by its expiry; in
+ * a household also the other members' versions (their sum only grows while the members stay
+ * the same, and a change of members moves every member's own version) and the next lapse of
+ * a coupon they share.
  */
 export async function walletStamp(db: Kysely<Database>, userId: number, now: string): Promise<string> {
   let query = stampQueries.get(db);
@@ -94,15 +143,30 @@ export async function walletStamp(db: Kysely<Database>, userId: number, now: str
             .where('c.expiry_date', '>', at)
             .select((e) => e.fn.min('c.expiry_date').as('next'))
             .as('next_lapse'),
+          eb
+            .selectFrom('users as o')
+            .where(sql<SqlBool>`o.user_id in ${otherMembersOf(user)}`)
+            .select((e) => e.fn.sum<number>('o.wallet_version').as('versions'))
+            .as('household_versions'),
+          eb
+            .selectFrom('coupons as c')
+            .where('c.shared', '=', 1)
+            .where(sql<SqlBool>`c.user_id in ${otherMembersOf(user)}`)
+            .where('c.expiry_date', '>', at)
+            .select((e) => e.fn.min('c.expiry_date').as('next'))
+            .as('household_lapse'),
         ]),
     2) as StampQuery;
     stampQueries.set(db, query);
   }
   const [row] = await query(userId, now);
-  return row ? `${row.wallet_version} ${row.next_lapse ?? '-'}` : '-';
+  if (!row) return '-';
+  const own = `${row.wallet_version} ${row.next_lapse ?? '-'}`;
+  return row.household_versions === null ? own : `${own} ${row.household_versions} ${row.household_lapse ?? '-'}`;
 }
 
-type StampQuery = (userId: number, now: string) => Promise<{ wallet_version: number; next_lapse: string | null }[]>;
+type StampRow = { wallet_version: number; next_lapse: string | null; household_versions: number | string | null; household_lapse: string | null };
+type StampQuery = (userId: number, now: string) => Promise<StampRow[]>;
 /** The stamp is asked for on every list request: its query is compiled once per database. */
 const stampQueries = new WeakMap<Kysely<Database>, StampQuery>();
 
@@ -124,11 +188,11 @@ export function soonestExpiryFirst(query: RecordQuery): RecordQuery {
 }
 
 /** The profile's interested categories first, then favourites, the most used, the newest. */
-export function mostRelevantFirst(query: RecordQuery, interestedKeys: string[]): RecordQuery {
+export function mostRelevantFirst(query: RecordQuery, interestedKeys: string[], favourite: RawBuilder<number> = sql`c.fav_flag`): RecordQuery {
   const ranked = interestedKeys.length
     ? query.orderBy(sql`(c.category in (${sql.join(interestedKeys)}))`, 'desc')
     : query;
-  return newestFirst(ranked.orderBy('c.fav_flag', 'desc').orderBy('c.count', 'desc'));
+  return newestFirst(ranked.orderBy(favourite, 'desc').orderBy('c.count', 'desc'));
 }
 
 /** Lapsed at: the earlier of a passed expiry and the spending of the last use. */
