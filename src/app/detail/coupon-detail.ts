@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, Input, OnDestroy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Input, OnDestroy, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -21,6 +21,10 @@ import { copyEditedFields, EditedCoupon, takeMerchantId } from './edited-coupon'
 import { ServerAddressPipe } from '../core/server-address';
 import { CouponSource } from './coupon-source';
 import { TillView } from './till-view';
+import { readOutcome, sharedBy, shareToggle } from '../core/household';
+import { HouseholdService } from '../core/household.service';
+import { HouseholdShareToggle } from '../core/household-share-toggle';
+import { Toasts } from '../platform/toasts';
 
 /** Above every screen's binding, so the back button closes the till view first. */
 const TILL_VIEW_PRIORITY = 200;
@@ -31,7 +35,7 @@ const TILL_VIEW_PRIORITY = 200;
  */
 @Component({
   selector: 'coupon-detail',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, IonFooter, ServerAddressPipe, TillView, CouponSource],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, IonFooter, ServerAddressPipe, TillView, CouponSource, HouseholdShareToggle],
   providers: [CouponDetailService],
   changeDetection: ChangeDetectionStrategy.Default,
   templateUrl: './coupon-detail.html',
@@ -43,6 +47,8 @@ export class CouponDetail extends Screen implements OnDestroy {
   private readonly navigator = inject(Navigator);
   private readonly backButton = inject(BackButton);
   private readonly connectivity = inject(Connectivity);
+  private readonly households = inject(HouseholdService);
+  private readonly toasts = inject(Toasts);
 
   /** The navigation parameter: the wallet's own record of the tapped card. */
   @Input() coupon!: CouponRecord;
@@ -59,6 +65,11 @@ export class CouponDetail extends Screen implements OnDestroy {
   /** The code shown full screen for the till's scanner. */
   tillOpen = false;
 
+  /** Another household member's coupon: their first name, and edit and "Not a coupon" are theirs. */
+  readonly sharer = signal<string | null>(null);
+  /** "Share with household" on one's own coupon while in a household. */
+  readonly share = signal({ shown: false, on: false });
+
   /** A second tap while a use is on its way would spend a second use. */
   private useInFlight = false;
 
@@ -72,6 +83,7 @@ export class CouponDetail extends Screen implements OnDestroy {
     this.item = this.coupon;
     this.appService.setCouponObject(this.item);
     this.showType();
+    this.showHousehold(this.item);
     this.mobileNumber = this.appService.getMobileNUmber();
     this.couponService.getCoupon(this.item.coupon_id).then(
       (reply) => this.onOpeningLoad(readCoupon(reply)),
@@ -192,6 +204,31 @@ export class CouponDetail extends Screen implements OnDestroy {
     this.item = loaded;
     if (noUseLeft(loaded.coupon_avail)) this.useButton = true;
     this.showType();
+    this.showHousehold(loaded);
+  }
+
+  private showHousehold(record: CouponRecord): void {
+    this.sharer.set(sharedBy(record));
+    this.share.set(shareToggle(record));
+  }
+
+  /** Sent at once; a refusal or a failure puts the toggle back. */
+  setShared(on: boolean): void {
+    const record = this.item;
+    const back = () => this.share.set({ shown: true, on: record.shared === 1 });
+    this.share.set({ shown: true, on });
+    this.households.setCouponShared(record.coupon_id, on ? 1 : 0).then(
+      (reply) => {
+        const { done, reason } = readOutcome(reply);
+        if (done) record.shared = on ? 1 : 0;
+        else back();
+        void this.toasts.show({ message: done ? (on ? 'Shared with your household' : 'No longer shared') : reason, duration: 2000 });
+      },
+      () => {
+        back();
+        this.showConnectionToast();
+      },
+    );
   }
 
   /** The label and the value rows follow the type of the record on screen. */

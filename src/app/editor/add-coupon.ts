@@ -1,5 +1,5 @@
 import { AsyncPipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -57,6 +57,9 @@ import { CouponScan } from './coupon-scan';
 import { MerchantPicker } from './merchant-picker';
 import { PickerDatePipe } from './picker-date';
 import { ServerAddressPipe } from '../core/server-address';
+import { readOutcome, shareToggle } from '../core/household';
+import { HouseholdService } from '../core/household.service';
+import { HouseholdShareToggle } from '../core/household-share-toggle';
 
 const ADDED_TOAST = { message: 'Coupon added successfully', duration: 2000 };
 
@@ -112,6 +115,7 @@ function isSaveKey(event: KeyboardEvent): boolean {
     IonModal,
     IonDatetime,
     IonFooter,
+    HouseholdShareToggle,
   ],
   providers: [AddCouponService, CouponScan],
   changeDetection: ChangeDetectionStrategy.Default,
@@ -127,6 +131,7 @@ export class AddCoupon extends Screen {
   private readonly loading = inject(LoadingOverlay);
   private readonly toasts = inject(Toasts);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly households = inject(HouseholdService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true })?.nativeElement;
 
   readonly addCouponForm: CouponForm = buildCouponForm();
@@ -149,6 +154,10 @@ export class AddCoupon extends Screen {
   descriptionContentFlag = true;
   descriptionTitle = '';
   descriptionContent = '';
+
+  /** "Share with household": a new coupon in a household, or one's own loaded; sent once saved. */
+  readonly share = signal({ shown: isNewCoupon(this.couponId) && this.appService.inHousehold(), on: false });
+  private sharedWhenLoaded = false;
 
   readonly picker = new MerchantPicker();
   private watchingMerchant = false;
@@ -277,7 +286,8 @@ export class AddCoupon extends Screen {
     });
     if (adding) {
       this.couponService.addCoupon(body, 'CouponDetails').then(
-        () => {
+        (reply) => {
+          this.saveSharing(replyFields(reply)['coupon_id']);
           void this.toasts.show(ADDED_TOAST);
           void this.navigator.push('ViewCouponPage');
         },
@@ -291,7 +301,11 @@ export class AddCoupon extends Screen {
       this.refreshCounters();
       return;
     }
-    this.couponService.addCoupon(body, 'updateCouponDetails').then(undefined, () => void this.toasts.show(CONNECTION_TOAST));
+    const couponId = this.couponId;
+    this.couponService.addCoupon(body, 'updateCouponDetails').then(
+      () => this.saveSharing(couponId),
+      () => void this.toasts.show(CONNECTION_TOAST),
+    );
     this.refreshCounters();
     // Saved: leaving no longer discards it.
     this.mode = 'update';
@@ -374,6 +388,25 @@ export class AddCoupon extends Screen {
     }
     this.merchantId = coupon?.merchant_id ?? 0;
     this.loadSource(coupon);
+    this.share.set(shareToggle(coupon));
+    this.sharedWhenLoaded = this.share().on;
+  }
+
+  chooseSharing(on: boolean): void {
+    this.share.update((share) => ({ ...share, on }));
+  }
+
+  /** The toggle's choice, once the coupon is saved; only a change is sent. */
+  private saveSharing(couponId: unknown): void {
+    const { shown, on } = this.share();
+    if (!shown || on === this.sharedWhenLoaded || couponId == null) return;
+    this.households.setCouponShared(couponId, on ? 1 : 0).then(
+      (reply) => {
+        const { done, reason } = readOutcome(reply);
+        if (!done) void this.toasts.show({ message: reason, duration: 2500 });
+      },
+      () => void this.toasts.show(CONNECTION_TOAST),
+    );
   }
 
   private loadSource(coupon: CouponRecord | undefined): void {
