@@ -10,6 +10,8 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
   template: `<ion-item class="household-share" lines="none">
     <ion-toggle justify="space-between" [checked]="on()" [disabled]="disabled()" (ionChange)="changed.emit($event.detail.checked)">Share with household</ion-toggle>
   </ion-item>`,
+  // Among the detail screen's rows (class "in-rows") it lines up with their captions.
+  styles: `:host(.in-rows) ion-item { --background: transparent; --padding-start: 0; --inner-padding-end: 0; --min-height: 44px; border-bottom: 1px solid var(--zorv-line); }`,
 })
 export class HouseholdShareToggle {
   readonly on = input(false);
