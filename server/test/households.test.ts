@@ -90,6 +90,15 @@ describe('a household and its invitations', () => {
     { case: 'a member starts another', act: () => api('startHousehold', ravi), reason: 'You are already in a household' },
     { case: 'someone of no household leaves', act: async () => api('leaveHousehold', await person('Lone')), reason: 'You are not in a household' },
     { case: 'someone of no household invites', act: async () => api('inviteToHousehold', await person('Lone'), { mobile_no: newNumber() }), reason: 'You are not in a household' },
+    {
+      case: 'an owner without a first name invites (the text would name nobody)',
+      act: async () => {
+        const nameless = await signIn(server, newNumber(), { first_name: null });
+        await api('startHousehold', nameless);
+        return api('inviteToHousehold', nameless, { mobile_no: newNumber() });
+      },
+      reason: 'Add your first name to your profile first: the invitation names you',
+    },
   ])('refuses with a reason when $case', async ({ act, reason }) => {
     expect(await act()).toEqual({ status: 0, reason });
   });
@@ -207,6 +216,16 @@ describe('shared coupons', () => {
       expect(replies.map((reply) => reply.status).sort()).toEqual([200, 409, 409, 409]);
       expect(await record(owner, couponId)).toMatchObject({ count: 1, coupon_avail: -1 });
     }
+  });
+
+  it('name a sharer without a first name by the masked number', async () => {
+    const nameless = await signIn(server, newNumber(), { first_name: null });
+    await api('inviteToHousehold', owner, { mobile_no: nameless.mobileNo });
+    await api('answerInvitation', nameless, { invitation_id: (await invitationOf(nameless)).invitation_id, accept: true });
+    const couponId = await addCoupon(server, nameless, { coupon_code: 'NONAME' });
+    await share(nameless, couponId);
+    expect((await record(member, couponId)).shared_by).toBe(`********${nameless.mobileNo.slice(-2)}`);
+    await api('leaveHousehold', nameless);
   });
 
   it("keep favourites each member's own", async () => {

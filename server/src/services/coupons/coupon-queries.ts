@@ -2,6 +2,7 @@ import { type Kysely, type RawBuilder, type SelectQueryBuilder, type SqlBool, sq
 import { compiledOnce } from '../../storage/compiled-once.js';
 import type { Database } from '../../storage/schema.js';
 import { favouriteOf, otherMembersOf, readableBy } from '../households/household-queries.js';
+import { maskNumber } from '../accounts/otp.js';
 
 /** The reply record's keys, in the reply schema's order, each with the column it shows. */
 const RECORD_FIELDS = [
@@ -69,7 +70,7 @@ export interface WalletView {
   shown(rows: { record: string }[]): { record: string }[];
 }
 
-type HouseholdRow = { record: string; owner_id: number; shared: number; my_fav: number; sharer: string | null };
+type HouseholdRow = { record: string; owner_id: number; shared: number; my_fav: number; sharer: string | null; sharer_number: string };
 
 /**
  * Outside a household, the user's stored records as they are. In one, every record also
@@ -90,6 +91,7 @@ export async function walletView(db: Kysely<Database>, userId: number): Promise<
       'c.shared',
       favourite.as('my_fav'),
       eb.selectFrom('users as u').whereRef('u.user_id', '=', 'c.user_id').select('u.first_name').as('sharer'),
+      eb.selectFrom('users as u').whereRef('u.user_id', '=', 'c.user_id').select('u.mobile_no').as('sharer_number'),
     ]);
   const shown = (rows: { record: string }[]) =>
     (rows as HouseholdRow[]).map((row) => {
@@ -97,7 +99,8 @@ export async function walletView(db: Kysely<Database>, userId: number): Promise<
       const record = JSON.parse(row.record) as Record<string, unknown>;
       record.fav_flag = Number(row.my_fav);
       record.shared = 1;
-      record.shared_by = row.sharer ?? '';
+      // A sharer who gave no first name is named by the masked number the household list shows.
+      record.shared_by = row.sharer?.trim() || maskNumber(row.sharer_number);
       return { record: JSON.stringify(record) };
     });
   // The extra columns ride along to shown(); the list orders see a record query as ever.

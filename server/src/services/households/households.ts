@@ -20,6 +20,7 @@ export const REFUSED = {
   alreadyInvited: 'That number has an open invitation already',
   expired: 'The invitation has expired',
   notMember: 'That person is not in your household',
+  noName: 'Add your first name to your profile first: the invitation names you',
 } as const;
 
 export type Outcome = { status: 1 } | { status: 0; reason: string };
@@ -112,6 +113,9 @@ export class HouseholdService {
       const membership = await this.membershipOf(trx, userId);
       if (!membership) return refused(REFUSED.notInOne);
       if (membership.owner_id !== userId) return refused(REFUSED.notOwner);
+      const owner = await trx.selectFrom('users').select('first_name').where('user_id', '=', userId).executeTakeFirstOrThrow();
+      // The text the number receives is all it has to judge the invitation by.
+      if (!owner.first_name?.trim()) return refused(REFUSED.noName);
       await this.lock(trx, membership.household_id);
       const members = await trx
         .selectFrom('household_members as m')
@@ -130,8 +134,7 @@ export class HouseholdService {
         .values({ household_id: membership.household_id, mobile_no: mobileNo, sent_at: at, expires_at: new Date(now.getTime() + INVITATION_DAYS * 86_400_000).toISOString() })
         .returning('invitation_id')
         .executeTakeFirstOrThrow();
-      const owner = await trx.selectFrom('users').select('first_name').where('user_id', '=', userId).executeTakeFirstOrThrow();
-      return { invitationId: made.invitation_id, firstName: owner.first_name ?? '' };
+      return { invitationId: made.invitation_id, firstName: owner.first_name.trim() };
     });
     if ('status' in outcome) return outcome;
     try {
