@@ -21,6 +21,7 @@ import { CatalogueService } from './services/coupons/catalogue.js';
 import { CouponExportService } from './services/coupons/coupon-export.js';
 import { CouponReads } from './services/coupons/coupon-reads.js';
 import { CouponService } from './services/coupons/coupons.js';
+import { HouseholdService } from './services/households/households.js';
 import { IgnoredSenderService } from './services/mail/ignored-senders.js';
 import { CouponIntake } from './services/coupons/intake.js';
 import { EmailVerification } from './services/mail/email-verification.js';
@@ -147,6 +148,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     imports: new CouponImportService(storage.db, coupons),
     reminders: new ReminderSettingsService(storage.db, clock),
     ignored,
+    households: new HouseholdService(storage.db, clock, sms),
   };
   const senders = new SenderCheck({ on: settings.mailSenderCheck, imapAuthservId: settings.imapAuthservId, resolver: options.dns });
   await startMailIn(app, settings, new MailIn(storage.db, clock, context.intake, mailLimits(settings), app.log, senders, personal, counts));

@@ -17,6 +17,7 @@ import type { OtpService } from '../services/accounts/otp.js';
 import type { ProfileService } from '../services/accounts/profiles.js';
 import type { ReminderSettingsService } from '../services/accounts/reminder-settings.js';
 import type { SessionService } from '../services/accounts/sessions.js';
+import type { HouseholdService } from '../services/households/households.js';
 
 /** What every group of routes is built from: each group is a function of it alone. */
 export interface RouteContext {
@@ -41,6 +42,7 @@ export interface RouteContext {
   reminders: ReminderSettingsService;
   /** "Not a coupon": the senders a user no longer takes coupons from. */
   ignored: IgnoredSenderService;
+  households: HouseholdService;
 }
 
 export type RouteGroup = (context: RouteContext) => void;

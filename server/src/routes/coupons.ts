@@ -24,13 +24,14 @@ const LISTS: [string, ListName][] = [
 export function couponRoutes({ endpoint, clock, coupons, couponReads, replies }: RouteContext): void {
   /**
    * A list or search reply. Compressed, it comes from the reply cache while the wallet's
-   * version (read with the session) is unchanged and none of its coupons has lapsed since;
+   * version and its household's (read with the session) are unchanged and none of its
+   * coupons has lapsed since;
    * a client that takes no compression gets the bytes as built.
    */
   const sendList = async (request: FastifyRequest, reply: FastifyReply, who: Caller, what: string, build: () => Promise<Buffer>) => {
     const encoding = chosenEncoding(request.headers['accept-encoding']);
     if (!encoding) return sendJson(reply, await build());
-    const key = `${who.userId}\n${who.walletVersion}\n${what}\n${encoding}`;
+    const key = `${who.userId}\n${who.walletVersion}\n${who.householdVersions ?? '-'}\n${what}\n${encoding}`;
     let body = replies.get(key, clock.now().toISOString());
     if (!body) {
       const until = await couponReads.sameUntil(who.userId);

@@ -4,6 +4,7 @@ import { couponExportRoutes } from './coupon-export.js';
 import { couponImportRoutes } from './coupon-import.js';
 import type { RouteGroup } from './context.js';
 import { couponRoutes } from './coupons.js';
+import { householdRoutes } from './households.js';
 import { ignoredSenderRoutes } from './ignored-senders.js';
 import { mailSetupRoutes } from './mail-setup.js';
 import { profileRoutes } from './profile.js';
@@ -24,4 +25,5 @@ export const ROUTE_GROUPS: readonly RouteGroup[] = [
   reminderSettingsRoutes,
   mailSetupRoutes,
   ignoredSenderRoutes,
+  householdRoutes,
 ];

@@ -417,6 +417,77 @@ export function migrationsFor(engine: Engine): Record<string, Migration> {
         await db.schema.alterTable('users').addColumn('email_dropped_at', 'text').execute();
       },
     },
+
+    // A household: one owner and up to six members, each user in one at most. A coupon its
+    // owner shares shows in the other members' lists; a member's favourite of it is kept
+    // beside it. Joining, leaving and a sharer's new first name move the wallet of every member
+    // on (the lists show the sharer's name), so that no kept reply outlives a change of who
+    // sees what.
+    '2027-01-002-households': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('households')
+          .addColumn('household_id', key, counting)
+          .addColumn('owner_id', 'integer', (c) => c.notNull().unique().references('users.user_id').onDelete('cascade'))
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('household_members')
+          .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.user_id').onDelete('cascade'))
+          .addColumn('household_id', 'integer', (c) => c.notNull().references('households.household_id').onDelete('cascade'))
+          .addColumn('joined_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('household_members_by_household').on('household_members').column('household_id').execute();
+        await db.schema
+          .createTable('household_invitations')
+          .addColumn('invitation_id', key, counting)
+          .addColumn('household_id', 'integer', (c) => c.notNull().references('households.household_id').onDelete('cascade'))
+          .addColumn('mobile_no', 'text', (c) => c.notNull())
+          .addColumn('sent_at', 'text', (c) => c.notNull())
+          .addColumn('expires_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('household_invitations_by_number').on('household_invitations').columns(['mobile_no', 'expires_at']).execute();
+        await db.schema.createIndex('household_invitations_by_household').on('household_invitations').column('household_id').execute();
+        await db.schema
+          .createTable('household_favourites')
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.user_id').onDelete('cascade'))
+          .addColumn('coupon_id', 'integer', (c) => c.notNull().references('coupons.coupon_id').onDelete('cascade'))
+          .addPrimaryKeyConstraint('household_favourites_key', ['user_id', 'coupon_id'])
+          .execute();
+        await db.schema.createIndex('household_favourites_by_coupon').on('household_favourites').column('coupon_id').execute();
+        await db.schema.alterTable('coupons').addColumn('shared', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+
+        const everyMember = (household: string) => `select user_id from household_members where household_id = ${household}`;
+        const bump = (who: string) => `update users set wallet_version = wallet_version + 1 where ${who};`;
+        if (!sqlite) {
+          for (const statement of [
+            `create function household_changed() returns trigger language plpgsql as $$
+             begin
+               if tg_op = 'INSERT' then
+                 ${bump(`user_id in (${everyMember('new.household_id')})`)}
+               else
+                 ${bump(`user_id = old.user_id or user_id in (${everyMember('old.household_id')})`)}
+               end if;
+               return null;
+             end $$`,
+            `create trigger household_members_changed after insert or delete on household_members for each row execute function household_changed()`,
+            `create trigger first_name_updated after update of first_name on users for each row execute function wallet_changed()`,
+          ]) {
+            await sql.raw(statement).execute(db);
+          }
+          return;
+        }
+        for (const statement of [
+          `create trigger household_joined after insert on household_members begin ${bump(`user_id in (${everyMember('new.household_id')})`)} end`,
+          `create trigger household_left after delete on household_members begin ${bump(
+            `user_id = old.user_id or user_id in (${everyMember('old.household_id')})`,
+          )} end`,
+          `create trigger first_name_updated after update of first_name on users begin ${bump('user_id = new.user_id')} end`,
+        ]) {
+          await sql.raw(statement).execute(db);
+        }
+      },
+    },
   };
 }
 

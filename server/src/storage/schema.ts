@@ -21,6 +21,39 @@ export interface Database {
   forwarding_addresses: ForwardingAddressTable;
   email_codes: EmailCodeTable;
   mail_notices: MailNoticeTable;
+  households: HouseholdTable;
+  household_members: HouseholdMemberTable;
+  household_invitations: HouseholdInvitationTable;
+  household_favourites: HouseholdFavouriteTable;
+}
+
+/** A household: its owner's and its members' shared coupons show in every member's lists. */
+export interface HouseholdTable {
+  household_id: Generated<number>;
+  owner_id: number;
+  created_at: string;
+}
+
+/** One user's place in a household (the owner's too); a user is in one at most. */
+export interface HouseholdMemberTable {
+  user_id: number;
+  household_id: number;
+  joined_at: string;
+}
+
+/** An invitation by SMS to a number, open until answered or `expires_at`. */
+export interface HouseholdInvitationTable {
+  invitation_id: Generated<number>;
+  household_id: number;
+  mobile_no: string;
+  sent_at: string;
+  expires_at: string;
+}
+
+/** A member's favourite of a coupon another member shares: favourites stay each member's own. */
+export interface HouseholdFavouriteTable {
+  user_id: number;
+  coupon_id: number;
 }
 
 /** A user's personal forwarding address: the coupon address plus-addressed with a secret token. */
@@ -207,6 +240,8 @@ export interface CouponTable {
   search_text: string;
   created_at: string;
   updated_at: string;
+  /** 1 while its owner shares it with their household. */
+  shared: Generated<number>;
   /** The coupon's reply record as JSON text, kept current by triggers. */
   record: Generated<string>;
 }

@@ -29,6 +29,8 @@ export class AppService extends ApiClient {
   readonly mobileNo$ = new Subject<string | undefined>();
   readonly picture$ = new Subject<string | null>();
   readonly userName$ = new Subject<string>();
+  /** Whether the user is in a household, as the last household reply said: the editor offers sharing a new coupon then. */
+  readonly inHousehold = signal(false);
 
   setUserId(value: unknown): void {
     this.userId = value;

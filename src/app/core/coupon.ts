@@ -25,6 +25,10 @@ export interface CouponRecord {
   fav_flag?: number | string | null;
   user_email_id?: number | string | null;
   user_sms_id?: number | string | null;
+  /** In a household: 1 while the coupon is shared with it. */
+  shared?: number | null;
+  /** In a household: the sharer's first name on another member's coupon, null on one's own. */
+  shared_by?: string | null;
   [field: string]: unknown;
 }
 

@@ -290,6 +290,30 @@ describe('CouponDetail', () => {
       t.http.expectNone((r) => r.url.endsWith('getMerchants'));
     });
   });
+
+  describe('in a household', () => {
+    it('shows who shares another member\'s coupon, with no edit and no toggle', async () => {
+      const page = await openLoaded(card({ shared: 1, shared_by: 'Asha' }), loaded({ shared: 1, shared_by: 'Asha' }));
+      expect([page.sharer(), page.share().shown]).toEqual(['Asha', false]);
+    });
+
+    it('shares one\'s own coupon at once, and puts the toggle back when refused', async () => {
+      const page = await openLoaded(card({ shared: 0, shared_by: null }), loaded({ shared: 0, shared_by: null }));
+      expect([page.sharer(), page.share()]).toEqual([null, { shown: true, on: false }]);
+      page.setShared(true);
+      const share = t.expectPost('setCouponShared');
+      expect(JSON.parse(share.request.body as string)).toEqual({ coupon_id: 7, shared: 1 });
+      await reply(share, { status: 1 });
+      expect([page.share().on, page.item().shared, t.fakes.toasts.messages]).toEqual([true, 1, ['Shared with your household']]);
+
+      page.setShared(false);
+      await reply(t.expectPost('setCouponShared'), { status: 0, reason: 'You are not in a household' });
+      expect([page.share().on, page.item().shared]).toEqual([true, 1]);
+      page.setShared(false);
+      await failNetwork(t.expectPost('setCouponShared'));
+      expect(page.share().on).toBe(true);
+    });
+  });
 });
 
 describe('CouponDetail till view', () => {

@@ -21,6 +21,10 @@ import { copyEditedFields, EditedCoupon, takeMerchantId } from './edited-coupon'
 import { ServerAddressPipe } from '../core/server-address';
 import { CouponSource } from './coupon-source';
 import { TillView } from './till-view';
+import { readOutcome, sharedBy, shareToggle } from '../core/household';
+import { HouseholdService } from '../core/household.service';
+import { HouseholdShareToggle } from '../core/household-share-toggle';
+import { Toasts } from '../platform/toasts';
 
 /** Above every screen's binding, so the back button closes the till view first. */
 const TILL_VIEW_PRIORITY = 200;
@@ -31,7 +35,7 @@ const TILL_VIEW_PRIORITY = 200;
  */
 @Component({
   selector: 'coupon-detail',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, IonFooter, ServerAddressPipe, TillView, CouponSource],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, IonFooter, ServerAddressPipe, TillView, CouponSource, HouseholdShareToggle],
   providers: [CouponDetailService],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './coupon-detail.html',
@@ -43,6 +47,8 @@ export class CouponDetail extends Screen implements OnDestroy {
   private readonly navigator = inject(Navigator);
   private readonly backButton = inject(BackButton);
   private readonly connectivity = inject(Connectivity);
+  private readonly households = inject(HouseholdService);
+  private readonly toasts = inject(Toasts);
 
   /** The navigation parameter: the wallet's own record of the tapped card. */
   readonly coupon = input.required<CouponRecord>();
@@ -71,6 +77,11 @@ export class CouponDetail extends Screen implements OnDestroy {
   /** The code as stored: what the till must read back, in its own case. */
   protected readonly tillCode = computed(() => String(this.item().coupon_code ?? '').trim());
 
+  /** Another household member's coupon: their first name, and edit and "Not a coupon" are theirs. */
+  readonly sharer = signal<string | null>(null);
+  /** "Share with household" on one's own coupon while in a household. */
+  readonly share = signal({ shown: false, on: false });
+
   /** A second tap while a use is on its way would spend a second use. */
   private useInFlight = false;
 
@@ -83,6 +94,7 @@ export class CouponDetail extends Screen implements OnDestroy {
     this.backButton.bindWhile(TILL_VIEW_PRIORITY, () => this.tillOpen(), () => this.closeCode());
     this.appService.setCouponObject(this.item());
     this.showType();
+    this.showHousehold(this.item());
     this.mobileNumber = this.appService.getMobileNUmber();
     this.couponService.getCoupon(this.item().coupon_id).then(
       (reply) => this.onOpeningLoad(readCoupon(reply)),
@@ -188,6 +200,31 @@ export class CouponDetail extends Screen implements OnDestroy {
     this.item.set(loaded);
     if (noUseLeft(loaded.coupon_avail)) this.useButton.set(true);
     this.showType();
+    this.showHousehold(loaded);
+  }
+
+  private showHousehold(record: CouponRecord): void {
+    this.sharer.set(sharedBy(record));
+    this.share.set(shareToggle(record));
+  }
+
+  /** Sent at once; a refusal or a failure puts the toggle back. */
+  setShared(on: boolean): void {
+    const record = this.item();
+    const back = () => this.share.set({ shown: true, on: record.shared === 1 });
+    this.share.set({ shown: true, on });
+    this.households.setCouponShared(record.coupon_id, on ? 1 : 0).then(
+      (reply) => {
+        const { done, reason } = readOutcome(reply);
+        if (done) record.shared = on ? 1 : 0;
+        else back();
+        void this.toasts.show({ message: done ? (on ? 'Shared with your household' : 'No longer shared') : reason, duration: 2000 });
+      },
+      () => {
+        back();
+        this.showConnectionToast();
+      },
+    );
   }
 
   /** The label and the value rows follow the type of the record on screen. */

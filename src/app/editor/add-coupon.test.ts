@@ -354,4 +354,35 @@ describe('AddCoupon', () => {
       expect(endpoints()).toEqual([]);
     });
   });
+
+  describe('sharing with the household', () => {
+    it('offers the toggle on a new coupon only in a household, and shares it once the add has answered', async () => {
+      expect((await open()).share().shown).toBe(false);
+      t.takeAll();
+      t.app.inHousehold.set(true);
+      const page = await openAdd();
+      expect(page.share()).toEqual({ shown: true, on: false });
+      page.chooseSharing(true);
+      await fill(page, percentCoupon);
+      page.submit();
+      const [add] = t.takeAll();
+      await reply(add.request, { status: 1, coupon_id: 31 });
+      const share = t.expectPost('setCouponShared');
+      expect(bodyOf(share)).toEqual({ coupon_id: 31, shared: 1 });
+      await reply(share, { status: 1 });
+    });
+
+    it.each([
+      { case: 'one\'s own shared coupon, unshared', record: { shared: 1, shared_by: null }, choose: false, sent: [{ coupon_id: 9, shared: 0 }] },
+      { case: 'one\'s own coupon, left as it was', record: { shared: 0, shared_by: null }, choose: false, sent: [] },
+      { case: 'a coupon outside a household', record: {}, choose: true, sent: [] },
+    ])('sends the choice on update only when it changed: $case', async ({ record, choose, sent }) => {
+      const page = await openUpdate({ ...loaded, ...record });
+      page.chooseSharing(choose);
+      page.submit();
+      const [update] = t.takeAll();
+      await reply(update.request, { status: 1, coupon_id: 9 });
+      expect(t.takeAll().filter((r) => r.endpoint === 'setCouponShared').map((r) => bodyOf(r.request))).toEqual(sent);
+    });
+  });
 });

@@ -56,6 +56,9 @@ import { MerchantPicker } from './merchant-picker';
 import { NavBackButton } from './nav-back-button';
 import { PickerDatePipe } from './picker-date';
 import { ServerAddressPipe } from '../core/server-address';
+import { readOutcome, shareToggle } from '../core/household';
+import { HouseholdService } from '../core/household.service';
+import { HouseholdShareToggle } from '../core/household-share-toggle';
 
 const ADDED_TOAST = { message: 'Coupon added successfully', duration: 2000 };
 
@@ -110,6 +113,7 @@ function isSaveKey(event: KeyboardEvent): boolean {
     IonModal,
     IonDatetime,
     IonFooter,
+    HouseholdShareToggle,
   ],
   providers: [AddCouponService, CouponScan],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -125,6 +129,7 @@ export class AddCoupon extends Screen {
   private readonly loading = inject(LoadingOverlay);
   private readonly toasts = inject(Toasts);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly households = inject(HouseholdService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true })?.nativeElement;
 
   readonly addCouponForm: CouponForm = buildCouponForm();
@@ -148,6 +153,10 @@ export class AddCoupon extends Screen {
   readonly descriptionContentFlag = signal(true);
   readonly descriptionTitle = signal('');
   readonly descriptionContent = signal('');
+
+  /** "Share with household": a new coupon in a household, or one's own loaded; sent once saved. */
+  readonly share = signal({ shown: isNewCoupon(this.couponId) && this.appService.inHousehold(), on: false });
+  private sharedWhenLoaded = false;
 
   readonly picker = new MerchantPicker();
   private watchingMerchant = false;
@@ -276,7 +285,8 @@ export class AddCoupon extends Screen {
     });
     if (adding) {
       this.couponService.addCoupon(body, 'CouponDetails').then(
-        () => {
+        (reply) => {
+          this.saveSharing(replyFields(reply)['coupon_id']);
           void this.toasts.show(ADDED_TOAST);
           void this.navigator.push('ViewCouponPage');
         },
@@ -290,7 +300,11 @@ export class AddCoupon extends Screen {
       this.refreshCounters();
       return;
     }
-    this.couponService.addCoupon(body, 'updateCouponDetails').then(undefined, () => void this.toasts.show(CONNECTION_TOAST));
+    const couponId = this.couponId;
+    this.couponService.addCoupon(body, 'updateCouponDetails').then(
+      () => this.saveSharing(couponId),
+      () => void this.toasts.show(CONNECTION_TOAST),
+    );
     this.refreshCounters();
     // Saved: leaving no longer discards it.
     this.mode.set('update');
@@ -368,6 +382,25 @@ export class AddCoupon extends Screen {
     }
     this.merchantId = coupon?.merchant_id ?? 0;
     this.loadSource(coupon);
+    this.share.set(shareToggle(coupon));
+    this.sharedWhenLoaded = this.share().on;
+  }
+
+  chooseSharing(on: boolean): void {
+    this.share.update((share) => ({ ...share, on }));
+  }
+
+  /** The toggle's choice, once the coupon is saved; only a change is sent. */
+  private saveSharing(couponId: unknown): void {
+    const { shown, on } = this.share();
+    if (!shown || on === this.sharedWhenLoaded || couponId == null) return;
+    this.households.setCouponShared(couponId, on ? 1 : 0).then(
+      (reply) => {
+        const { done, reason } = readOutcome(reply);
+        if (!done) void this.toasts.show({ message: reason, duration: 2500 });
+      },
+      () => void this.toasts.show(CONNECTION_TOAST),
+    );
   }
 
   private loadSource(coupon: CouponRecord | undefined): void {

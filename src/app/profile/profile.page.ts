@@ -38,6 +38,7 @@ import { CouponExportPanel } from './coupon-export-panel';
 import { CouponImportPanel } from './coupon-import-panel';
 import { EmailVerificationPanel } from './email-verification-panel';
 import { ForwardingNote } from './forwarding-note';
+import { HouseholdSection } from './household-section';
 import { IgnoredSendersPanel } from './ignored-senders-panel';
 import { ReminderSettingsForm } from './reminder-settings-form';
 import { EMAIL_PATTERN, nameValidator, PROFILE_CATEGORIES, PROFILE_MESSAGES, PROFILE_ORDER, profileBody, ProfileValues, readProfile } from './profile-form';
@@ -77,6 +78,7 @@ type ProfileForm = ProfilePage['profileForm'];
     CouponImportPanel,
     ForwardingNote,
     EmailVerificationPanel,
+    HouseholdSection,
   ],
   providers: [ProfileService],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -2,6 +2,7 @@ import { CouponRecord, isFavourite, isPresent, replacesInMerge, sameValue } from
 import { displayDate } from '../core/display-date';
 import type { ListField } from '../core/kept-wallet';
 import { readCoupons } from '../core/replies';
+import { sharedBy } from '../core/household';
 
 /**
  * The wallet's lists: which server list fills which field, which list each segment shows,
@@ -139,6 +140,8 @@ export interface CardView {
   /** The button's name holds the count it shows, as speech input users will say it. */
   usesLabel: string;
   validity: string;
+  /** The sharer's first name on a coupon another household member shares: theirs to edit or delete. */
+  sharedBy: string | null;
 }
 
 export function cardView(coupon: CouponRecord, logoAddress: (path: string) => string | null | undefined): CardView {
@@ -155,6 +158,7 @@ export function cardView(coupon: CouponRecord, logoAddress: (path: string) => st
     count,
     usesLabel: `Times used: ${count}`,
     validity: validityText(coupon),
+    sharedBy: sharedBy(coupon),
   };
 }
 

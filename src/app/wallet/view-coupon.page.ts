@@ -45,6 +45,7 @@ import {
 } from './coupon-lists';
 import { FILTER_POPOVER_CLASS, FilterPage } from './filter.page';
 import { MailNotices } from './mail-notices';
+import { HouseholdInvitationPrompt } from './household-invitation';
 import { SHARE_SUBJECT, shareText } from './share-text';
 import { WalletLoader } from './wallet-loader';
 
@@ -80,6 +81,7 @@ const ENTER = 13;
     BannerSlides,
     CardList,
     MailNotices,
+    HouseholdInvitationPrompt,
   ],
   providers: [ViewCouponService, WalletLoader],
   // The page redraws where its signals change; the card list checks itself as it scrolls.

@@ -11,7 +11,8 @@ import type { SmsGateway } from './sms.js';
 export const OTP_LIFETIME_MS = 5 * 60_000;
 export const WRONG_TRIES_PER_OTP = 4;
 export const WRONG_TRIES_PER_HOUR = 20;
-const SMS_SENDER = `AD-${OTP_SENDER_ID}`;
+/** The sender id of every text the service sends. */
+export const SMS_SENDER = `AD-${OTP_SENDER_ID}`;
 /** What replies carry in place of the OTP, which only ever travels by SMS. */
 export const OTP_PLACEHOLDER = '*****';
 

@@ -17,6 +17,12 @@ export interface SignedIn {
    * that a kept list needs no query of its own to tell whether the wallet changed.
    */
   walletVersion: number | null;
+  /**
+   * In a household, the sum of the other members' wallet versions (null outside one), read in
+   * the same query: it grows with any change of theirs, and a change of members moves every
+   * member's own version, so a kept list of the household's coupons can tell it is stale.
+   */
+  householdVersions: string | null;
 }
 
 interface SessionRow {
@@ -26,6 +32,7 @@ interface SessionRow {
   expires_at: string;
   user_id: number | null;
   wallet_version: number | null;
+  household_versions: number | string | null;
 }
 
 export interface NewSession {
@@ -75,6 +82,16 @@ export class SessionService {
           .selectFrom('sessions as s')
           .leftJoin('users as u', 'u.mobile_no', 's.mobile_no')
           .select(['s.mobile_no', 's.device_id', 's.device_token', 's.expires_at', 'u.user_id', 'u.wallet_version'])
+          .select((eb) =>
+            eb
+              .selectFrom('household_members as me')
+              .innerJoin('household_members as m', 'm.household_id', 'me.household_id')
+              .innerJoin('users as o', 'o.user_id', 'm.user_id')
+              .whereRef('me.user_id', '=', 'u.user_id')
+              .whereRef('m.user_id', '<>', 'u.user_id')
+              .select((e) => e.fn.sum<number>('o.wallet_version').as('versions'))
+              .as('household_versions'),
+          )
           .where('s.session_hash', '=', value),
       1,
     );
@@ -97,6 +114,7 @@ export class SessionService {
       deviceToken: row.device_token,
       userId: row.user_id,
       walletVersion: row.wallet_version,
+      householdVersions: row.household_versions === null ? null : String(row.household_versions),
     };
   }
 }

@@ -1,6 +1,8 @@
-import { type Kysely, type SelectQueryBuilder, type SqlBool, sql } from 'kysely';
+import { type Kysely, type RawBuilder, type SelectQueryBuilder, type SqlBool, sql } from 'kysely';
 import { compiledOnce } from '../../storage/compiled-once.js';
 import type { Database } from '../../storage/schema.js';
+import { favouriteOf, otherMembersOf, readableBy } from '../households/household-queries.js';
+import { maskNumber } from '../accounts/otp.js';
 
 /** The reply record's keys, in the reply schema's order, each with the column it shows. */
 const RECORD_FIELDS = [
@@ -58,6 +60,53 @@ export function couponRecords(db: Kysely<Database>, userId: number): RecordQuery
   return db.selectFrom('coupons as c').where('c.user_id', '=', userId).select('c.record');
 }
 
+/** What a user's wallet reads: their own coupons, and in a household those the others share. */
+export interface WalletView {
+  /** The readable coupons, each selected as `record`. */
+  records: RecordQuery;
+  /** The reader's own favourite flag, for the favourites list and the orders that use it. */
+  favourite: RawBuilder<number>;
+  /** The records as this reader sees them. */
+  shown(rows: { record: string }[]): { record: string }[];
+}
+
+type HouseholdRow = { record: string; owner_id: number; shared: number; my_fav: number; sharer: string | null; sharer_number: string };
+
+/**
+ * Outside a household, the user's stored records as they are. In one, every record also
+ * carries `shared` and `shared_by`: one's own with whether it is shared and no name (the
+ * stored text, two fields added at its end), another member's with the sharer's first name
+ * and the reader's own favourite flag (parsed: those are the few).
+ */
+export async function walletView(db: Kysely<Database>, userId: number): Promise<WalletView> {
+  const member = await db.selectFrom('household_members').select('household_id').where('user_id', '=', userId).executeTakeFirst();
+  if (!member) return { records: couponRecords(db, userId), favourite: sql<number>`c.fav_flag`, shown: (rows) => rows };
+  const favourite = favouriteOf(userId);
+  const records = db
+    .selectFrom('coupons as c')
+    .where(readableBy(userId))
+    .select((eb) => [
+      'c.record',
+      'c.user_id as owner_id',
+      'c.shared',
+      favourite.as('my_fav'),
+      eb.selectFrom('users as u').whereRef('u.user_id', '=', 'c.user_id').select('u.first_name').as('sharer'),
+      eb.selectFrom('users as u').whereRef('u.user_id', '=', 'c.user_id').select('u.mobile_no').as('sharer_number'),
+    ]);
+  const shown = (rows: { record: string }[]) =>
+    (rows as HouseholdRow[]).map((row) => {
+      if (row.owner_id === userId) return { record: `${row.record.slice(0, -1)},"shared":${Number(row.shared)},"shared_by":null}` };
+      const record = JSON.parse(row.record) as Record<string, unknown>;
+      record.fav_flag = Number(row.my_fav);
+      record.shared = 1;
+      // A sharer who gave no first name is named by the masked number the household list shows.
+      record.shared_by = row.sharer?.trim() || maskNumber(row.sharer_number);
+      return { record: JSON.stringify(record) };
+    });
+  // The extra columns ride along to shown(); the list orders see a record query as ever.
+  return { records: records as unknown as RecordQuery, favourite, shown };
+}
+
 /**
  * The JSON bytes of a list of records, written straight into one buffer: joining the texts
  * first and encoding the joined text copies a 1 MB reply twice more.
@@ -76,8 +125,9 @@ export function jsonList(rows: { record: string }[]): Buffer {
 }
 
 /**
- * The next moment one of the user's coupons lapses by its expiry (null: none will). A kept
- * list of the wallet's version holds until then; the version itself comes with the session.
+ * The next moment one of the coupons the user reads lapses by its expiry (null: none will):
+ * their own, and in a household those the other members share. A kept list of the wallet's
+ * version holds until then; the versions themselves come with the session.
  */
 export async function nextLapse(db: Kysely<Database>, userId: number, now: string): Promise<string | null> {
   let query = nextLapseQueries.get(db);
@@ -85,7 +135,7 @@ export async function nextLapse(db: Kysely<Database>, userId: number, now: strin
     query = compiledOnce(db, (user: number, at: string) =>
       db
         .selectFrom('coupons as c')
-        .where('c.user_id', '=', user)
+        .where(readableBy(user))
         .where('c.expiry_date', '>', at)
         .select((e) => e.fn.min('c.expiry_date').as('next')),
     2) as NextLapseQuery;
@@ -117,11 +167,11 @@ export function soonestExpiryFirst(query: RecordQuery): RecordQuery {
 }
 
 /** The profile's interested categories first, then favourites, the most used, the newest. */
-export function mostRelevantFirst(query: RecordQuery, interestedKeys: string[]): RecordQuery {
+export function mostRelevantFirst(query: RecordQuery, interestedKeys: string[], favourite: RawBuilder<number> = sql`c.fav_flag`): RecordQuery {
   const ranked = interestedKeys.length
     ? query.orderBy(sql`(c.category in (${sql.join(interestedKeys)}))`, 'desc')
     : query;
-  return newestFirst(ranked.orderBy('c.fav_flag', 'desc').orderBy('c.count', 'desc'));
+  return newestFirst(ranked.orderBy(favourite, 'desc').orderBy('c.count', 'desc'));
 }
 
 /** Lapsed at: the earlier of a passed expiry and the spending of the last use. */

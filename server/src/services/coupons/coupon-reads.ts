@@ -1,9 +1,8 @@
-import { type Kysely, sql } from 'kysely';
+import { type Kysely, type SqlBool, sql } from 'kysely';
 import type { Clock } from '../../clock.js';
 import { notYours } from '../errors.js';
 import {
   active,
-  couponRecords,
   jsonList,
   lapsed,
   mostRecentlyLapsedFirst,
@@ -12,7 +11,10 @@ import {
   nextLapse,
   searchTextHas,
   soonestExpiryFirst,
+  walletView,
+  type WalletView,
 } from './coupon-queries.js';
+import { readableBy } from '../households/household-queries.js';
 import type { Database } from '../../storage/schema.js';
 import { dayInZone } from './dates.js';
 
@@ -45,21 +47,21 @@ export class CouponReads {
 
   /** The list as the JSON bytes of the reply. */
   async list(userId: number, name: ListName): Promise<Buffer> {
-    return jsonList(await this.listRows(userId, name));
+    const view = await walletView(this.db, userId);
+    return jsonList(view.shown(await this.listRows(userId, name, view)));
   }
 
-  private async listRows(userId: number, name: ListName) {
+  private async listRows(userId: number, name: ListName, { records: mine, favourite }: WalletView) {
     const now = this.clock.now().toISOString();
-    const mine = couponRecords(this.db, userId);
     switch (name) {
       case 'latest':
         return newestFirst(mine.where(active(now))).execute();
       case 'expiring':
         return soonestExpiryFirst(mine.where(active(now)).where('c.expiry_date', 'is not', null)).execute();
       case 'favourites':
-        return newestFirst(mine.where(active(now)).where('c.fav_flag', '=', 1)).execute();
+        return newestFirst(mine.where(active(now)).where(sql<SqlBool>`${favourite} = 1`)).execute();
       case 'relevance':
-        return mostRelevantFirst(mine.where(active(now)), await this.interestedKeys(userId)).execute();
+        return mostRelevantFirst(mine.where(active(now)), await this.interestedKeys(userId), favourite).execute();
       case 'expired':
         return mostRecentlyLapsedFirst(mine.where(lapsed(now)), now).execute();
     }
@@ -71,12 +73,13 @@ export class CouponReads {
    * favourites), `expiry` keeps only active or only lapsed coupons, `category` only those keys.
    */
   async search(userId: number, query: string, filter: CouponFilter = {}): Promise<Buffer> {
-    return jsonList(await this.searchRows(userId, query, filter));
+    const view = await walletView(this.db, userId);
+    return jsonList(view.shown(await this.searchRows(userId, query, filter, view)));
   }
 
-  private async searchRows(userId: number, query: string, filter: CouponFilter) {
+  private async searchRows(userId: number, query: string, filter: CouponFilter, { records, favourite }: WalletView) {
     const now = this.clock.now().toISOString();
-    let found = couponRecords(this.db, userId);
+    let found = records;
     const text = query.toLowerCase();
     if (text) found = found.where(searchTextHas(text));
     if (filter.expiry === 'non_expire') found = found.where(active(now));
@@ -86,9 +89,9 @@ export class CouponReads {
       case 'validity':
         return soonestExpiryFirst(found).execute();
       case 'relevance':
-        return mostRelevantFirst(found, await this.interestedKeys(userId)).execute();
+        return mostRelevantFirst(found, await this.interestedKeys(userId), favourite).execute();
       case 'favourite':
-        return newestFirst(found.where('c.fav_flag', '=', 1)).execute();
+        return newestFirst(found.where(sql<SqlBool>`${favourite} = 1`)).execute();
       default:
         return newestFirst(found).execute();
     }
@@ -98,7 +101,7 @@ export class CouponReads {
     const now = this.clock.now().toISOString();
     const row = await this.db
       .selectFrom('coupons as c')
-      .where('c.user_id', '=', userId)
+      .where(readableBy(userId))
       .select([
         sql<number>`count(*)`.as('total'),
         sql<number>`coalesce(sum(case when ${lapsed(now)} then 1 else 0 end), 0)`.as('expired'),
@@ -112,15 +115,19 @@ export class CouponReads {
   async expiringToday(userId: number): Promise<Buffer> {
     const now = this.clock.now();
     const { end } = dayInZone(now, this.timeZone);
+    const view = await walletView(this.db, userId);
     const rows = await soonestExpiryFirst(
-      couponRecords(this.db, userId)
+      view.records
         .where(active(now.toISOString()))
         .where('c.expiry_date', '<', end.toISOString()),
     ).execute();
-    return jsonList(rows);
+    return jsonList(view.shown(rows));
   }
 
-  /** The texts the coupon was read from; only the owner's, since both joins keep to the user. */
+  /**
+   * The texts the coupon was read from; only the owner's, since both joins keep to the user.
+   * A household member reading a shared coupon gets none: the e-mail or SMS stays its owner's.
+   */
   async description(userId: number, couponId: number) {
     const row = await this.db
       .selectFrom('coupons as c')
@@ -130,8 +137,10 @@ export class CouponReads {
       .where('c.coupon_id', '=', couponId)
       .where('c.user_id', '=', userId)
       .executeTakeFirst();
-    if (!row) throw notYours(NOT_YOURS);
-    return row;
+    if (row) return row;
+    const shared = await this.db.selectFrom('coupons as c').select('c.coupon_id').where('c.coupon_id', '=', couponId).where(readableBy(userId)).executeTakeFirst();
+    if (!shared) throw notYours(NOT_YOURS);
+    return { email_description: null, sms_description: null };
   }
 
   /** The profile's interested categories ("Food,Travel") as coupon category keys. */

@@ -1,7 +1,8 @@
 import { type Kysely, sql } from 'kysely';
 import type { Clock } from '../../clock.js';
 import { conflict, notYours } from '../errors.js';
-import { couponRecords, writeRecords } from './coupon-queries.js';
+import { walletView, writeRecords } from './coupon-queries.js';
+import { readableBy } from '../households/household-queries.js';
 import { NOT_YOURS } from './coupon-reads.js';
 import type { Database } from '../../storage/schema.js';
 import { inTransaction } from '../../storage/transaction.js';
@@ -115,11 +116,12 @@ export class CouponService {
     );
   }
 
-  /** The coupon record as JSON text. */
+  /** The coupon record as JSON text: one's own, or one the household shares, as the lists show it. */
   async get(userId: number, couponId: number): Promise<string> {
-    const row = await couponRecords(this.db, userId).where('c.coupon_id', '=', couponId).executeTakeFirst();
+    const view = await walletView(this.db, userId);
+    const row = await view.records.where('c.coupon_id', '=', couponId).executeTakeFirst();
     if (!row) throw notYours(NOT_YOURS);
-    return row.record;
+    return view.shown([row])[0].record;
   }
 
   /** Deletes the coupon, and the e-mail or SMS text it came from once no coupon of it is left. */
@@ -154,14 +156,33 @@ export class CouponService {
   }
 
   async setFavourite(userId: number, couponId: number, favourite: 0 | 1): Promise<void> {
-    await this.change(couponId, (trx) =>
-      trx
+    const own = await inTransaction(this.db, async (trx) => {
+      const result = await trx
         .updateTable('coupons')
         .set({ fav_flag: favourite, updated_at: this.clock.now().toISOString() })
         .where('coupon_id', '=', couponId)
         .where('user_id', '=', userId)
-        .executeTakeFirst(),
-    );
+        .executeTakeFirst();
+      if (result.numUpdatedRows === 0n) return false;
+      await writeRecords(trx, { couponId });
+      return true;
+    });
+    if (!own) await this.setMemberFavourite(userId, couponId, favourite);
+  }
+
+  /** A member's favourite of a coupon the household shares: theirs alone, kept beside the coupon. */
+  private async setMemberFavourite(userId: number, couponId: number, favourite: 0 | 1): Promise<void> {
+    await inTransaction(this.db, async (trx) => {
+      const shared = await trx.selectFrom('coupons as c').select('c.coupon_id').where('c.coupon_id', '=', couponId).where(readableBy(userId)).executeTakeFirst();
+      if (!shared) throw notYours(NOT_YOURS);
+      if (favourite) {
+        await trx.insertInto('household_favourites').values({ user_id: userId, coupon_id: couponId }).onConflict((c) => c.columns(['user_id', 'coupon_id']).doNothing()).execute();
+      } else {
+        await trx.deleteFrom('household_favourites').where('user_id', '=', userId).where('coupon_id', '=', couponId).execute();
+      }
+      // No coupon row changes, so no trigger moves the reader's wallet on: this does.
+      await trx.updateTable('users').set({ wallet_version: sql`wallet_version + 1` }).where('user_id', '=', userId).execute();
+    });
   }
 
   /** One update of the user's coupon and the rewrite of its record, in one transaction. */
@@ -177,7 +198,8 @@ export class CouponService {
    * Counts one use and spends one: n > 1 uses left become n - 1, the last one becomes -1
    * (none left), 0 (unlimited) stays 0; with none left the use is refused. One conditional
    * update spends the use, so uses asked for at once, through any number of processes, are
-   * each granted or refused against the uses really left.
+   * each granted or refused against the uses really left. A coupon the household shares is
+   * one row for every member: a use by any of them is spent from it.
    */
   async use(userId: number, couponId: number): Promise<{ count: number; coupon_avail: number }> {
     const now = this.clock.now().toISOString();
@@ -191,7 +213,7 @@ export class CouponService {
           updated_at: now,
         })
         .where('coupon_id', '=', couponId)
-        .where('user_id', '=', userId)
+        .where(readableBy(userId, 'coupons'))
         .where('coupon_avail', '>=', 0)
         .returning(['count', 'coupon_avail'])
         .executeTakeFirst();
