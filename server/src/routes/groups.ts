@@ -3,6 +3,7 @@ import { catalogueRoutes } from './catalogue.js';
 import { couponExportRoutes } from './coupon-export.js';
 import { couponImportRoutes } from './coupon-import.js';
 import type { RouteGroup } from './context.js';
+import { couponLinkRoutes } from './coupon-links.js';
 import { couponRoutes } from './coupons.js';
 import { ignoredSenderRoutes } from './ignored-senders.js';
 import { mailSetupRoutes } from './mail-setup.js';
@@ -24,4 +25,5 @@ export const ROUTE_GROUPS: readonly RouteGroup[] = [
   reminderSettingsRoutes,
   mailSetupRoutes,
   ignoredSenderRoutes,
+  couponLinkRoutes,
 ];
