@@ -20,6 +20,7 @@ import { availabilityRows, capitalised, expiryDay, shownTypeRows, TYPE_ROW_FLAGS
 import { copyEditedFields, EditedCoupon, takeMerchantId } from './edited-coupon';
 import { ServerAddressPipe } from '../core/server-address';
 import { CouponSource } from './coupon-source';
+import { CouponLinkPanel } from './coupon-link-panel';
 import { TillView } from './till-view';
 
 /** Above every screen's binding, so the back button closes the till view first. */
@@ -31,7 +32,7 @@ const TILL_VIEW_PRIORITY = 200;
  */
 @Component({
   selector: 'coupon-detail',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, IonFooter, ServerAddressPipe, TillView, CouponSource],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, IonFooter, ServerAddressPipe, TillView, CouponSource, CouponLinkPanel],
   providers: [CouponDetailService],
   changeDetection: ChangeDetectionStrategy.Default,
   templateUrl: './coupon-detail.html',

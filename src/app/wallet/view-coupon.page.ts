@@ -45,6 +45,7 @@ import {
 } from './coupon-lists';
 import { FILTER_POPOVER_CLASS, FilterPage } from './filter.page';
 import { MailNotices } from './mail-notices';
+import { CouponLinkOffer } from './coupon-link-offer';
 import { SHARE_SUBJECT, shareText } from './share-text';
 import { WalletLoader } from './wallet-loader';
 
@@ -80,6 +81,7 @@ const ENTER = 13;
     BannerSlides,
     CardList,
     MailNotices,
+    CouponLinkOffer,
   ],
   providers: [ViewCouponService, WalletLoader],
   // Replies, shares and merges mark the page (`shown`); the card list checks itself as it scrolls.
