@@ -1,11 +1,10 @@
 import { COUPON_CATEGORIES, COUPON_TYPES } from './vocabulary.js';
 
 /**
- * The offer of a coupon link as rows of caption and value: the server's link page and the
- * app's offer view show the same rows. It reads only the fields a link shows.
+ * The offer of a coupon link as rows of caption and value, below the merchant's name: the
+ * server's link page and the app's offer view show the same rows.
  */
 export interface OfferFields {
-  merchant_name?: unknown;
   category?: unknown;
   coupon_type?: unknown;
   min_value?: unknown;
@@ -36,7 +35,6 @@ const VALUE_ROWS: [keyof OfferFields, string][] = [
 
 export function offerRows(offer: OfferFields): OfferRow[] {
   const rows: OfferRow[] = [
-    { caption: 'Merchant', value: text(offer.merchant_name) },
     { caption: 'Type', value: COUPON_TYPES.find((t) => t.code === offer.coupon_type)?.detailLabel ?? 'Other' },
     { caption: 'Category', value: COUPON_CATEGORIES.find((c) => c.key === offer.category)?.label ?? text(offer.category) },
   ];

@@ -61,7 +61,7 @@ describe('a coupon link opened in the app', () => {
     expect(read.request.body).toBe(JSON.stringify({ token: TOKEN }));
     await reply(read, OFFER);
     expect(text()).toBe(
-      'Asha sent you a coupon Kestrel Travels Merchant Kestrel Travels Type Discount Coupons in Rupee Category Travel Min purchase 500 Max discount or cashback 150 Uses 2 left Valid until 14-2-2027 Rs.150 off flights Add to my wallet Not now',
+      'Asha sent you a coupon Kestrel Travels Type Discount Coupons in Rupee Category Travel Min purchase 500 Max discount or cashback 150 Uses 2 left Valid until 14-2-2027 Rs.150 off flights Add to my wallet Not now',
     );
 
     await view.addToWallet();
