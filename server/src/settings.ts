@@ -44,6 +44,9 @@ export interface Settings {
   linkReadsPerClient: number;
   /** Coupon links one user may make in a day. */
   couponLinksPerDay: number;
+  /** The phone apps that may open coupon links: the Android signing certificates' SHA-256 fingerprints, the iOS app id (TEAMID.bundle). */
+  androidCertFingerprints: string[];
+  iosAppId?: string;
   /** How SQLite waits for the disk at each commit; `full` keeps the last commits through a power loss. */
   sqliteSynchronous: SqliteSynchronous;
   /** Web origins of the phone apps (and any other app build) granted cross-origin calls. */
@@ -108,6 +111,7 @@ export const defaultSettings: Settings = {
   signinTotal: 6000,
   linkReadsPerClient: 60,
   couponLinksPerDay: 50,
+  androidCertFingerprints: [],
   sqliteSynchronous: 'full',
   // Capacitor's webviews: iOS, Android (https scheme), Android (http scheme).
   appOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost'],
@@ -160,6 +164,8 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     signinTotal: wholeNumber(env, 'SIGNIN_TOTAL', defaultSettings.signinTotal),
     linkReadsPerClient: wholeNumber(env, 'LINK_READS_PER_CLIENT', defaultSettings.linkReadsPerClient),
     couponLinksPerDay: wholeNumber(env, 'COUPON_LINKS_PER_DAY', defaultSettings.couponLinksPerDay),
+    androidCertFingerprints: (env.ANDROID_CERT_SHA256 ?? '').split(',').map((f) => f.trim()).filter(Boolean),
+    iosAppId: env.IOS_APP_ID || undefined,
     sqliteSynchronous: oneOf(env, 'SQLITE_SYNCHRONOUS', SQLITE_SYNCHRONOUS, defaultSettings.sqliteSynchronous),
     appOrigins: originList(env, 'APP_ORIGINS', defaultSettings.appOrigins),
     ocrWorkers: wholeNumber(env, 'OCR_WORKERS', defaultSettings.ocrWorkers),

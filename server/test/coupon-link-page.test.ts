@@ -104,3 +104,20 @@ describe('opening links, counted per client', () => {
     expect((await from('203.0.113.2', '/api/readCouponLink')).statusCode).toBe(200);
   });
 });
+
+describe('what the phones check before a link opens the app', () => {
+  it('answers the app ids of the settings, and 404 while none is set', async () => {
+    const phones = await startServer({ settings: { androidCertFingerprints: ['AB:CD'], iosAppId: 'TEAM123.app.zorv.wallet' } });
+    const android = await phones.app.inject({ method: 'GET', url: '/.well-known/assetlinks.json' });
+    expect(android.json()).toEqual([
+      { relation: ['delegate_permission/common.handle_all_urls'], target: { namespace: 'android_app', package_name: 'app.zorv.wallet', sha256_cert_fingerprints: ['AB:CD'] } },
+    ]);
+    const ios = await phones.app.inject({ method: 'GET', url: '/.well-known/apple-app-site-association' });
+    expect([ios.headers['content-type'], ios.json()]).toEqual([
+      'application/json; charset=utf-8',
+      { applinks: { details: [{ appIDs: ['TEAM123.app.zorv.wallet'], components: [{ '/': '/c/*' }] }] } },
+    ]);
+    expect((await page('/.well-known/assetlinks.json')).statusCode).toBe(404);
+    expect((await page('/.well-known/apple-app-site-association')).statusCode).toBe(404);
+  });
+});

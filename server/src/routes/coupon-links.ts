@@ -4,6 +4,9 @@ import { LINK_ENDED } from '../services/coupons/coupon-links.js';
 import { linkPage, LINK_PAGE_HEADERS } from './coupon-link-page.js';
 import type { RouteContext } from './context.js';
 
+/** The phone apps' id (capacitor.config.ts). */
+const APP_ID = 'app.zorv.wallet';
+
 const couponBody = { type: 'object', properties: { coupon_id: id }, required: ['coupon_id'] } as const;
 /** Any text: a token of the wrong shape is answered as an unknown one, never refused apart. */
 const token = { type: 'string', maxLength: 200 } as const;
@@ -36,7 +39,7 @@ const offerReply = {
 } as const;
 
 /** A coupon sent as a link: made and stopped by its owner, read by anyone, added by a user. */
-export function couponLinkRoutes({ app, endpoint, links }: RouteContext): void {
+export function couponLinkRoutes({ app, endpoint, links, settings }: RouteContext): void {
   endpoint('createCouponLink', 'user', {
     body: couponBody,
     reply: { type: 'object', properties: { status: { type: 'integer' }, url: { type: 'string' }, expires_at: { type: 'string' } } },
@@ -88,5 +91,20 @@ export function couponLinkRoutes({ app, endpoint, links }: RouteContext): void {
     const offer = await links.read(request.params.token);
     reply.code(offer ? 200 : 404).headers(LINK_PAGE_HEADERS).type('text/html; charset=utf-8');
     return linkPage(offer, links.appLinkOf(request.params.token));
+  });
+
+  // What the phones check before a /c/ link opens the app rather than the browser.
+  app.get('/.well-known/assetlinks.json', async (_request, reply) => {
+    if (settings.androidCertFingerprints.length === 0) return reply.code(404).send({ error: 'No Android app is set up (ANDROID_CERT_SHA256)' });
+    return [
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: { namespace: 'android_app', package_name: APP_ID, sha256_cert_fingerprints: settings.androidCertFingerprints },
+      },
+    ];
+  });
+  app.get('/.well-known/apple-app-site-association', async (_request, reply) => {
+    if (!settings.iosAppId) return reply.code(404).send({ error: 'No iOS app is set up (IOS_APP_ID)' });
+    return reply.type('application/json').send({ applinks: { details: [{ appIDs: [settings.iosAppId], components: [{ '/': '/c/*' }] }] } });
   });
 }
