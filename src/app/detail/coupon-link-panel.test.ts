@@ -71,10 +71,14 @@ describe('"Send as link" and "Stop link" on the detail screen', () => {
     expect(buttons()).toEqual(['Link from Asha', 'Send as link']);
   });
 
-  it('shows nothing for a coupon the server does not call the user\'s, nor offline', async () => {
+  it('shows nothing for a coupon the server does not call the user\'s; offline it keeps "Send as link", which says it needs the network', async () => {
     expect((await panel({ error: 'That coupon is not in your wallet' })).buttons()).toEqual([]);
-    expect((await panel('offline', 32)).buttons()).toEqual([]);
+    const offline = await panel('offline', 32);
+    expect(offline.buttons()).toEqual(['Send as link']);
     expect(t.fakes.toasts.shown).toEqual([]);
+    t.fakes.network.offline = true;
+    await offline.view.sendAsLink();
+    expect(t.fakes.toasts.messages).toEqual(['Sending a coupon as a link needs the network']);
   });
 
   it('says it needs the network while offline, and the server\'s refusal of a lapsed coupon', async () => {

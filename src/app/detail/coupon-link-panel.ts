@@ -99,8 +99,9 @@ export class CouponLinkPanel {
         this.liveUrl.set(state?.url ?? null);
         this.sharedBy.set(state?.sharedBy ?? null);
       },
-      // Offline, or a coupon not the user's: no link actions, nothing said.
-      () => undefined,
+      // Not reached (offline): "Send as link" stays, and says it needs the network. A coupon the
+      // server does not call the user's gets no link actions.
+      (_error, refusal) => this.own.set(refusal === undefined),
     );
   }
 
