@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Clock } from '../../clock.js';
 import type { Database } from '../../storage/schema.js';
 import { inTransaction } from '../../storage/transaction.js';
-import { conflict, notYours, tooMany } from '../errors.js';
+import { conflict, notYours, ServiceError, tooMany } from '../errors.js';
 import { randomToken, type Secrets } from '../secrets.js';
 import type { CouponFields } from './coupon-body.js';
 import { NOT_YOURS } from './coupon-reads.js';
@@ -75,6 +75,16 @@ export class CouponLinks {
   ) {}
 
   async create(userId: number, couponId: number): Promise<{ url: string; expires_at: string }> {
+    try {
+      return await this.createOnce(userId, couponId);
+    } catch (error) {
+      // Asked twice at once: the other request's link is live now, and is the answer.
+      if (error instanceof ServiceError) throw error;
+      return this.createOnce(userId, couponId);
+    }
+  }
+
+  private async createOnce(userId: number, couponId: number): Promise<{ url: string; expires_at: string }> {
     const now = this.clock.now();
     const at = now.toISOString();
     return inTransaction(this.db, async (trx) => {
