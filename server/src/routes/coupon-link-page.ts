@@ -1,6 +1,5 @@
 import crypto from 'node:crypto';
-import type { LinkOffer } from '../services/coupons/coupon-links.js';
-import { LINK_ENDED } from '../services/coupons/coupon-links.js';
+import { LINK_ENDED, type LinkOffer } from '../services/coupons/coupon-links.js';
 import { offerRows } from '../shared/link-offer.js';
 
 /** Light and dark by the phone's own setting; every text at 4.5:1 or more on its ground. */

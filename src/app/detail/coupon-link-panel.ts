@@ -4,8 +4,7 @@ import { AppService } from '../core/app.service';
 import { Connectivity } from '../core/connectivity';
 import { CouponRecord } from '../core/coupon';
 import { CouponLinksService, readCreatedLink, readLinkState } from '../core/coupon-links.service';
-import { CONNECTION_TOAST } from '../core/messages';
-import { replyFields } from '../core/replies';
+import { refusalToast } from '../core/messages';
 import type { Refusal } from '../core/api-frame';
 import { Clipboard } from '../platform/clipboard';
 import { Log } from '../platform/log';
@@ -123,8 +122,6 @@ export class CouponLinkPanel {
 
   private refused(refusal: Refusal | undefined): void {
     this.busy.set(false);
-    const said = replyFields(refusal?.body)['error'];
-    if (refusal && refusal.status >= 400 && refusal.status < 500 && typeof said === 'string') void this.toasts.show({ message: said, duration: 3000, position: 'middle' });
-    else void this.toasts.show(CONNECTION_TOAST);
+    void this.toasts.show(refusalToast(refusal));
   }
 }

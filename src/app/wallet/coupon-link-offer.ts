@@ -4,7 +4,7 @@ import { AppService } from '../core/app.service';
 import { Connectivity } from '../core/connectivity';
 import { CouponLinkInbox } from '../core/coupon-link-inbox';
 import { CouponLinksService, LinkOffer, readLinkReply } from '../core/coupon-links.service';
-import { CONNECTION_TOAST } from '../core/messages';
+import { refusalToast } from '../core/messages';
 import { replyFields } from '../core/replies';
 import { BackButton } from '../platform/back-button';
 import { Navigator } from '../platform/navigator';
@@ -97,10 +97,8 @@ export class CouponLinkOffer {
       },
       (_error, refusal) => {
         this.adding.set(false);
-        const said = replyFields(refusal?.body)['error'];
-        // The server's own words for a refusal (one's own link); the connection toast otherwise.
-        if (refusal && refusal.status >= 400 && refusal.status < 500 && typeof said === 'string') void this.toasts.show({ message: said, duration: 3000, position: 'middle' });
-        else void this.toasts.show(CONNECTION_TOAST);
+        // One's own link is refused in the server's own words.
+        void this.toasts.show(refusalToast(refusal));
       },
     );
   }
