@@ -11,13 +11,14 @@ import { endpointsOf } from './http/endpoint.js';
 import { describeSchemaErrors, installErrorHandling } from './http/errors.js';
 import { ReplyCache } from './http/reply-cache.js';
 import { installSecurityHeaders } from './http/headers.js';
-import { installSigninLimits } from './http/limits.js';
+import { installLinkLimits, installSigninLimits } from './http/limits.js';
 import { serveApp } from './http/static-app.js';
 import { mailLimits, startMailIn } from './mail/start.js';
 import { CouponImportService } from './services/coupons/coupon-import.js';
 import type { RouteContext } from './routes/context.js';
 import { ROUTE_GROUPS } from './routes/groups.js';
 import { CatalogueService } from './services/coupons/catalogue.js';
+import { CouponLinks } from './services/coupons/coupon-links.js';
 import { CouponExportService } from './services/coupons/coupon-export.js';
 import { CouponReads } from './services/coupons/coupon-reads.js';
 import { CouponService } from './services/coupons/coupons.js';
@@ -114,6 +115,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   installBodyDepthLimit(app);
   const counts = new RequestCounts(storage.db, clock);
   await installSigninLimits(app, settings, counts);
+  await installLinkLimits(app, settings, counts);
   await installSecurityHeaders(app, { staticDir: settings.staticDir, https: settings.cookieSecure });
 
   const sessions = new SessionService(storage.db, clock, secrets, settings.sessionDays * 86_400_000);
@@ -149,6 +151,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     reminders: new ReminderSettingsService(storage.db, clock),
     ignored,
     households: new HouseholdService(storage.db, clock, sms),
+    links: new CouponLinks(storage.db, clock, secrets, coupons, settings.publicUrl, settings.couponLinksPerDay),
   };
   const senders = new SenderCheck({ on: settings.mailSenderCheck, imapAuthservId: settings.imapAuthservId, resolver: options.dns });
   await startMailIn(app, settings, new MailIn(storage.db, clock, context.intake, mailLimits(settings), app.log, senders, personal, counts));

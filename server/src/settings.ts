@@ -43,6 +43,13 @@ export interface Settings {
   signinWindowSeconds: number;
   signinPerClient: number;
   signinTotal: number;
+  /** Requests that open a coupon link ("readCouponLink", "addCouponFromLink", the link page) per client address in the sign-in window; 0 is no limit. */
+  linkReadsPerClient: number;
+  /** Coupon links one user may make in a day. */
+  couponLinksPerDay: number;
+  /** The phone apps that may open coupon links: the Android signing certificates' SHA-256 fingerprints, the iOS app id (TEAMID.bundle). */
+  androidCertFingerprints: string[];
+  iosAppId?: string;
   /** How SQLite waits for the disk at each commit; `full` keeps the last commits through a power loss. */
   sqliteSynchronous: SqliteSynchronous;
   /** Web origins of the phone apps (and any other app build) granted cross-origin calls. */
@@ -107,6 +114,9 @@ export const defaultSettings: Settings = {
   signinWindowSeconds: 600,
   signinPerClient: 30,
   signinTotal: 6000,
+  linkReadsPerClient: 60,
+  couponLinksPerDay: 50,
+  androidCertFingerprints: [],
   sqliteSynchronous: 'full',
   // Capacitor's webviews: iOS, Android (https scheme), Android (http scheme).
   appOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost'],
@@ -159,6 +169,10 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     signinWindowSeconds: wholeNumber(env, 'SIGNIN_WINDOW_SECONDS', defaultSettings.signinWindowSeconds),
     signinPerClient: wholeNumber(env, 'SIGNIN_PER_CLIENT', defaultSettings.signinPerClient),
     signinTotal: wholeNumber(env, 'SIGNIN_TOTAL', defaultSettings.signinTotal),
+    linkReadsPerClient: wholeNumber(env, 'LINK_READS_PER_CLIENT', defaultSettings.linkReadsPerClient),
+    couponLinksPerDay: wholeNumber(env, 'COUPON_LINKS_PER_DAY', defaultSettings.couponLinksPerDay),
+    androidCertFingerprints: (env.ANDROID_CERT_SHA256 ?? '').split(',').map((f) => f.trim()).filter(Boolean),
+    iosAppId: env.IOS_APP_ID || undefined,
     sqliteSynchronous: oneOf(env, 'SQLITE_SYNCHRONOUS', SQLITE_SYNCHRONOUS, defaultSettings.sqliteSynchronous),
     appOrigins: originList(env, 'APP_ORIGINS', defaultSettings.appOrigins),
     ocrWorkers: wholeNumber(env, 'OCR_WORKERS', defaultSettings.ocrWorkers),

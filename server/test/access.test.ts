@@ -40,6 +40,10 @@ const ownerRequests = (): [string, Record<string, unknown>][] => [
   ['notACoupon', { user_id: owner.userId, coupon_id: couponId }],
   ['getIgnoredSenders', { user_id: owner.userId }],
   ['restoreSender', { user_id: owner.userId, ignore_id: 1 }],
+  ['createCouponLink', { coupon_id: couponId }],
+  ['getCouponLink', { user_id: owner.userId, coupon_id: couponId }],
+  ['stopCouponLink', { coupon_id: couponId }],
+  ['addCouponFromLink', { user_id: owner.userId, token: 'AAAAAAAAAAAAAAAAAAAAAA' }],
 ];
 
 describe('user-level endpoints', () => {

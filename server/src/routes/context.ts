@@ -4,6 +4,7 @@ import type { endpointsOf } from '../http/endpoint.js';
 import type { ReplyCache } from '../http/reply-cache.js';
 import type { Settings } from '../settings.js';
 import type { CatalogueService } from '../services/coupons/catalogue.js';
+import type { CouponLinks } from '../services/coupons/coupon-links.js';
 import type { CouponExportService } from '../services/coupons/coupon-export.js';
 import type { CouponReads } from '../services/coupons/coupon-reads.js';
 import type { CouponService } from '../services/coupons/coupons.js';
@@ -43,6 +44,8 @@ export interface RouteContext {
   /** "Not a coupon": the senders a user no longer takes coupons from. */
   ignored: IgnoredSenderService;
   households: HouseholdService;
+  /** Coupons sent as links. */
+  links: CouponLinks;
 }
 
 export type RouteGroup = (context: RouteContext) => void;

@@ -3,6 +3,7 @@ import { catalogueRoutes } from './catalogue.js';
 import { couponExportRoutes } from './coupon-export.js';
 import { couponImportRoutes } from './coupon-import.js';
 import type { RouteGroup } from './context.js';
+import { couponLinkRoutes } from './coupon-links.js';
 import { couponRoutes } from './coupons.js';
 import { householdRoutes } from './households.js';
 import { ignoredSenderRoutes } from './ignored-senders.js';
@@ -26,4 +27,5 @@ export const ROUTE_GROUPS: readonly RouteGroup[] = [
   mailSetupRoutes,
   ignoredSenderRoutes,
   householdRoutes,
+  couponLinkRoutes,
 ];

@@ -488,6 +488,37 @@ export function migrationsFor(engine: Engine): Record<string, Migration> {
         }
       },
     },
+
+    // A coupon sent as a link: the token kept as a keyed hash (to find it by) and sealed (to
+    // answer the same link again), live until stopped or expired; a deleted coupon takes its
+    // links with it. Each copy a link made remembers the link and the sharer's first name as
+    // its source; the copy outlives the link.
+    '2027-01-003-coupon-links': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('coupon_links')
+          .addColumn('link_id', key, counting)
+          .addColumn('coupon_id', 'integer', (c) => c.notNull().references('coupons.coupon_id').onDelete('cascade'))
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.user_id').onDelete('cascade'))
+          .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+          .addColumn('sealed_token', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('expires_at', 'text', (c) => c.notNull())
+          .addColumn('stopped_at', 'text')
+          .execute();
+        await db.schema.createIndex('coupon_links_live').on('coupon_links').unique().column('coupon_id').where(sql.ref('stopped_at'), 'is', null).execute();
+        await db.schema.createIndex('coupon_links_by_user').on('coupon_links').columns(['user_id', 'created_at']).execute();
+        await db.schema
+          .createTable('coupon_link_copies')
+          .addColumn('coupon_id', 'integer', (c) => c.primaryKey().references('coupons.coupon_id').onDelete('cascade'))
+          .addColumn('link_id', 'integer', (c) => c.references('coupon_links.link_id').onDelete('set null'))
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.user_id').onDelete('cascade'))
+          .addColumn('shared_by', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addUniqueConstraint('coupon_link_copies_once', ['link_id', 'user_id'])
+          .execute();
+      },
+    },
   };
 }
 

@@ -25,6 +25,8 @@ export interface Database {
   household_members: HouseholdMemberTable;
   household_invitations: HouseholdInvitationTable;
   household_favourites: HouseholdFavouriteTable;
+  coupon_links: CouponLinkTable;
+  coupon_link_copies: CouponLinkCopyTable;
 }
 
 /** A household: its owner's and its members' shared coupons show in every member's lists. */
@@ -54,6 +56,33 @@ export interface HouseholdInvitationTable {
 export interface HouseholdFavouriteTable {
   user_id: number;
   coupon_id: number;
+}
+
+/** A coupon sent as a link; live while not stopped and before `expires_at`. */
+export interface CouponLinkTable {
+  link_id: Generated<number>;
+  coupon_id: number;
+  /** The sharer: the coupon's owner. */
+  user_id: number;
+  /** Keyed hash of the token: how an opened link is found. */
+  token_hash: string;
+  /** The token encrypted, so that asking again answers the same link. */
+  sealed_token: string;
+  created_at: string;
+  expires_at: string;
+  stopped_at: string | null;
+}
+
+/** A coupon a link added to a receiver's wallet: its source. */
+export interface CouponLinkCopyTable {
+  /** The receiver's new coupon. */
+  coupon_id: number;
+  /** Null once the sharer's coupon, and so the link, is deleted. */
+  link_id: number | null;
+  user_id: number;
+  /** The sharer's first name when the copy was made. */
+  shared_by: string;
+  created_at: string;
 }
 
 /** A user's personal forwarding address: the coupon address plus-addressed with a secret token. */

@@ -22,6 +22,12 @@ export function otpRefusedToast(refusal: Refusal | undefined): ToastMessage {
   return { message: `You can ask for a new OTP in ${Math.ceil(wait)} s`, duration: 3000, position: 'middle' };
 }
 
+/** A refusal's own words from the server (a 4xx with `error`); the connection toast for anything else. */
+export function refusalToast(refusal: Refusal | undefined): ToastMessage {
+  const said = refusal && refusal.status >= 400 && refusal.status < 500 ? replyFields(refusal.body)['error'] : undefined;
+  return typeof said === 'string' && said !== '' ? { message: said, duration: 3000, position: 'middle' } : CONNECTION_TOAST;
+}
+
 /**
  * One "Expiring Today" alert per coupon, in list order. Start-up shows the codes in upper
  * case; the OTP screen shows them as received.

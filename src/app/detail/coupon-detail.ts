@@ -20,6 +20,7 @@ import { availabilityRows, capitalised, expiryDay, shownTypeRows, TYPE_ROW_FLAGS
 import { copyEditedFields, EditedCoupon, takeMerchantId } from './edited-coupon';
 import { ServerAddressPipe } from '../core/server-address';
 import { CouponSource } from './coupon-source';
+import { CouponLinkPanel } from './coupon-link-panel';
 import { TillView } from './till-view';
 import { readOutcome, sharedBy, shareToggle } from '../core/household';
 import { HouseholdService } from '../core/household.service';
@@ -35,7 +36,7 @@ const TILL_VIEW_PRIORITY = 200;
  */
 @Component({
   selector: 'coupon-detail',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, IonFooter, ServerAddressPipe, TillView, CouponSource, HouseholdShareToggle],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, IonFooter, ServerAddressPipe, TillView, CouponSource, HouseholdShareToggle, CouponLinkPanel],
   providers: [CouponDetailService],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './coupon-detail.html',

@@ -46,6 +46,7 @@ import {
 import { FILTER_POPOVER_CLASS, FilterPage } from './filter.page';
 import { MailNotices } from './mail-notices';
 import { HouseholdInvitationPrompt } from './household-invitation';
+import { CouponLinkOffer } from './coupon-link-offer';
 import { SHARE_SUBJECT, shareText } from './share-text';
 import { WalletLoader } from './wallet-loader';
 
@@ -82,6 +83,7 @@ const ENTER = 13;
     CardList,
     MailNotices,
     HouseholdInvitationPrompt,
+    CouponLinkOffer,
   ],
   providers: [ViewCouponService, WalletLoader],
   // The page redraws where its signals change; the card list checks itself as it scrolls.

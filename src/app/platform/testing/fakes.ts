@@ -248,6 +248,16 @@ export class FakeShareSheet extends ShareSheet {
     return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
   }
 
+  readonly links: string[] = [];
+  /** As in a desktop browser: `shareLink` finds no share sheet. */
+  noSheet = false;
+
+  async shareLink(url: string): Promise<boolean> {
+    if (this.noSheet) return false;
+    this.links.push(url);
+    return true;
+  }
+
   /** Completes the oldest open share. */
   complete(): void {
     this.pending.shift()?.resolve();
