@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, Input, OnDestroy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Input, OnDestroy, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -12,6 +13,8 @@ import { AppService } from '../core/app.service';
 import { Connectivity } from '../core/connectivity';
 import { CouponDetailService } from '../core/coupon-detail.service';
 import { applyMerchant, CouponRecord, couponTypeLabel, isFavourite, noUseLeft } from '../core/coupon';
+import { FavouriteToggle } from '../core/favourite';
+import { offerText } from '../core/offer';
 import { readCoupon, readMerchants } from '../core/replies';
 import { BackButton } from '../platform/back-button';
 import { Navigator } from '../platform/navigator';
@@ -43,6 +46,7 @@ export class CouponDetail extends Screen implements OnDestroy {
   private readonly navigator = inject(Navigator);
   private readonly backButton = inject(BackButton);
   private readonly connectivity = inject(Connectivity);
+  private readonly favourites = inject(FavouriteToggle);
 
   /** The navigation parameter: the wallet's own record of the tapped card. */
   @Input() coupon!: CouponRecord;
@@ -58,6 +62,10 @@ export class CouponDetail extends Screen implements OnDestroy {
   mobileNumber: string | undefined;
   /** The code shown full screen for the till's scanner. */
   tillOpen = false;
+  /** Use, edit and the heart need the server: off while the phone is offline, with the reason shown. */
+  readonly offline = signal(false);
+  /** A heart tap on its way: a second would send the same flag again. */
+  readonly favouriteBusy = signal(false);
 
   /** A second tap while a use is on its way would spend a second use. */
   private useInFlight = false;
@@ -65,6 +73,7 @@ export class CouponDetail extends Screen implements OnDestroy {
   constructor() {
     super();
     addIcons({ createOutline, heart, heartOutline });
+    this.connectivity.backOnline$.pipe(takeUntilDestroyed()).subscribe(() => this.checkOffline());
   }
 
   protected override onFirstLoad(): void {
@@ -73,6 +82,7 @@ export class CouponDetail extends Screen implements OnDestroy {
     this.appService.setCouponObject(this.item);
     this.showType();
     this.mobileNumber = this.appService.getMobileNUmber();
+    this.checkOffline();
     this.couponService.getCoupon(this.item.coupon_id).then(
       (reply) => this.onOpeningLoad(readCoupon(reply)),
       () => this.showConnectionToast(),
@@ -107,7 +117,7 @@ export class CouponDetail extends Screen implements OnDestroy {
   }
 
   changeCouponCount(): void {
-    if (this.useInFlight) return;
+    if (this.useInFlight || this.offline()) return;
     this.useInFlight = true;
     const couponId = this.item.coupon_id;
     this.couponService.changeCouponCount(couponId).then(
@@ -128,7 +138,19 @@ export class CouponDetail extends Screen implements OnDestroy {
     this.tillOpen = false;
   }
 
+  /** The heart: as a card's, and the shown record takes the flag the server took. */
+  toggleFavourite(): void {
+    if (this.favouriteBusy() || this.offline()) return;
+    this.favouriteBusy.set(true);
+    const shown = this.item;
+    void this.favourites.toggle(this.couponService, shown).then((flag) => {
+      this.favouriteBusy.set(false);
+      if (flag !== null && this.item === shown) this.showRecord({ ...shown, fav_flag: flag });
+    });
+  }
+
   editCoupon(): void {
+    if (this.offline()) return;
     this.appService.setCouponId(this.item.coupon_id);
     void this.navigator.push('AddCoupon');
   }
@@ -161,6 +183,10 @@ export class CouponDetail extends Screen implements OnDestroy {
 
   protected get favourite(): boolean {
     return isFavourite(this.item);
+  }
+
+  protected get offer(): string {
+    return offerText(this.item);
   }
 
   protected get code(): string {
@@ -198,6 +224,10 @@ export class CouponDetail extends Screen implements OnDestroy {
   private showType(): void {
     this.intializeFlag(true);
     this.setCouponDetails();
+  }
+
+  private checkOffline(): void {
+    void this.connectivity.isOffline().then((offline) => this.offline.set(offline));
   }
 
   private showConnectionToast(): void {

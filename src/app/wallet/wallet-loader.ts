@@ -3,6 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AppService } from '../core/app.service';
 import { CouponRecord } from '../core/coupon';
 import { Connectivity } from '../core/connectivity';
+import { FavouriteToggle } from '../core/favourite';
 import { keptTime, KeptWallet, ListField } from '../core/kept-wallet';
 import { ViewCouponService } from '../core/view-coupon.service';
 import { Device } from '../platform/device';
@@ -31,6 +32,7 @@ export class WalletLoader {
   private readonly keptWallet = inject(KeptWallet);
   private readonly connectivity = inject(Connectivity);
   private readonly reminders = inject(ExpiryReminders);
+  private readonly favourites = inject(FavouriteToggle);
   private readonly destroyRef = inject(DestroyRef);
 
   private state!: WalletState;
@@ -47,6 +49,11 @@ export class WalletLoader {
       if (this.state.offlineSince === null) return;
       if (this.onScreen) this.loadWallet();
       else this.reloadOnEnter = true;
+    });
+    // A heart tapped on the detail above: the Favourite list changed under it. The wallet's own
+    // tap reloads at once (its page does), so only a wallet off screen takes note.
+    this.favourites.changed$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
+      if (!this.onScreen) this.reloadOnEnter = true;
     });
   }
 
