@@ -11,7 +11,8 @@ import { replyFields } from '../core/replies';
 import { Alerts } from '../platform/alerts';
 import { LoadingOverlay } from '../platform/loading-overlay';
 import { Toasts } from '../platform/toasts';
-import { CouponFileError, IMPORT_FILE_BYTES, ImportedCoupon, previewLine, readCouponFile } from './coupon-file';
+import { numberText } from '../core/offer';
+import { CouponFileError, IMPORT_FILE_BYTES, ImportedCoupon, previewLine, ReadColumns, readCouponList } from './coupon-file';
 
 /** How many of a file's coupons the preview lists. */
 const PREVIEW_ROWS = 3;
@@ -21,7 +22,13 @@ export interface ImportPreview {
   heading: string;
   coupons: ImportedCoupon[];
   first: ReturnType<typeof previewLine>[];
+  /** The file's heading of each column shown, so a user sees what was read from where. */
+  columns: ReadColumns;
+  /** Said when the file gives its coupons no code. */
+  warning: string | null;
 }
+
+const NO_CODE_COLUMN = 'No code column was found (such as "Code" or "Card number"): these coupons come in without their codes.';
 
 /** A picked file's coupons into the wallet, after a preview of what it holds. */
 @Component({
@@ -56,8 +63,14 @@ export class CouponImportPanel {
     if (!file) return;
     try {
       if (file.size > IMPORT_FILE_BYTES) throw new CouponFileError('This file is too large to be a coupon list (more than 8 MB).');
-      const coupons = readCouponFile(file.name, await textOf(file));
-      this.preview = { heading: `${couponsText(coupons.length)} in ${file.name}`, coupons, first: coupons.slice(0, PREVIEW_ROWS).map(previewLine) };
+      const { coupons, columns } = readCouponList(file.name, await textOf(file));
+      this.preview = {
+        heading: `${couponsText(coupons.length)} in ${file.name}`,
+        coupons,
+        first: coupons.slice(0, PREVIEW_ROWS).map(previewLine),
+        columns,
+        warning: columns.code === null ? NO_CODE_COLUMN : null,
+      };
     } catch (error) {
       this.preview = null;
       this.refuse(error instanceof CouponFileError ? error.message : 'This file cannot be read.');
@@ -107,11 +120,11 @@ function textOf(file: Blob): Promise<string> {
   });
 }
 
-const couponsText = (count: number) => `${count} ${count === 1 ? 'coupon' : 'coupons'}`;
+const couponsText = (count: number) => `${numberText(count)} ${count === 1 ? 'coupon' : 'coupons'}`;
 
 function summary(added: number, skipped: number): string {
   const imported = `${couponsText(added)} imported`;
-  return skipped ? `${imported}, ${skipped} already in your wallet skipped` : imported;
+  return skipped ? `${imported}, ${numberText(skipped)} already in your wallet skipped` : imported;
 }
 
 /** The server's reason for refusing a file (a 400 naming the coupon), else none. */
