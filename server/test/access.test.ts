@@ -40,6 +40,7 @@ const ownerRequests = (): [string, Record<string, unknown>][] => [
   ['notACoupon', { user_id: owner.userId, coupon_id: couponId }],
   ['getIgnoredSenders', { user_id: owner.userId }],
   ['restoreSender', { user_id: owner.userId, ignore_id: 1 }],
+  ['undoNotACoupon', { user_id: owner.userId, ignore_id: 1 }],
 ];
 
 describe('user-level endpoints', () => {
@@ -71,7 +72,7 @@ describe('user-level endpoints', () => {
 
   it('accept the same requests from the owner', async () => {
     // Deleting, or dismissing a coupon made by hand (409) and undoing a rule never made (403), is tried elsewhere.
-    for (const [name, body] of ownerRequests().filter(([name]) => !['deleteCoupon', 'notACoupon', 'restoreSender'].includes(name))) {
+    for (const [name, body] of ownerRequests().filter(([name]) => !['deleteCoupon', 'notACoupon', 'restoreSender', 'undoNotACoupon'].includes(name))) {
       const reply = await call(server.app, name, body, owner.cookie);
       expect([name, reply.status]).toEqual([name, 200]);
     }

@@ -1,5 +1,4 @@
 import { inject, Injectable } from '@angular/core';
-import { Subject } from 'rxjs';
 import { ApiCall, MerchantClient } from './api-frame';
 import { Connectivity } from './connectivity';
 import type { CouponRecord } from './coupon';
@@ -28,24 +27,19 @@ export function toggledFavourite(favFlag: unknown): 0 | 1 {
 
 /**
  * The favourite heart of a card and of the detail: one request, the connection toast on a
- * failure. The wallet reloads its lists after a change the server took; a wallet under the
- * detail hears of it through `changed$` and reloads when it shows again.
+ * failure. After a change the server took the wallet reloads its lists; the detail tells the
+ * wallets under it through `WalletChanges`.
  */
 @Injectable({ providedIn: 'root' })
 export class FavouriteToggle {
   private readonly connectivity = inject(Connectivity);
-
-  readonly changed$ = new Subject<void>();
 
   /** The flag the server took, or null when the request failed. */
   toggle(client: FavouriteClient, coupon: CouponRecord): Promise<0 | 1 | null> {
     const flag = toggledFavourite(coupon.fav_flag);
     return new Promise((resolve) =>
       client.updateFavoriteCoupon({ fav_flag: flag, coupon_id: coupon.coupon_id }).then(
-        () => {
-          resolve(flag);
-          this.changed$.next();
-        },
+        () => resolve(flag),
         () => {
           resolve(null);
           void this.connectivity.showConnectionToast();

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Connectivity } from '../core/connectivity';
 import { CouponDetailService } from '../core/coupon-detail.service';
-import { FavouriteToggle } from '../core/favourite';
+import { WalletChanges } from '../core/wallet-changes';
 import { CouponRecord } from '../core/coupon';
 import { failNetwork, reply, ScreenTest, settle, setupScreenTest } from '../testing/test-bed';
 import { CouponDetail } from './coupon-detail';
@@ -211,7 +211,7 @@ describe('CouponDetail', () => {
     ] as const)('on %s sends the toggled flag and shows what the server took, in the store too', async (_case, before, sent) => {
       const page = await openLoaded(card(), loaded({ fav_flag: before }));
       const changes: number[] = [];
-      TestBed.inject(FavouriteToggle).changed$.subscribe(() => changes.push(1));
+      TestBed.inject(WalletChanges).changed$.subscribe(() => changes.push(1));
 
       page.toggleFavourite();
       page.toggleFavourite();

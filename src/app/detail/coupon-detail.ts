@@ -15,6 +15,7 @@ import { CouponDetailService } from '../core/coupon-detail.service';
 import { applyMerchant, CouponRecord, couponTypeLabel, isFavourite, noUseLeft } from '../core/coupon';
 import { FavouriteToggle } from '../core/favourite';
 import { offerText } from '../core/offer';
+import { WalletChanges } from '../core/wallet-changes';
 import { readCoupon, readMerchants } from '../core/replies';
 import { BackButton } from '../platform/back-button';
 import { Navigator } from '../platform/navigator';
@@ -47,6 +48,7 @@ export class CouponDetail extends Screen implements OnDestroy {
   private readonly backButton = inject(BackButton);
   private readonly connectivity = inject(Connectivity);
   private readonly favourites = inject(FavouriteToggle);
+  private readonly walletChanges = inject(WalletChanges);
 
   /** The navigation parameter: the wallet's own record of the tapped card. */
   @Input() coupon!: CouponRecord;
@@ -145,7 +147,9 @@ export class CouponDetail extends Screen implements OnDestroy {
     const shown = this.item;
     void this.favourites.toggle(this.couponService, shown).then((flag) => {
       this.favouriteBusy.set(false);
-      if (flag !== null && this.item === shown) this.showRecord({ ...shown, fav_flag: flag });
+      if (flag === null) return;
+      if (this.item === shown) this.showRecord({ ...shown, fav_flag: flag });
+      this.walletChanges.changed$.next();
     });
   }
 

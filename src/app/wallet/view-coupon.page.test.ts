@@ -1,6 +1,6 @@
 import { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { FavouriteToggle } from '../core/favourite';
+import { WalletChanges } from '../core/wallet-changes';
 import { CouponRecord, emptyFilter } from '../core/coupon';
 import { ViewCouponService } from '../core/view-coupon.service';
 import { failNetwork, reply, ScreenTest, settle, setupScreenTest } from '../testing/test-bed';
@@ -240,11 +240,11 @@ describe('ViewCouponPage', () => {
       t.http.expectNone(() => true);
     });
 
-    it('a heart tapped on the detail above reloads the lists once the wallet shows again, not under it', async () => {
+    it('a change made on a screen above (the detail\'s heart) reloads the lists once the wallet shows again, not under it', async () => {
       const page = await loaded();
       page.onScreenEnter();
       page.onScreenLeave();
-      TestBed.inject(FavouriteToggle).changed$.next();
+      TestBed.inject(WalletChanges).changed$.next();
       await settle();
       t.http.expectNone(() => true);
 

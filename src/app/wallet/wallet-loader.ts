@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AppService } from '../core/app.service';
 import { CouponRecord } from '../core/coupon';
 import { Connectivity } from '../core/connectivity';
-import { FavouriteToggle } from '../core/favourite';
+import { WalletChanges } from '../core/wallet-changes';
 import { keptTime, KeptWallet, ListField } from '../core/kept-wallet';
 import { ViewCouponService } from '../core/view-coupon.service';
 import { Device } from '../platform/device';
@@ -32,7 +32,7 @@ export class WalletLoader {
   private readonly keptWallet = inject(KeptWallet);
   private readonly connectivity = inject(Connectivity);
   private readonly reminders = inject(ExpiryReminders);
-  private readonly favourites = inject(FavouriteToggle);
+  private readonly walletChanges = inject(WalletChanges);
   private readonly destroyRef = inject(DestroyRef);
 
   private state!: WalletState;
@@ -50,10 +50,10 @@ export class WalletLoader {
       if (this.onScreen) this.loadWallet();
       else this.reloadOnEnter = true;
     });
-    // A heart tapped on the detail above: the Favourite list changed under it. The wallet's own
-    // tap reloads at once (its page does), so only a wallet off screen takes note.
-    this.favourites.changed$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
-      if (!this.onScreen) this.reloadOnEnter = true;
+    // Under another screen the reload waits, as above, so that no overlay covers that screen.
+    this.walletChanges.changed$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
+      if (this.onScreen) this.loadWallet();
+      else this.reloadOnEnter = true;
     });
   }
 
