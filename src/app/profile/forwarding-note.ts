@@ -52,6 +52,11 @@ export class ForwardingNote {
     return this.personalAddress ?? this.sharedAddress;
   }
 
+  /** The address in pieces that never break inside: a line may end only after "+" or before "@". */
+  protected get addressParts(): string[] {
+    return addressParts(this.address);
+  }
+
   private load(): void {
     this.client.getForwardingAddress(this.user).then(
       (reply) => this.show(reply),
@@ -104,4 +109,9 @@ export class ForwardingNote {
     this.personalAddress = found.address;
     this.confirmed = found.confirmed;
   }
+}
+
+/** "coupons+k7q2@zorv.app" as "coupons+", "k7q2", "@zorv.app". */
+export function addressParts(address: string): string[] {
+  return address.split(/(?<=\+)|(?=@)/).filter(Boolean);
 }

@@ -4,7 +4,7 @@ import { Clipboard } from '../platform/clipboard';
 import { FakeClipboard } from '../platform/testing/fake-outside';
 import { failNetwork, reply, ScreenTest, setupScreenTest } from '../testing/test-bed';
 import { EmailVerificationPanel } from './email-verification-panel';
-import { ForwardingNote } from './forwarding-note';
+import { addressParts, ForwardingNote } from './forwarding-note';
 
 const CONNECTION = { message: 'No Internet Please Check Your Connection', duration: 3000, position: 'middle' };
 const PERSONAL = 'coupons+k7q2m9xwt4ab@zorv.app';
@@ -104,6 +104,16 @@ describe('the forwarding note', () => {
     await failNetwork(t.expectPost('newForwardingAddress'));
     expect(note.address).toBe('coupons+newtoken12ab@zorv.app');
     expect(t.fakes.toasts.shown.at(-1)).toEqual(CONNECTION);
+  });
+});
+
+describe('the forwarding address on screen', () => {
+  it.each([
+    [PERSONAL, ['coupons+', 'k7q2m9xwt4ab', '@zorv.app']],
+    ['coupons@zorv.app', ['coupons', '@zorv.app']],
+    ['a+b+c@x.in', ['a+', 'b+', 'c', '@x.in']],
+  ])('%s breaks only after "+" or before "@"', (address, parts) => {
+    expect(addressParts(address)).toEqual(parts);
   });
 });
 
