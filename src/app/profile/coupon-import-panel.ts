@@ -77,6 +77,14 @@ export class CouponImportPanel {
     }
   }
 
+  /** Each field of the preview with the file's column it was read from: "Code from “Card number”". */
+  protected get columnsRead(): string[] {
+    const columns = this.preview?.columns;
+    if (!columns) return [];
+    const read = (field: string, heading: string | null) => (heading ? `${field} from “${heading}”` : `${field}: no column`);
+    return [read('Merchant', columns.merchant), read('Code', columns.code), read('Expiry', columns.expiry), read('Note', columns.note)];
+  }
+
   cancelImport(): void {
     this.preview = null;
   }
