@@ -12,7 +12,8 @@ export function ignoredSenderRoutes({ endpoint, ignored }: RouteContext): void {
     reply: { type: 'object', properties: { status: { type: 'integer' }, ignore_id: { type: 'integer' } }, required: ['status'] },
     handler: async (body, who) => {
       mustBeOwn(body.user_id, who.userId, 'user_id');
-      return { status: 1, ignore_id: await ignored.dismiss(who.userId, Number(body.coupon_id)) };
+      const ignoreId = await ignored.dismiss(who.userId, Number(body.coupon_id));
+      return ignoreId === null ? { status: 1 } : { status: 1, ignore_id: ignoreId };
     },
   });
 

@@ -67,9 +67,9 @@ export class IgnoredSenderService {
 
   /**
    * Deletes the coupon and ignores its sender's texts of the same shape from now on; answers the
-   * rule, whose `undo` brings the coupon back for a short while.
+   * rule, whose `undo` brings the coupon back for a short while (null where no rule is made).
    */
-  async dismiss(userId: number, couponId: number): Promise<number> {
+  async dismiss(userId: number, couponId: number): Promise<number | null> {
     const coupon = await this.db
       .selectFrom('coupons as c')
       .leftJoin('user_emails as e', (join) => join.onRef('e.user_email_id', '=', 'c.user_email_id').onRef('e.user_id', '=', 'c.user_id'))
