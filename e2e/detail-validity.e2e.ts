@@ -13,13 +13,13 @@ test('the detail shows the validity as the card does, and the favourite heart', 
   await expect(card(page, ids[0]).locator('.validity')).toHaveText(`Validity : ${shownDate(expiry)}`);
 
   const cases = [
-    { id: ids[0], validity: shownDate(expiry), heart: 'Favourite' },
-    { id: ids[1], validity: 'Unlimited', heart: 'Not a favourite' },
+    { id: ids[0], validity: shownDate(expiry), favourite: 'true' },
+    { id: ids[1], validity: 'Unlimited', favourite: 'false' },
   ];
   for (const [index, shown] of cases.entries()) {
     const detail = await openDetail(page, shown.id);
     await expect(detailValue(detail, 'Validity : ')).toHaveText(shown.validity);
-    await expect(detail.getByRole('img', { name: shown.heart, exact: true })).toBeVisible();
+    await expect(detail.getByRole('button', { name: 'Favourite', exact: true })).toHaveAttribute('aria-pressed', shown.favourite);
     await screenshot(page, `detail-validity-${index + 1}`);
     await detail.locator('ion-footer ion-button', { hasText: 'Back' }).click();
     await expect(page.locator('coupon-detail')).toHaveCount(0);

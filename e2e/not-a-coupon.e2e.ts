@@ -33,7 +33,8 @@ test('"Not a coupon" deletes an SMS coupon and ignores that sender\'s like texts
   // The same sender, routed another way, with other figures: no coupon.
   expect(await sms(text('GLOW250', 250), 'VM-GLOWBX')).toEqual({ status: 0 });
 
-  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
+  // The toast offers its "Undo" for five seconds.
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 8000 });
   await chooseMenuEntry(page, 'Profile');
   const panel = screen(page, 'page-profile').locator('ignored-senders-panel');
   await expect(panel).toContainText('AX-GLOWBX-P');

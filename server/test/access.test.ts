@@ -44,6 +44,7 @@ const ownerRequests = (): [string, Record<string, unknown>][] => [
   ['getCouponLink', { user_id: owner.userId, coupon_id: couponId }],
   ['stopCouponLink', { coupon_id: couponId }],
   ['addCouponFromLink', { user_id: owner.userId, token: 'AAAAAAAAAAAAAAAAAAAAAA' }],
+  ['undoNotACoupon', { user_id: owner.userId, ignore_id: 1 }],
 ];
 
 describe('user-level endpoints', () => {
@@ -75,7 +76,7 @@ describe('user-level endpoints', () => {
 
   it('accept the same requests from the owner', async () => {
     // Deleting, or dismissing a coupon made by hand (409) and undoing a rule never made (403), is tried elsewhere.
-    for (const [name, body] of ownerRequests().filter(([name]) => !['deleteCoupon', 'notACoupon', 'restoreSender'].includes(name))) {
+    for (const [name, body] of ownerRequests().filter(([name]) => !['deleteCoupon', 'notACoupon', 'restoreSender', 'undoNotACoupon'].includes(name))) {
       const reply = await call(server.app, name, body, owner.cookie);
       expect([name, reply.status]).toEqual([name, 200]);
     }

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { csvCell } from '../src/services/coupons/coupon-export.js';
+import Papa from 'papaparse';
+import { couponsCsv, csvCell } from '../src/services/coupons/coupon-export.js';
 import { SESSION_COOKIE } from '../src/services/accounts/sessions.js';
 import { addCoupon, call, type SignedInUser, signIn, startServer, type TestServer } from './helpers.js';
 
@@ -83,10 +84,22 @@ describe('a CSV cell', () => {
     ['+91 98', "'+91 98"],
     ['-5', "'-5"],
     ['@SUM(A1)', "'@SUM(A1)"],
-    ['\t=1', "'\t=1"],
+    ['\t=1', `"'\t'=1"`],
     ['=A1,"x"', `"'=A1,""x"""`],
     ['', ''],
+    ["40% off;=cmd|' /C calc'!A0", `"40% off;'=cmd|' /C calc'!A0"`],
+    ['two\tparts', '"two\tparts"'],
+    ['a;b', '"a;b"'],
+    ['=1;2', `"'=1;2"`],
+    ['a; -5', '"a; -5"'],
   ])('%j is written as %j', (value, cell) => {
     expect(csvCell(value)).toBe(cell);
+  });
+
+  it.each([';', '\t', ','])('read by a spreadsheet that splits on %j, no cell of the export starts a formula', (separator) => {
+    const note = "40% off;=cmd|' /C calc'!A0\t+SUM(1),=2";
+    const csv = couponsCsv([{ merchant_name: 'Pixel Bay', coupon_code: 'A;=1', coupon_note: note }]).slice(1);
+    const cells = Papa.parse<string[]>(csv, { delimiter: separator, skipEmptyLines: true }).data.flat();
+    expect(cells.filter((cell) => /^[=+\-@]/.test(cell))).toEqual([]);
   });
 });

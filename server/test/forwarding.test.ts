@@ -83,6 +83,17 @@ describe('the personal forwarding address', () => {
     expect((await addressOf(asha)).forwarding_confirmed).toBe(true);
   });
 
+  it.each([
+    ['a shop the text does not name, by the domain its mail came from', '"Offers" <deals@pixelbay.example>', 'Your voucher: Rs.300 off above Rs.1,999.\nCode: LOGO300\nValid till 31/03/2027.', 'LOGO300', 'Pixel Bay'],
+    ['a shop the text names in capitals', '"Deals" <news@mail.example>', 'SAFFRON SPOON: a free dessert with code LOGO301, valid till 31/03/2027', 'LOGO301', 'Saffron Spoon'],
+  ])('gives the coupon of %s that shop\'s logo', async (_case, from, text, code, merchant) => {
+    const { address } = await addressOf(asha);
+    await send({ from, to: address, subject: 'Offer', text });
+    const listed = (await couponsOf(asha)).find((c) => c.coupon_code === code) as { merchant_name: string; merchant_logo: string | null } | undefined;
+    const merchants = (await call(server.app, 'getMerchants', {}, asha.cookie)).body as { merchant_name: string; merchant_logo: string }[];
+    expect(listed).toMatchObject({ merchant_name: merchant, merchant_logo: merchants.find((m) => m.merchant_name === merchant)!.merchant_logo });
+  });
+
   it('takes a hand-forwarded mail from any address too, without the forwarding note', async () => {
     const { address } = await addressOf(bob);
     await send({ from: 'someone.else@mail.example', to: address, subject: 'Fwd: offer', text: 'Saffron Spoon: quote HANDFWD27 for a free dessert' });

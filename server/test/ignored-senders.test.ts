@@ -27,7 +27,7 @@ describe('"Not a coupon"', () => {
   it('deletes the coupon and ignores that sender\'s texts of the same shape for this user, until undone', async () => {
     const first = await sms(lookalike('GLOW100', 100), 'AX-GLOWBX-P');
     expect(first.body).toMatchObject({ status: 1 });
-    expect((await call(server.app, 'notACoupon', { user_id: user.userId, coupon_id: first.body.coupon_id }, user.cookie)).body).toEqual({ status: 1 });
+    expect((await call(server.app, 'notACoupon', { user_id: user.userId, coupon_id: first.body.coupon_id }, user.cookie)).body).toEqual({ status: 1, ignore_id: expect.any(Number) });
     expect(await codesOf(user)).not.toContain('GLOW100');
 
     // The same sender through another route, other figures: ignored, and the text not kept.
@@ -83,6 +83,43 @@ describe('a rule names one sender', () => {
     expect((await sms(lookalike('OLD100', 100), 'alerts@glowbox.example', who)).body).toEqual({ status: 0 });
     expect((await sms(lookalike('OLD200', 200), 'news@petala.example', who)).body).toMatchObject({ status: 1 });
     expect((await sms(lookalike('OLD300', 300), '***', who)).body).toMatchObject({ status: 1 });
+  });
+});
+
+describe('undoing "Not a coupon"', () => {
+  const couponOf = async (who: SignedInUser, couponId: number) => (await call(server.app, 'getCoupon', { coupon_id: couponId }, who.cookie)).body;
+
+  it('brings the same coupon back, with its uses, favourite and text, and lifts the rule', async () => {
+    const added = await sms(lookalike('UNDO100', 100), 'AX-UNDOBX');
+    const couponId = added.body.coupon_id as number;
+    await call(server.app, 'changeCouponCount', { coupon_id: couponId }, user.cookie);
+    await call(server.app, 'updateFavoriteCoupon', { coupon_id: couponId, fav_flag: 1 }, user.cookie);
+    const before = await couponOf(user, couponId);
+    const dismissed = await call(server.app, 'notACoupon', { user_id: user.userId, coupon_id: couponId }, user.cookie);
+
+    server.clock.advance(20_000);
+    expect((await call(server.app, 'undoNotACoupon', { user_id: user.userId, ignore_id: dismissed.body.ignore_id }, user.cookie)).body).toEqual({ status: 1 });
+    expect(await couponOf(user, couponId)).toEqual(before);
+    const favourites = (await call(server.app, 'favouriteCoupons', { user_id: user.userId }, user.cookie)).body as { coupon_id: number }[];
+    expect(favourites.map((c) => c.coupon_id)).toContain(couponId);
+    const text = await call(server.app, 'getDescription', { coupon_id: couponId, requestFlag: 2 }, user.cookie);
+    expect(JSON.stringify(text.body)).toContain('UNDO100');
+    expect((await ignoredOf(user)).senders.map((s: { sender: string }) => s.sender)).not.toContain('AX-UNDOBX');
+    expect((await sms(lookalike('UNDO200', 200), 'AX-UNDOBX')).body).toMatchObject({ status: 1 });
+  });
+
+  it.each([
+    ['after its minute', 61_000, 'user', 409],
+    ['by another user', 0, 'stranger', 403],
+  ])('refuses %s and keeps the rule', async (_case, wait, by, status) => {
+    const added = await sms(lookalike('LATE100', 100), 'AX-LATEBX');
+    const dismissed = await call(server.app, 'notACoupon', { user_id: user.userId, coupon_id: added.body.coupon_id }, user.cookie);
+    server.clock.advance(wait);
+    const who = by === 'user' ? user : await signIn(server, '9500000054');
+    const undone = await call(server.app, 'undoNotACoupon', { user_id: who.userId, ignore_id: dismissed.body.ignore_id }, who.cookie);
+    expect(undone.status).toBe(status);
+    expect((await ignoredOf(user)).senders.map((s: { sender: string }) => s.sender)).toContain('AX-LATEBX');
+    await call(server.app, 'restoreSender', { user_id: user.userId, ignore_id: dismissed.body.ignore_id }, user.cookie);
   });
 });
 

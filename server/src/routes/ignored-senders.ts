@@ -9,10 +9,21 @@ import type { RouteContext } from './context.js';
 export function ignoredSenderRoutes({ endpoint, ignored }: RouteContext): void {
   endpoint('notACoupon', 'user', {
     body: { type: 'object', properties: { user_id: userId, coupon_id: id }, required: ['user_id', 'coupon_id'] },
+    reply: { type: 'object', properties: { status: { type: 'integer' }, ignore_id: { type: 'integer' } }, required: ['status'] },
+    handler: async (body, who) => {
+      mustBeOwn(body.user_id, who.userId, 'user_id');
+      const ignoreId = await ignored.dismiss(who.userId, Number(body.coupon_id));
+      return ignoreId === null ? { status: 1 } : { status: 1, ignore_id: ignoreId };
+    },
+  });
+
+  // The toast's "Undo" of "Not a coupon", for a short while: the coupon back and the rule gone.
+  endpoint('undoNotACoupon', 'user', {
+    body: { type: 'object', properties: { user_id: userId, ignore_id: id }, required: ['user_id', 'ignore_id'] },
     reply: statusReply,
     handler: async (body, who) => {
       mustBeOwn(body.user_id, who.userId, 'user_id');
-      await ignored.dismiss(who.userId, Number(body.coupon_id));
+      await ignored.undo(who.userId, Number(body.ignore_id));
       return { status: 1 };
     },
   });

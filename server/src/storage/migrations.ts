@@ -519,6 +519,14 @@ export function migrationsFor(engine: Engine): Record<string, Migration> {
           .execute();
       },
     },
+
+    // "Not a coupon" can be undone for a short while: the rule keeps what it deleted until then.
+    '2027-01-001-not-a-coupon-undo': {
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('ignored_senders').addColumn('undo_coupon', 'text').execute();
+        await db.schema.alterTable('ignored_senders').addColumn('dismissed_at', 'text').execute();
+      },
+    },
   };
 }
 

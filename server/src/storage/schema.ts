@@ -145,6 +145,9 @@ export interface IgnoredSenderTable {
   /** The sender as the text gave it, to show on the profile. */
   sender: string;
   created_at: string;
+  /** The coupon the rule's "Not a coupon" deleted, with its SMS or mail, as JSON, while it can be undone. */
+  undo_coupon: string | null;
+  dismissed_at: string | null;
 }
 
 export interface MailArrivalTable {

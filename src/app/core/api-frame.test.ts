@@ -11,6 +11,10 @@ class ProbeClient extends ApiClient {
   file(endpoint: string, body: unknown): ApiCall<Uint8Array> {
     return this.callForBytes(endpoint, body);
   }
+
+  expecting(endpoint: string, body: unknown, expected: number[]): ApiCall {
+    return this.callExpecting(endpoint, body, expected);
+  }
 }
 
 describe('API frame', () => {
@@ -77,6 +81,19 @@ describe('API frame', () => {
     await settle();
     expect(outcome).toEqual({ fail: text });
     expect(t.fakes.log.errors).toEqual([[text]]);
+  });
+
+  it.each([
+    ['an expected status: information, with the refusal for the caller', 429, 0, 1],
+    ['another status: an error as ever', 500, 1, 0],
+  ])('a refusal of a call that expects some is logged as %s', async (_case, status, errors, infos) => {
+    const { t, client } = setup();
+    let refused: unknown;
+    client.expecting('sendEmailCode', { user_id: 1 }, [429]).then(null, (_error, refusal) => (refused = refusal));
+    t.expectPost('sendEmailCode').flush('{"error":"wait","retry_after":40}', { status, statusText: 'Refused' });
+    await settle();
+    expect(refused).toEqual({ status, body: { error: 'wait', retry_after: 40 } });
+    expect([t.fakes.log.errors.length, t.fakes.log.infos.length]).toEqual([errors, infos]);
   });
 
   it('a failure to reach the server gives the failure message', async () => {

@@ -63,9 +63,24 @@ export class ApiFrame {
     return this.sendAs(baseUrl, endpoint, body, 'arraybuffer', (reply) => new Uint8Array(reply as ArrayBuffer));
   }
 
-  private sendAs<T>(baseUrl: string, endpoint: string, body: unknown, type: ReplyType, read: (reply: string | ArrayBuffer) => T): ApiCall<T> {
+  /**
+   * As `post`, for a call whose refusal with one of the `expected` statuses is an answer the
+   * caller shows (a wait to tell): such a refusal is logged as information, not as an error.
+   */
+  postExpecting(baseUrl: string, endpoint: string, body: unknown, expected: readonly number[]): ApiCall {
+    return this.sendAs(baseUrl, endpoint, body, 'text', (reply) => readJson(reply as string), expected);
+  }
+
+  private sendAs<T>(
+    baseUrl: string,
+    endpoint: string,
+    body: unknown,
+    type: ReplyType,
+    read: (reply: string | ArrayBuffer) => T,
+    expected: readonly number[] = [],
+  ): ApiCall<T> {
     const bearer = this.bearer;
-    if (!bearer) return new ApiCall(this.send(baseUrl + endpoint, body, {}, type, read));
+    if (!bearer) return new ApiCall(this.send(baseUrl + endpoint, body, {}, type, read, undefined, expected));
     // Every call waits for the one read of the vault, so calls still leave in the order made.
     const outcome = bearer.current().then((secret) => {
       const headers: Record<string, string> = secret ? { Authorization: `Bearer ${secret}` } : {};
@@ -73,7 +88,7 @@ export class ApiFrame {
         // The bearer's counterpart of the session cookie that the web app receives.
         const session = replyFields(result)['session'];
         if (endpoint === 'verifyOTP' && typeof session === 'string') bearer.keep(session);
-      });
+      }, expected);
     });
     return new ApiCall(outcome);
   }
@@ -85,6 +100,7 @@ export class ApiFrame {
     type: ReplyType,
     read: (reply: string | ArrayBuffer) => T,
     onResult?: (result: unknown) => void,
+    expected: readonly number[] = [],
   ): Promise<Outcome<T>> {
     return new Promise<Outcome<T>>((resolve) => {
       this.http
@@ -108,14 +124,16 @@ export class ApiFrame {
           },
           error: (error: unknown) => {
             const readable = withTextBody(error);
-            resolve(this.failure(errorText(readable), refusalOf(readable)));
+            const refusal = refusalOf(readable);
+            resolve(this.failure(errorText(readable), refusal, refusal !== undefined && expected.includes(refusal.status)));
           },
         });
     });
   }
 
-  private failure(text: string, refusal?: Refusal): Outcome<never> {
-    this.log.error(text);
+  private failure(text: string, refusal?: Refusal, expected = false): Outcome<never> {
+    if (expected) this.log.info(text);
+    else this.log.error(text);
     return { ok: false, error: text, refusal };
   }
 }
@@ -184,6 +202,11 @@ export abstract class ApiClient {
   protected call<T>(endpoint: string, body: unknown, read: (text: string) => T): ApiCall<T>;
   protected call<T>(endpoint: string, body: unknown = {}, read?: (text: string) => T): ApiCall<T> | ApiCall {
     return read ? this.frame.post(this.baseUrl, endpoint, body, read) : this.frame.post(this.baseUrl, endpoint, body);
+  }
+
+  /** A call whose refusal with one of `expected` statuses is an answer, not a fault (see the frame's `postExpecting`). */
+  protected callExpecting(endpoint: string, body: unknown, expected: readonly number[]): ApiCall {
+    return this.frame.postExpecting(this.baseUrl, endpoint, body, expected);
   }
 
   /** A call whose reply is a file, handed on as its bytes. */

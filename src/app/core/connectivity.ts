@@ -43,8 +43,10 @@ export class Connectivity {
 
   async showConnectionToast(): Promise<void> {
     // A toast shown just before the app knew it was offline (a start's first failure) counts too.
-    if ((await this.isOffline()) && Date.now() < this.toastUntil) return;
+    const offline = await this.isOffline();
+    if (offline && Date.now() < this.toastUntil) return;
     this.toastUntil = Date.now() + CONNECTION_TOAST.duration;
-    await this.toasts.show(CONNECTION_TOAST);
+    // Offline the toast is no news the screen can act on: over the title bar, it covers no coupon.
+    await this.toasts.show(offline ? { ...CONNECTION_TOAST, position: 'top' } : CONNECTION_TOAST);
   }
 }

@@ -12,6 +12,11 @@ export class IgnoredSendersService extends ApiClient {
     return this.call('notACoupon', { user_id: userId, coupon_id: couponId });
   }
 
+  /** The toast's "Undo", for a minute after "notACoupon": the same coupon back and the rule gone. */
+  undoNotACoupon(userId: unknown, ignoreId: number): ApiCall {
+    return this.call('undoNotACoupon', { user_id: userId, ignore_id: ignoreId });
+  }
+
   getIgnoredSenders(userId: unknown): ApiCall {
     return this.call('getIgnoredSenders', { user_id: userId });
   }

@@ -60,6 +60,15 @@ export class KeptWallet {
     await this.cache.clear();
     await this.storage.set(KEPT_OWNER_KEY, null);
   }
+
+  /**
+   * A sign-out: the device keeps nobody's wallet. The note of the owner written goes too, or
+   * the same user signing in again would have lists kept with no owner beside them.
+   */
+  async forgetOwner(): Promise<void> {
+    this.ownerWritten = '';
+    await this.storage.set(KEPT_OWNER_KEY, null);
+  }
 }
 
 function listKey(userId: unknown, list: ListField): string {

@@ -25,8 +25,9 @@ export class MailSetupService extends ApiClient {
     return this.call('getEmailState', { user_id: userId });
   }
 
+  /** A 429 tells the wait before the next code: the panel shows it. */
   sendEmailCode(userId: unknown): ApiCall {
-    return this.call('sendEmailCode', { user_id: userId });
+    return this.callExpecting('sendEmailCode', { user_id: userId }, [429]);
   }
 
   verifyEmailCode(userId: unknown, code: string): ApiCall {

@@ -1,4 +1,7 @@
+import { TestBed } from '@angular/core/testing';
+import { Connectivity } from '../core/connectivity';
 import { CouponDetailService } from '../core/coupon-detail.service';
+import { WalletChanges } from '../core/wallet-changes';
 import { CouponRecord } from '../core/coupon';
 import { failNetwork, reply, ScreenTest, setInputs, settle, setupScreenTest } from '../testing/test-bed';
 import { CouponDetail } from './coupon-detail';
@@ -199,6 +202,56 @@ describe('CouponDetail', () => {
       expect(t.fakes.toasts.shown).toEqual([CONNECTION]);
       if (failing === 'getCoupon') expect(page.item()).toBe(shown);
     });
+  });
+
+  describe('the heart', () => {
+    it.each([
+      ['a coupon that is not a favourite', 0, 1],
+      ['a favourite', 1, 0],
+    ] as const)('on %s sends the toggled flag and shows what the server took, in the store too', async (_case, before, sent) => {
+      const page = await openLoaded(card(), loaded({ fav_flag: before }));
+      const changes: number[] = [];
+      TestBed.inject(WalletChanges).changed$.subscribe(() => changes.push(1));
+
+      page.toggleFavourite();
+      page.toggleFavourite();
+      const request = t.expectPost('updateFavoriteCoupon');
+      expect(JSON.parse(request.request.body)).toEqual({ fav_flag: sent, coupon_id: 7 });
+      await reply(request, {});
+
+      expect(page.item().fav_flag).toBe(sent);
+      expect(page.item().category).toBe('Food');
+      expect(t.app.getCouponObject()).toBe(page.item);
+      expect(changes).toEqual([1]);
+      expect(page.favouriteBusy()).toBe(false);
+    });
+
+    it('a failed request shows the connection toast and keeps the heart as it was', async () => {
+      const page = await openLoaded(card(), loaded({ fav_flag: 0 }));
+      page.toggleFavourite();
+      await failNetwork(t.expectPost('updateFavoriteCoupon'));
+      expect(t.fakes.toasts.shown).toEqual([CONNECTION]);
+      expect(page.item().fav_flag).toBe(0);
+      expect(page.favouriteBusy()).toBe(false);
+    });
+  });
+
+  it('offline, Use, edit and the heart are off and send nothing until the network is back', async () => {
+    t.fakes.network.offline = true;
+    const page = open();
+    await failNetwork(t.expectPost('getCoupon'));
+    expect(page.offline()).toBe(true);
+
+    page.changeCouponCount();
+    page.toggleFavourite();
+    page.editCoupon();
+    t.http.expectNone(() => true);
+    expect(t.fakes.navigator.steps).toEqual([]);
+
+    t.fakes.network.offline = false;
+    TestBed.inject(Connectivity).backOnline$.next();
+    await settle();
+    expect(page.offline()).toBe(false);
   });
 
   it('edit hands the coupon id to the editor', async () => {

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal, OnDestroy, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -12,6 +13,9 @@ import { AppService } from '../core/app.service';
 import { Connectivity } from '../core/connectivity';
 import { CouponDetailService } from '../core/coupon-detail.service';
 import { applyMerchant, CouponRecord, couponTypeLabel, isFavourite, noUseLeft } from '../core/coupon';
+import { FavouriteToggle } from '../core/favourite';
+import { offerText } from '../core/offer';
+import { WalletChanges } from '../core/wallet-changes';
 import { readCoupon, readMerchants } from '../core/replies';
 import { BackButton } from '../platform/back-button';
 import { Navigator } from '../platform/navigator';
@@ -50,6 +54,8 @@ export class CouponDetail extends Screen implements OnDestroy {
   private readonly connectivity = inject(Connectivity);
   private readonly households = inject(HouseholdService);
   private readonly toasts = inject(Toasts);
+  private readonly favourites = inject(FavouriteToggle);
+  private readonly walletChanges = inject(WalletChanges);
 
   /** The navigation parameter: the wallet's own record of the tapped card. */
   readonly coupon = input.required<CouponRecord>();
@@ -74,6 +80,7 @@ export class CouponDetail extends Screen implements OnDestroy {
   /** The expiry's day as the wallet's card shows it, or "Unlimited". */
   protected readonly validity = computed(() => expiryDay(this.item().expiry_date));
   protected readonly favourite = computed(() => isFavourite(this.item()));
+  protected readonly offer = computed(() => offerText(this.item()));
   protected readonly code = computed(() => String(this.item().coupon_code ?? '').toUpperCase());
   /** The code as stored: what the till must read back, in its own case. */
   protected readonly tillCode = computed(() => String(this.item().coupon_code ?? '').trim());
@@ -82,6 +89,10 @@ export class CouponDetail extends Screen implements OnDestroy {
   readonly sharer = signal<string | null>(null);
   /** "Share with household" on one's own coupon while in a household. */
   readonly share = signal({ shown: false, on: false });
+  /** Use, edit and the heart need the server: off while the phone is offline, with the reason shown. */
+  readonly offline = signal(false);
+  /** A heart tap on its way: a second would send the same flag again. */
+  readonly favouriteBusy = signal(false);
 
   /** A second tap while a use is on its way would spend a second use. */
   private useInFlight = false;
@@ -89,6 +100,7 @@ export class CouponDetail extends Screen implements OnDestroy {
   constructor() {
     super();
     addIcons({ createOutline, heart, heartOutline });
+    this.connectivity.backOnline$.pipe(takeUntilDestroyed()).subscribe(() => this.checkOffline());
   }
 
   protected override onFirstLoad(): void {
@@ -97,6 +109,7 @@ export class CouponDetail extends Screen implements OnDestroy {
     this.showType();
     this.showHousehold(this.item());
     this.mobileNumber = this.appService.getMobileNUmber();
+    this.checkOffline();
     this.couponService.getCoupon(this.item().coupon_id).then(
       (reply) => this.onOpeningLoad(readCoupon(reply)),
       () => this.showConnectionToast(),
@@ -132,7 +145,7 @@ export class CouponDetail extends Screen implements OnDestroy {
   }
 
   changeCouponCount(): void {
-    if (this.useInFlight) return;
+    if (this.useInFlight || this.offline()) return;
     this.useInFlight = true;
     const couponId = this.item().coupon_id;
     this.couponService.changeCouponCount(couponId).then(
@@ -153,7 +166,21 @@ export class CouponDetail extends Screen implements OnDestroy {
     this.tillOpen.set(false);
   }
 
+  /** The heart: as a card's, and the shown record takes the flag the server took. */
+  toggleFavourite(): void {
+    if (this.favouriteBusy() || this.offline()) return;
+    this.favouriteBusy.set(true);
+    const shown = this.item();
+    void this.favourites.toggle(this.couponService, shown).then((flag) => {
+      this.favouriteBusy.set(false);
+      if (flag === null) return;
+      if (this.item() === shown) this.showRecord({ ...shown, fav_flag: flag });
+      this.walletChanges.changed$.next();
+    });
+  }
+
   editCoupon(): void {
+    if (this.offline()) return;
     this.appService.setCouponId(this.item().coupon_id);
     void this.navigator.push('AddCoupon');
   }
@@ -236,6 +263,10 @@ export class CouponDetail extends Screen implements OnDestroy {
 
   private changedInPlace(record: CouponRecord): void {
     if (record === this.item()) this.item.set(record);
+  }
+
+  private checkOffline(): void {
+    void this.connectivity.isOffline().then((offline) => this.offline.set(offline));
   }
 
   private showConnectionToast(): void {

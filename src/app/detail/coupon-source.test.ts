@@ -1,4 +1,6 @@
+import { TestBed } from '@angular/core/testing';
 import { CouponRecord } from '../core/coupon';
+import { WalletChanges } from '../core/wallet-changes';
 import { IgnoredSendersService } from '../core/ignored-senders.service';
 import { failNetwork, reply, ScreenTest, setInputs, settle, setupScreenTest } from '../testing/test-bed';
 import { CouponSource } from './coupon-source';
@@ -57,5 +59,25 @@ describe('where a coupon came from, and "Not a coupon"', () => {
     await reply(request, { status: 1 });
     expect(t.fakes.toasts.messages.at(-1)).toBe('Removed; texts like it will be ignored');
     expect(left()).toBe(1);
+  });
+
+  it.each([
+    ['brings the coupon back and tells the wallets', { status: 1 }, 200, 'The coupon is back; texts like it are read again', 1],
+    ['too late: says so and changes nothing', { error: 'It is too late to undo this; add the coupon again from its text' }, 409, 'It is too late to undo this; add the coupon again from its text', 0],
+  ])('the toast\'s "Undo" %s', async (_case, body, status, said, reloads) => {
+    const { source } = shown({ user_sms_id: 4 });
+    await reply(t.expectPost('getDescription'), { sms_description: 'x' });
+    const changes: number[] = [];
+    TestBed.inject(WalletChanges).changed$.subscribe(() => changes.push(1));
+    source.notACoupon();
+    await reply(t.expectPost('notACoupon'), { status: 1, ignore_id: 12 });
+    expect(t.fakes.toasts.shown.at(-1)).toMatchObject({ message: 'Removed; texts like it will be ignored', duration: 5000, button: { text: 'Undo' } });
+
+    t.fakes.toasts.press('Undo');
+    const request = t.expectPost('undoNotACoupon');
+    expect(request.request.body).toBe(JSON.stringify({ user_id: 7, ignore_id: 12 }));
+    await reply(request, body, { status, statusText: status === 200 ? 'OK' : 'Conflict' });
+    expect(t.fakes.toasts.messages.at(-1)).toBe(said);
+    expect(changes).toHaveLength(reloads);
   });
 });

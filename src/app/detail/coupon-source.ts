@@ -5,6 +5,7 @@ import { CouponRecord } from '../core/coupon';
 import { IgnoredSendersService } from '../core/ignored-senders.service';
 import { CONNECTION_TOAST } from '../core/messages';
 import { replyFields } from '../core/replies';
+import { WalletChanges } from '../core/wallet-changes';
 import { Alerts } from '../platform/alerts';
 import { Toasts } from '../platform/toasts';
 
@@ -26,6 +27,7 @@ export class CouponSource implements OnChanges {
   private readonly appService = inject(AppService);
   private readonly alerts = inject(Alerts);
   private readonly toasts = inject(Toasts);
+  private readonly walletChanges = inject(WalletChanges);
 
   readonly coupon = input.required<CouponRecord>();
   /** The coupon is gone: the screen leaves. */
@@ -64,8 +66,10 @@ export class CouponSource implements OnChanges {
     if (this.dismissing()) return;
     this.dismissing.set(true);
     this.client.notACoupon(this.appService.getUserId(), this.coupon().coupon_id).then(
-      () => {
-        void this.toasts.show({ message: 'Removed; texts like it will be ignored', duration: 2000 });
+      (reply) => {
+        const ignoreId = replyFields(reply)['ignore_id'];
+        const undo = typeof ignoreId === 'number' ? { text: 'Undo', handler: () => this.undo(ignoreId) } : undefined;
+        void this.toasts.show({ message: 'Removed; texts like it will be ignored', duration: undo ? UNDO_TOAST_MS : 2000, button: undo });
         this.dismissed.emit();
       },
       () => {
@@ -74,6 +78,23 @@ export class CouponSource implements OnChanges {
       },
     );
   }
+
+  /** The coupon back where it was, in every list, and its sender's texts read again. */
+  private undo(ignoreId: number): void {
+    this.client.undoNotACoupon(this.appService.getUserId(), ignoreId).then(
+      () => {
+        void this.toasts.show({ message: 'The coupon is back; texts like it are read again', duration: 2000 });
+        this.walletChanges.changed$.next();
+      },
+      (_error, refusal) => {
+        const reason = refusal?.status === 409 ? replyFields(refusal.body)['error'] : undefined;
+        void this.toasts.show(typeof reason === 'string' ? { message: reason, duration: 3000 } : CONNECTION_TOAST);
+      },
+    );
+  }
 }
+
+/** How long the toast offers "Undo". */
+const UNDO_TOAST_MS = 5000;
 
 const hasId = (value: unknown) => value !== null && value !== undefined && value !== '' && value !== 0 && value !== '0';

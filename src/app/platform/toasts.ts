@@ -6,6 +6,8 @@ export interface ToastMessage {
   duration: number;
   /** The toolkit's default (bottom) when absent. */
   position?: 'top' | 'middle' | 'bottom';
+  /** One action on the toast ("Undo"); a tap runs it and closes the toast. */
+  button?: { text: string; handler: () => void };
 }
 
 /**
@@ -74,7 +76,8 @@ export class IonicToasts extends Toasts {
   }
 
   private async place(toast: ToastMessage, position: string): Promise<void> {
-    const element = await (await this.toasts()).create({ ...toast });
+    const { button, ...options } = toast;
+    const element = await (await this.toasts()).create({ ...options, buttons: button ? [{ text: button.text, handler: button.handler }] : undefined });
     const others = this.shown.get(position) ?? [];
     const shift = others.reduce((sum, other) => sum + wrapperHeight(other) + STACK_GAP_PX, 0);
     element.style.setProperty('--zorv-toast-shift', `${position === 'bottom' ? -shift : shift}px`);

@@ -1,4 +1,4 @@
-import { CouponFileError, csvRows, previewLine, readCouponFile } from './coupon-file';
+import { CouponFileError, csvRows, previewLine, readCouponFile, readCouponList } from './coupon-file';
 
 /** The export of the server's own export test (its fixture), as the app downloads it. */
 const OWN_CSV =
@@ -53,6 +53,43 @@ describe('reading a coupon file', () => {
   });
 
   it.each([
+    ['Card number', 'Store,Card number,Valid until\nKite Books,6001 2345,31-12-2026\n'],
+    ['Number', 'Store;Number\nKite Books;6001 2345\n'],
+    ['Voucher code', 'Merchant,Voucher code\nKite Books,6001 2345\n'],
+    ['Promo code', 'Merchant\tPromo code\nKite Books\t6001 2345\n'],
+    ['Coupon', 'Merchant,Coupon,Note\nKite Books,6001 2345,x\n'],
+  ])("reads another wallet's code from a column called %j, and tells the preview so", (heading, text) => {
+    const { coupons, columns } = readCouponList('wallet.csv', text);
+    expect(coupons.map((c) => c.coupon_code)).toEqual(['6001 2345']);
+    expect(columns.code).toBe(heading);
+  });
+
+  it('takes "Code" over "Coupon", which then names the coupon', () => {
+    const { coupons, columns } = readCouponList('wallet.csv', 'Coupon,Store,Code\nWeekend treat,Corner Cafe,EAT20\n');
+    expect(coupons[0].coupon_code).toBe('EAT20');
+    expect(columns).toEqual({ merchant: 'Store', code: 'Code', expiry: null, note: null });
+  });
+
+  it('names no code column for a file without one', () => {
+    expect(readCouponList('wallet.csv', 'Merchant,Note\nKite Books,Ask at the till\n').columns).toEqual({ merchant: 'Merchant', code: null, expiry: null, note: 'Note' });
+  });
+
+  it('reads a semicolon-separated file with a byte-order mark and a line break inside a note', () => {
+    const text = '\uFEFFStore;Code;Description;Expiry\r\nPixel Bay;ACC200;"Rs.200 off;\r\nabove Rs.999";31-03-2027\r\nKite Books;READ5;;\r\n';
+    const { coupons, columns } = readCouponList('wallet.csv', text);
+    expect(coupons.map((c) => [c.merchant, c.coupon_code, c.coupon_note, c.expiry_date])).toEqual([
+      ['Pixel Bay', 'ACC200', 'Rs.200 off;\nabove Rs.999', '2027-03-31'],
+      ['Kite Books', 'READ5', '', null],
+    ]);
+    expect(columns).toEqual({ merchant: 'Store', code: 'Code', expiry: 'Expiry', note: 'Description' });
+  });
+
+  it('reads back what the export guarded after a semicolon or a tab', () => {
+    const [coupon] = readCouponFile('a.csv', ownFile({ Code: `"A\t'=1"`, Description: `"40% off;'=cmd|' /C calc'!A0"` }));
+    expect([coupon.coupon_code, coupon.coupon_note]).toEqual(['A\t=1', "40% off;=cmd|' /C calc'!A0"]);
+  });
+
+  it.each([
     { case: 'a CSV without a merchant column', name: 'a.csv', text: 'Code,Expiry\nEAT20,1-1-2026\n', error: 'This file has no Merchant or Store column: it is not a coupon list this app can read.' },
     { case: 'a row without merchant', name: 'a.csv', text: 'Store,Code\nCafe,A\n,B\n', error: 'Coupon 2 has no merchant.' },
     { case: 'an expiry that is no day', name: 'a.csv', text: 'Store,Expiry\nCafe,31-2-2026\n', error: 'Coupon 1: its expiry "31-2-2026" is not a date (write it as day-month-year, 31-12-2026).' },
@@ -65,7 +102,7 @@ describe('reading a coupon file', () => {
     { case: 'JSON that is no list', name: 'a.json', text: '{"merchant_name": "Cafe"}', error: 'This JSON file is not a list of coupons.' },
     { case: 'a JSON item that is no coupon', name: 'a.json', text: '[{"merchant_name": "Cafe"}, 5]', error: 'Coupon 2 of this file is not a coupon.' },
     { case: 'a JSON expiry that is no date', name: 'a.json', text: '[{"merchant_name": "Cafe", "expiry_date": "soon"}]', error: 'Coupon 1: its expiry is not a date.' },
-    { case: 'more than 2,000 rows', name: 'a.csv', text: 'Merchant\n' + 'Cafe\n'.repeat(2001), error: 'This file holds 2001 coupons; at most 2,000 can be imported at once.' },
+    { case: 'more than 2,000 rows', name: 'a.csv', text: 'Merchant\n' + 'Cafe\n'.repeat(2001), error: 'This file holds 2,001 coupons; at most 2,000 can be imported at once.' },
   ])('refuses $case, saying why', ({ name, text, error }) => {
     expect(() => readCouponFile(name, text)).toThrow(new CouponFileError(error));
   });

@@ -1,5 +1,7 @@
+import Papa from 'papaparse';
 import { COUPON_CATEGORIES, COUPON_TYPES } from '../core/coupon';
 import { displayDate } from '../core/display-date';
+import { numberText } from '../core/offer';
 
 /**
  * Reading a coupon file for import: this app's own CSV and JSON exports, and the plain CSV
@@ -49,6 +51,11 @@ const HEADERS: Record<string, Column> = {
   code: 'code',
   'coupon code': 'code',
   barcode: 'code',
+  'card number': 'code',
+  'voucher code': 'code',
+  voucher: 'code',
+  'promo code': 'code',
+  'coupon number': 'code',
   expiry: 'expiry',
   'expiry date': 'expiry',
   'valid until': 'expiry',
@@ -69,7 +76,12 @@ const HEADERS: Record<string, Column> = {
   favourite: 'favourite',
 };
 
-const columnOf = (heading: string): Column | undefined => HEADERS[heading.trim().toLowerCase().replace(/\s+/g, ' ')];
+/** Headings that name the code only in a file with no plainer code column ("Coupon" beside "Code" is its name). */
+const LAST_RESORT_CODE_HEADERS = ['number', 'coupon'];
+
+const headingKey = (heading: string): string => heading.trim().toLowerCase().replace(/\s+/g, ' ');
+
+const columnOf = (heading: string): Column | undefined => HEADERS[headingKey(heading)];
 
 /** What another wallet's file is read for. */
 const BASIC_COLUMNS: Column[] = ['merchant', 'code', 'expiry', 'note'];
@@ -79,22 +91,45 @@ const NUMBER_FIELDS: NumberField[] = ['min_value', 'max_value', 'max_Discount_Ca
 /** Every column of this app's CSV export. */
 const OWN_EXPORT_COLUMNS = [...new Set(Object.values(HEADERS))];
 
+/** The heading each field of the preview was read from; null where the file has no such column. */
+export interface ReadColumns {
+  merchant: string;
+  code: string | null;
+  expiry: string | null;
+  note: string | null;
+}
+
+export interface CouponList {
+  coupons: ImportedCoupon[];
+  columns: ReadColumns;
+}
+
 /** Types the server may have given a coupon besides those the editor offers. */
 const SERVER_TYPES = ['promotionalcodes', 'papercoupon'];
 
 /** Reads the file's text by its name and content; throws `CouponFileError` with the reason. */
 export function readCouponFile(name: string, text: string): ImportedCoupon[] {
+  return readCouponList(name, text).coupons;
+}
+
+/** The file's coupons and the columns they were read from, for the preview. */
+export function readCouponList(name: string, text: string): CouponList {
   const body = text.replace(/^\uFEFF/, '');
   const json = /\.json$/i.test(name) || /^\s*[[{]/.test(body);
-  const coupons = json ? readJson(body) : readCsv(body);
-  if (coupons.length === 0) throw new CouponFileError('This file holds no coupons.');
-  return coupons;
+  const list = json ? readJson(body) : readCsv(body);
+  if (list.coupons.length === 0) throw new CouponFileError('This file holds no coupons.');
+  return list;
 }
 
 /** Counted before any row is read, so a huge file is refused at once. */
 function checkCount(count: number): void {
-  if (count > IMPORT_LIMIT) throw new CouponFileError(`This file holds ${count} coupons; at most 2,000 can be imported at once.`);
+  if (count > IMPORT_LIMIT) {
+    throw new CouponFileError(`This file holds ${numberText(count)} coupons; at most ${numberText(IMPORT_LIMIT)} can be imported at once.`);
+  }
 }
+
+/** This app's own export: the columns it writes. */
+const OWN_JSON_COLUMNS: ReadColumns = { merchant: 'merchant_name', code: 'coupon_code', expiry: 'expiry_date', note: 'coupon_note' };
 
 /** A coupon as the preview shows it: merchant, code and the day as the card shows it. */
 export function previewLine(coupon: ImportedCoupon): { merchant: string; code: string; expiry: string } {
@@ -106,7 +141,7 @@ function previewDay(expiry: string): string | null | undefined {
   return displayDate(/^\d{4}-\d{2}-\d{2}$/.test(expiry) ? `${expiry}T12:00:00Z` : expiry);
 }
 
-function readJson(text: string): ImportedCoupon[] {
+function readJson(text: string): CouponList {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -115,19 +150,28 @@ function readJson(text: string): ImportedCoupon[] {
   }
   if (!Array.isArray(parsed)) throw new CouponFileError('This JSON file is not a list of coupons.');
   checkCount(parsed.length);
-  return parsed.map((item: unknown, index) => {
+  const columns: ReadColumns = { merchant: '', code: null, expiry: null, note: null };
+  const coupons = parsed.map((item: unknown, index) => {
     if (typeof item !== 'object' || item === null || Array.isArray(item)) {
       throw new CouponFileError(`Coupon ${index + 1} of this file is not a coupon.`);
     }
     const record = item as Record<string, unknown>;
-    if ('merchant_name' in record) return fromRecord(record, index + 1);
+    if ('merchant_name' in record) {
+      Object.assign(columns, OWN_JSON_COLUMNS);
+      return fromRecord(record, index + 1);
+    }
     const cells = new Map<Column, string>();
     for (const [key, value] of Object.entries(record)) {
       const column = columnOf(key);
-      if (column && BASIC_COLUMNS.includes(column) && !cells.has(column)) cells.set(column, cellText(value));
+      if (column && BASIC_COLUMNS.includes(column) && !cells.has(column)) {
+        cells.set(column, cellText(value));
+        const field = column as keyof ReadColumns;
+        if (!columns[field]) columns[field] = key;
+      }
     }
     return fromCells(cells, index + 1);
   });
+  return { coupons, columns };
 }
 
 /** A record as this app's JSON export writes it. */
@@ -167,11 +211,15 @@ function usesText(value: unknown): string {
   return Number(value) < 0 ? 'none' : cellText(value);
 }
 
-function readCsv(text: string): ImportedCoupon[] {
+function readCsv(text: string): CouponList {
   const rows = csvRows(text).filter((cells) => cells.some((cell) => cell.trim() !== ''));
   const header = rows.shift();
-  if (!header) return [];
+  if (!header) return { coupons: [], columns: { merchant: '', code: null, expiry: null, note: null } };
   const known = header.map(columnOf);
+  if (!known.includes('code')) {
+    const lastResort = header.findIndex((heading) => LAST_RESORT_CODE_HEADERS.includes(headingKey(heading)));
+    if (lastResort >= 0) known[lastResort] = 'code';
+  }
   // Only this app's own export is read whole; of another wallet's file, the four basics.
   const ownExport = OWN_EXPORT_COLUMNS.every((column) => known.includes(column));
   const columns = known.map((column) => (ownExport || (column && BASIC_COLUMNS.includes(column)) ? column : undefined));
@@ -179,13 +227,18 @@ function readCsv(text: string): ImportedCoupon[] {
     throw new CouponFileError('This file has no Merchant or Store column: it is not a coupon list this app can read.');
   }
   checkCount(rows.length);
-  return rows.map((cells, index) => {
+  const headingOf = (column: Column): string | null => {
+    const at = columns.indexOf(column);
+    return at < 0 ? null : header[at].trim();
+  };
+  const coupons = rows.map((cells, index) => {
     const named = new Map<Column, string>();
     columns.forEach((column, at) => {
       if (column && !named.has(column)) named.set(column, unescapeCell(cells[at] ?? ''));
     });
     return fromCells(named, index + 1);
   });
+  return { coupons, columns: { merchant: headingOf('merchant') ?? '', code: headingOf('code'), expiry: headingOf('expiry'), note: headingOf('note') } };
 }
 
 /** One coupon from its cells, named by column. */
@@ -284,53 +337,21 @@ function cellText(value: unknown): string {
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
-/** The export marks a cell a spreadsheet would run as a formula with a leading apostrophe. */
+/**
+ * The export marks a cell a spreadsheet would run as a formula with a leading apostrophe, and
+ * the text after a semicolon or tab that would start one.
+ */
 function unescapeCell(cell: string): string {
-  return /^'[=+\-@\t\r]/.test(cell) ? cell.slice(1) : cell;
+  return (/^'[=+\-@\t\r]/.test(cell) ? cell.slice(1) : cell).replace(/([;\t])'(?=[=+\-@\t\r])/g, '$1');
 }
 
 /**
- * The rows of a CSV text: quoted cells with doubled quotes and line breaks inside, CRLF or
- * LF rows; the separator is a comma, or the semicolon or tab of the header line when it has
- * no comma (as spreadsheets in some countries write it).
+ * The rows of a CSV text: quoted cells with doubled quotes and line breaks inside, CRLF or LF
+ * rows (a line break inside a cell is read as LF); the separator, a comma, semicolon or tab
+ * (as spreadsheets in some countries write it), found from the file.
  */
 export function csvRows(text: string): string[][] {
-  const firstLine = text.slice(0, text.search(/\r?\n|$/));
-  const separator = firstLine.includes(',') ? ',' : firstLine.includes(';') ? ';' : firstLine.includes('\t') ? '\t' : ',';
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let cell = '';
-  let quoted = false;
-  for (let i = 0; i < text.length; i++) {
-    const char = text[i];
-    if (quoted) {
-      if (char === '"' && text[i + 1] === '"') {
-        cell += '"';
-        i++;
-      } else if (char === '"') {
-        quoted = false;
-      } else {
-        cell += char;
-      }
-    } else if (char === '"' && cell === '') {
-      quoted = true;
-    } else if (char === separator) {
-      row.push(cell);
-      cell = '';
-    } else if (char === '\n' || char === '\r') {
-      if (char === '\r' && text[i + 1] === '\n') i++;
-      row.push(cell);
-      rows.push(row);
-      row = [];
-      cell = '';
-    } else {
-      cell += char;
-    }
-  }
-  if (quoted) throw new CouponFileError('This CSV file is damaged: a quoted cell never ends.');
-  if (cell !== '' || row.length > 0) {
-    row.push(cell);
-    rows.push(row);
-  }
-  return rows;
+  const parsed = Papa.parse<string[]>(text.replace(/\r\n?/g, '\n'), { newline: '\n', delimitersToGuess: [',', ';', '\t'], skipEmptyLines: true });
+  if (parsed.errors.some((error) => error.code === 'MissingQuotes')) throw new CouponFileError('This CSV file is damaged: a quoted cell never ends.');
+  return parsed.data;
 }

@@ -30,6 +30,8 @@ describe('the import on the profile screen', () => {
       { merchant: 'Pixel Bay', code: 'ACC200', expiry: 'Unlimited' },
       { merchant: 'Kite Books', code: 'READ5', expiry: '1-1-2027' },
     ]);
+    expect(importer.preview()?.columns).toEqual({ merchant: 'Store', code: 'Code', expiry: 'Valid until', note: null });
+    expect(importer.preview()?.warning).toBeNull();
     t.http.expectNone(() => true);
 
     await importer.confirmImport();
@@ -70,6 +72,26 @@ describe('the import on the profile screen', () => {
     await failNetwork(t.expectPost('importCoupons'));
     expect(t.fakes.toasts.messages).toEqual(['No Internet Please Check Your Connection']);
     expect(importer.importing()).toBe(false);
+  });
+
+  it.each([
+    ['a code column called "Card number"', 'Store,Card number\nKite Books,6001 2345\n', 'Card number', null],
+    ['no code column', 'Store,Note\nKite Books,Ask at the till\n', null, 'No code column was found (such as "Code" or "Card number"): these coupons come in without their codes.'],
+  ])('previews a file with %s, naming the column read and warning when there is none', async (_case, text, code, warning) => {
+    const importer = panel();
+    await importer.fileChosen(file(text));
+    expect(importer.preview()?.columns.code).toBe(code);
+    expect(importer.preview()?.warning).toBe(warning);
+  });
+
+  it('writes the counts of a large file as every count of the app', async () => {
+    const importer = panel();
+    await importer.fileChosen(file('Merchant,Code\n' + Array.from({ length: 1500 }, (_, i) => `Cafe,C${i}`).join('\n')));
+    expect(importer.preview()?.heading).toBe('1,500 coupons in wallet.csv');
+    await importer.confirmImport();
+    await reply(t.expectPost('importCoupons'), { status: 1, added: 1200, skipped: 300 });
+    expect(t.fakes.toasts.messages).toEqual(['1,200 coupons imported, 300 already in your wallet skipped']);
+    await reply(t.expectPost('getCouponCount'), { total: 1200, expired: 0, used: 0 });
   });
 
   it('forgets the preview on cancel', async () => {

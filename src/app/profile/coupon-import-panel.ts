@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, input, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -11,7 +11,8 @@ import { replyFields } from '../core/replies';
 import { Alerts } from '../platform/alerts';
 import { LoadingOverlay } from '../platform/loading-overlay';
 import { Toasts } from '../platform/toasts';
-import { CouponFileError, IMPORT_FILE_BYTES, ImportedCoupon, previewLine, readCouponFile } from './coupon-file';
+import { numberText } from '../core/offer';
+import { CouponFileError, IMPORT_FILE_BYTES, ImportedCoupon, previewLine, ReadColumns, readCouponList } from './coupon-file';
 
 /** How many of a file's coupons the preview lists. */
 const PREVIEW_ROWS = 3;
@@ -21,7 +22,13 @@ export interface ImportPreview {
   heading: string;
   coupons: ImportedCoupon[];
   first: ReturnType<typeof previewLine>[];
+  /** The file's heading of each column shown, so a user sees what was read from where. */
+  columns: ReadColumns;
+  /** Said when the file gives its coupons no code. */
+  warning: string | null;
 }
+
+const NO_CODE_COLUMN = 'No code column was found (such as "Code" or "Card number"): these coupons come in without their codes.';
 
 /** A picked file's coupons into the wallet, after a preview of what it holds. */
 @Component({
@@ -57,13 +64,27 @@ export class CouponImportPanel {
     if (!file) return;
     try {
       if (file.size > IMPORT_FILE_BYTES) throw new CouponFileError('This file is too large to be a coupon list (more than 8 MB).');
-      const coupons = readCouponFile(file.name, await textOf(file));
-      this.preview.set({ heading: `${couponsText(coupons.length)} in ${file.name}`, coupons, first: coupons.slice(0, PREVIEW_ROWS).map(previewLine) });
+      const { coupons, columns } = readCouponList(file.name, await textOf(file));
+      this.preview.set({
+        heading: `${couponsText(coupons.length)} in ${file.name}`,
+        coupons,
+        first: coupons.slice(0, PREVIEW_ROWS).map(previewLine),
+        columns,
+        warning: columns.code === null ? NO_CODE_COLUMN : null,
+      });
     } catch (error) {
       this.preview.set(null);
       this.refuse(error instanceof CouponFileError ? error.message : 'This file cannot be read.');
     }
   }
+
+  /** Each field of the preview with the file's column it was read from: "Code from “Card number”". */
+  protected readonly columnsRead = computed(() => {
+    const columns = this.preview()?.columns;
+    if (!columns) return [];
+    const read = (field: string, heading: string | null) => (heading ? `${field} from “${heading}”` : `${field}: no column`);
+    return [read('Merchant', columns.merchant), read('Code', columns.code), read('Expiry', columns.expiry), read('Note', columns.note)];
+  });
 
   cancelImport(): void {
     this.preview.set(null);
@@ -108,11 +129,11 @@ function textOf(file: Blob): Promise<string> {
   });
 }
 
-const couponsText = (count: number) => `${count} ${count === 1 ? 'coupon' : 'coupons'}`;
+const couponsText = (count: number) => `${numberText(count)} ${count === 1 ? 'coupon' : 'coupons'}`;
 
 function summary(added: number, skipped: number): string {
   const imported = `${couponsText(added)} imported`;
-  return skipped ? `${imported}, ${skipped} already in your wallet skipped` : imported;
+  return skipped ? `${imported}, ${numberText(skipped)} already in your wallet skipped` : imported;
 }
 
 /** The server's reason for refusing a file (a 400 naming the coupon), else none. */

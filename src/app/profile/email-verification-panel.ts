@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, OnInit, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -18,6 +18,13 @@ const VERIFY_TEXTS: Record<number, string> = {
   4: 'Too many wrong tries; send a new code',
 };
 
+const TRIES_USED_UP = 4;
+
+/** "40 s", "2 min": the wait before the next code. */
+function waitText(seconds: number): string {
+  return seconds > 90 ? `${Math.ceil(seconds / 60)} min` : `${seconds} s`;
+}
+
 /**
  * Proof that the profile e-mail is the user's: until then, mail forwarded from it to the shared
  * address is not read. The code mailed at the save is entered here (or the mail's link opened).
@@ -33,6 +40,7 @@ const VERIFY_TEXTS: Record<number, string> = {
 export class EmailVerificationPanel implements OnInit {
   private readonly client = inject(MailSetupService);
   private readonly toasts = inject(Toasts);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly userId = input.required<unknown>();
 
@@ -42,6 +50,18 @@ export class EmailVerificationPanel implements OnInit {
   });
   readonly code = this.codeForm.controls.code;
   readonly busy = signal(false);
+  /** What the last verify or send said, under the field. */
+  readonly error = signal<string | null>(null);
+  /** Five wrong tries: "Verify" stays off until a new code is sent. */
+  readonly triesUsedUp = signal(false);
+  /** Seconds until the server sends another code, as its refusal told them. */
+  readonly resendWait = signal(0);
+  readonly resendWaitText = computed(() => (this.resendWait() > 0 ? `You can send a new code in ${waitText(this.resendWait())}` : null));
+  private countdown: ReturnType<typeof setInterval> | undefined;
+
+  constructor() {
+    this.destroyRef.onDestroy(() => clearInterval(this.countdown));
+  }
 
   ngOnInit(): void {
     this.load();
@@ -63,11 +83,15 @@ export class EmailVerificationPanel implements OnInit {
         const status = replyFields(reply)['status'];
         if (status === 1) {
           this.code.reset();
+          this.error.set(null);
           void this.toasts.show({ message: 'Email verified', duration: 2000 });
           this.load();
           return;
         }
-        void this.toasts.show({ message: VERIFY_TEXTS[Number(status)] ?? 'Wrong code; try again', duration: 3000 });
+        const text = VERIFY_TEXTS[Number(status)] ?? 'Wrong code; try again';
+        if (status === TRIES_USED_UP) this.triesUsedUp.set(true);
+        this.error.set(text);
+        void this.toasts.show({ message: text, duration: 3000 });
       },
       () => {
         this.busy.set(false);
@@ -82,13 +106,27 @@ export class EmailVerificationPanel implements OnInit {
     this.client.sendEmailCode(this.userId()).then(
       () => {
         this.busy.set(false);
+        this.triesUsedUp.set(false);
+        this.error.set(null);
         void this.toasts.show({ message: 'A new code is on its way', duration: 2000 });
         this.load();
       },
       (_error, refusal) => {
         this.busy.set(false);
+        if (refusal?.status === 429) this.waitBeforeResend(replyFields(refusal.body)['retry_after']);
         void this.toasts.show(refusal?.status === 429 ? { message: 'A code was sent a moment ago; wait a minute', duration: 3000 } : CONNECTION_TOAST);
       },
     );
+  }
+
+  /** "Send code again" stays off while the server's wait runs, counting down each second. */
+  private waitBeforeResend(wait: unknown): void {
+    const seconds = typeof wait === 'number' && Number.isFinite(wait) && wait > 0 ? Math.ceil(wait) : 60;
+    clearInterval(this.countdown);
+    this.resendWait.set(seconds);
+    this.countdown = setInterval(() => {
+      this.resendWait.update((left) => Math.max(0, left - 1));
+      if (this.resendWait() === 0) clearInterval(this.countdown);
+    }, 1000);
   }
 }

@@ -50,6 +50,9 @@ export class ForwardingNote implements OnChanges {
     if (this.userId() != null && this.personalAddress() === null) this.load();
   }
 
+  /** The address in pieces that never break inside: a line may end only after "+" or before "@". */
+  protected readonly addressParts = computed(() => addressParts(this.address()));
+
   private load(): void {
     this.client.getForwardingAddress(this.userId()).then(
       (reply) => this.show(reply),
@@ -103,4 +106,9 @@ export class ForwardingNote implements OnChanges {
     this.personalAddress.set(found.address);
     this.confirmed.set(found.confirmed);
   }
+}
+
+/** "coupons+k7q2@zorv.app" as "coupons+", "k7q2", "@zorv.app". */
+export function addressParts(address: string): string[] {
+  return address.split(/(?<=\+)|(?=@)/).filter(Boolean);
 }

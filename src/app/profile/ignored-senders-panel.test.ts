@@ -22,7 +22,7 @@ describe('the ignored senders on the profile screen', () => {
     expect(request.request.body).toBe(JSON.stringify({ user_id: 7, ignore_id: 3 }));
     await reply(request, { status: 1 });
     expect(panel.senders()).toEqual([]);
-    expect(t.fakes.toasts.messages).toEqual(['Texts from AX-GLOWBX-P are read again']);
+    expect(t.fakes.toasts.messages).toEqual(['Texts from AX-GLOWBX-P are read again; the coupon removed stays deleted']);
   });
 
   it('reads a reply of the wrong shape as none', async () => {

@@ -32,7 +32,7 @@ export class IgnoredSendersPanel implements OnInit {
     this.client.restoreSender(this.userId(), sender.ignore_id).then(
       () => {
         this.senders.update((senders) => senders.filter((s) => s !== sender));
-        void this.toasts.show({ message: `Texts from ${sender.sender} are read again`, duration: 2000 });
+        void this.toasts.show({ message: `Texts from ${sender.sender} are read again; the coupon removed stays deleted`, duration: 3000 });
       },
       () => void this.toasts.show(CONNECTION_TOAST),
     );

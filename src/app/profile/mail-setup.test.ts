@@ -1,9 +1,10 @@
+import { TestBed } from '@angular/core/testing';
 import { MailSetupService, readEmailState, readForwardingAddress, readMailNotices } from '../core/mail-setup.service';
 import { Clipboard } from '../platform/clipboard';
 import { FakeClipboard } from '../platform/testing/fake-outside';
 import { failNetwork, reply, ScreenTest, setInputs, setupScreenTest } from '../testing/test-bed';
 import { EmailVerificationPanel } from './email-verification-panel';
-import { ForwardingNote } from './forwarding-note';
+import { addressParts, ForwardingNote } from './forwarding-note';
 
 const CONNECTION = { message: 'No Internet Please Check Your Connection', duration: 3000, position: 'middle' };
 const PERSONAL = 'coupons+k7q2m9xwt4ab@zorv.app';
@@ -106,6 +107,16 @@ describe('the forwarding note', () => {
   });
 });
 
+describe('the forwarding address on screen', () => {
+  it.each([
+    [PERSONAL, ['coupons+', 'k7q2m9xwt4ab', '@zorv.app']],
+    ['coupons@zorv.app', ['coupons', '@zorv.app']],
+    ['a+b+c@x.in', ['a+', 'b+', 'c', '@x.in']],
+  ])('%s breaks only after "+" or before "@"', (address, parts) => {
+    expect(addressParts(address)).toEqual(parts);
+  });
+});
+
 describe('the e-mail verification panel', () => {
   let t: ScreenTest;
 
@@ -144,6 +155,49 @@ describe('the e-mail verification panel', () => {
     panel.verify();
     await reply(t.expectPost('verifyEmailCode'), { status });
     expect(t.fakes.toasts.messages).toEqual([text]);
+    expect(panel.error()).toBe(text);
+    expect(panel.triesUsedUp()).toBe(status === 4);
+  });
+
+  it('after five wrong tries keeps "Verify" off until a new code is on its way', async () => {
+    const panel = await open(waiting);
+    panel.code.setValue('111111');
+    panel.verify();
+    await reply(t.expectPost('verifyEmailCode'), { status: 4 });
+    expect(panel.triesUsedUp()).toBe(true);
+
+    panel.sendCode();
+    await reply(t.expectPost('sendEmailCode'), { status: 1 });
+    expect(panel.triesUsedUp()).toBe(false);
+    expect(panel.error()).toBeNull();
+    await reply(t.expectPost('getEmailState'), waiting);
+  });
+
+  it('keeps "Send code again" off for the wait the refusal tells, counting it down, and logs no error for it', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const panel = await open(waiting);
+      panel.sendCode();
+      await reply(t.expectPost('sendEmailCode'), { error: 'A code was sent a moment ago; ask again in 3 s', retry_after: 3 }, { status: 429, statusText: 'Too Many Requests' });
+      expect(panel.resendWait()).toBe(3);
+      expect(panel.resendWaitText()).toBe('You can send a new code in 3 s');
+      expect(t.fakes.log.errors).toEqual([]);
+      vi.advanceTimersByTime(2000);
+      expect(panel.resendWaitText()).toBe('You can send a new code in 1 s');
+      vi.advanceTimersByTime(1000);
+      expect(panel.resendWait()).toBe(0);
+      expect(panel.resendWaitText()).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('tells an hour\'s wait in minutes', async () => {
+    const panel = await open(waiting);
+    panel.sendCode();
+    await reply(t.expectPost('sendEmailCode'), { error: 'Too many codes sent this hour; try again later', retry_after: 3600 }, { status: 429, statusText: 'Too Many Requests' });
+    expect(panel.resendWaitText()).toBe('You can send a new code in 60 min');
+    TestBed.resetTestingModule();
   });
 
   it('sends nothing for a code that is not six digits', async () => {

@@ -1,3 +1,5 @@
+import { TestBed } from '@angular/core/testing';
+import { KeptWallet } from '../core/kept-wallet';
 import { settle, setupScreenTest } from '../testing/test-bed';
 import { SignoutPage } from './signout.page';
 
@@ -39,5 +41,21 @@ describe('SignoutPage', () => {
 
     t.fakes.backButton.press();
     expect(t.fakes.device.exited).toBe(1);
+  });
+
+  it('lets the same user signing in again keep their wallet with its owner, for a start without network', async () => {
+    const t = setupScreenTest();
+    const kept = TestBed.inject(KeptWallet);
+    t.app.setUserId(12);
+    t.app.setMobileNumber('9876543210');
+    await kept.keep('latestList', []);
+
+    t.create(SignoutPage);
+    await settle();
+    expect(await t.fakes.store.get('walletOwner')).toBeNull();
+
+    t.app.setUserId(12);
+    await kept.keep('latestList', []);
+    expect(await t.fakes.store.get('walletOwner')).toEqual({ user_id: 12, mobile_no: '9876543210' });
   });
 });

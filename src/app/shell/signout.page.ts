@@ -2,12 +2,11 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { AppService } from '../core/app.service';
 import { BearerSession } from '../core/bearer-session';
-import { KEPT_OWNER_KEY } from '../core/kept-owner';
+import { KeptWallet } from '../core/kept-wallet';
 import { BackButton } from '../platform/back-button';
 import { Device } from '../platform/device';
 import { DeviceCache } from '../platform/device-cache';
 import { FileExport } from '../platform/file-export';
-import { KeyValueStore } from '../platform/key-value-store';
 import { Navigator } from '../platform/navigator';
 import { ExpiryReminders } from '../reminders/expiry-reminders';
 import { Screen } from '../platform/screen';
@@ -32,13 +31,13 @@ export class SignoutPage extends Screen {
   private readonly deviceCache = inject(DeviceCache);
   private readonly reminders = inject(ExpiryReminders);
   private readonly fileExport = inject(FileExport);
-  private readonly storage = inject(KeyValueStore);
+  private readonly keptWallet = inject(KeptWallet);
 
   constructor() {
     super();
     void this.navigator.push('EnterMobilePage');
     // The kept wallet's owner goes with the session: the next start finds nobody's wallet.
-    void this.storage.set(KEPT_OWNER_KEY, null);
+    void this.keptWallet.forgetOwner();
     this.appService.setDeviceId(0);
     this.appService.setToken(1);
     this.appService.setUserId(null);

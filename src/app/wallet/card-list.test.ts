@@ -76,4 +76,16 @@ describe('CardList', () => {
     for (const action of ['share', 'favourite', 'delete', 'edit']) (card.querySelector(`[data-action="${action}"]`) as HTMLElement).click();
     expect(acted).toEqual([['opened', 2], ['shared', 2], ['favourited', 2], ['deleted', 2], ['edited', 2]]);
   });
+
+  it('shows the offer beside the note, and no chip where the type tells none', () => {
+    const { host } = render([
+      { coupon_id: 1, coupon_type: 'discountcouponrupee', max_discount_value: 150, min_value: 499, coupon_note: 'On shoes' },
+      { coupon_id: 2, coupon_type: 'other', coupon_note: 'Ask at the counter' },
+    ]);
+    const line = (id: number) => host.querySelector(`[data-coupon-id="${id}"] .text-line`)!;
+    expect(line(1).querySelector('.offer')?.textContent).toBe('₹150 off · min ₹499');
+    expect(line(1).querySelector('.note')?.textContent).toBe('On shoes');
+    expect(line(2).querySelector('.offer')).toBeNull();
+    expect(line(2).querySelector('.note')?.textContent).toBe('Ask at the counter');
+  });
 });

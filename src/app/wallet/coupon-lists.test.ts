@@ -1,11 +1,11 @@
 import { CouponRecord } from '../core/coupon';
+import { toggledFavourite } from '../core/favourite';
 import {
   arrivedList,
   bannerEntries,
   cardCode,
   countToMerge,
   mergeEditedCoupon,
-  toggledFavourite,
   validityText,
 } from './coupon-lists';
 

@@ -1,6 +1,7 @@
 import { CouponRecord, isFavourite, isPresent, replacesInMerge, sameValue } from '../core/coupon';
 import { displayDate } from '../core/display-date';
 import type { ListField } from '../core/kept-wallet';
+import { offerText } from '../core/offer';
 import { readCoupons } from '../core/replies';
 import { sharedBy } from '../core/household';
 
@@ -107,16 +108,6 @@ export function countToMerge(count: unknown): boolean {
   return replacesInMerge(count);
 }
 
-function readsAsZero(value: unknown): boolean {
-  if (typeof value === 'number') return value === 0;
-  return typeof value === 'string' && value.trim() !== '' && Number(value) === 0;
-}
-
-/** The flag a favourite tap sends: 1 for a coupon that is not a favourite, else 0 (also when absent). */
-export function toggledFavourite(favFlag: unknown): 0 | 1 {
-  return readsAsZero(favFlag) ? 1 : 0;
-}
-
 export function validityText(coupon: CouponRecord): string {
   return isPresent(coupon.expiry_date) ? 'Validity : ' + coupon.expiry_date : 'Validity : Unlimited';
 }
@@ -134,6 +125,8 @@ export interface CardView {
   merchant: string;
   category: string;
   note: string;
+  /** "40% off", "Buy 1 Get 1"; empty for a coupon whose type tells no offer. */
+  offer: string;
   code: string;
   favourite: boolean;
   count: string;
@@ -153,6 +146,7 @@ export function cardView(coupon: CouponRecord, logoAddress: (path: string) => st
     merchant: coupon.merchant_name ?? '',
     category: coupon.coupon_category ?? '',
     note: coupon.coupon_note ?? '',
+    offer: offerText(coupon),
     code: cardCode(coupon),
     favourite: isFavourite(coupon),
     count,

@@ -1,4 +1,6 @@
 import { TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { WalletChanges } from '../core/wallet-changes';
 import { CouponRecord, emptyFilter } from '../core/coupon';
 import { ViewCouponService } from '../core/view-coupon.service';
 import { failNetwork, reply, ScreenTest, settle, setupScreenTest } from '../testing/test-bed';
@@ -236,6 +238,20 @@ describe('ViewCouponPage', () => {
       await settle();
       expect(t.fakes.toasts.messages).toEqual([CONNECTION]);
       t.http.expectNone(() => true);
+    });
+
+    it('a change made on a screen above (the detail\'s heart) reloads the lists once the wallet shows again, not under it', async () => {
+      const page = await loaded();
+      page.onScreenEnter();
+      page.onScreenLeave();
+      TestBed.inject(WalletChanges).changed$.next();
+      await settle();
+      t.http.expectNone(() => true);
+
+      page.onScreenEnter();
+      t.expectPost('getCouponCount');
+      await settle();
+      expect(t.takeAll().map((r) => r.endpoint)).toEqual(LISTS);
     });
 
     it('asks before deleting; "No" sends nothing', async () => {

@@ -17,6 +17,7 @@ import { addIcons } from 'ionicons';
 import { add, funnelOutline, searchOutline, walletOutline } from 'ionicons/icons';
 import { AppService } from '../core/app.service';
 import { applyMerchant, CouponFilter, CouponRecord, emptyFilter, filterChoices } from '../core/coupon';
+import { FavouriteToggle } from '../core/favourite';
 import { readMerchants } from '../core/replies';
 import { ViewCouponService } from '../core/view-coupon.service';
 import { Alerts } from '../platform/alerts';
@@ -41,7 +42,6 @@ import {
   mergeEditedCoupon,
   Pet,
   SEGMENTS,
-  toggledFavourite,
 } from './coupon-lists';
 import { FILTER_POPOVER_CLASS, FilterPage } from './filter.page';
 import { MailNotices } from './mail-notices';
@@ -103,6 +103,7 @@ export class ViewCouponPage extends Screen {
   private readonly shareSheet = inject(ShareSheet);
   private readonly log = inject(Log);
   private readonly loader = inject(WalletLoader);
+  private readonly favourites = inject(FavouriteToggle);
 
   readonly latestList = signal<CouponRecord[] | undefined>(undefined);
   readonly expireSoonList = signal<CouponRecord[] | undefined>(undefined);
@@ -225,11 +226,9 @@ export class ViewCouponPage extends Screen {
   }
 
   updateFavoriteCoupon(item: CouponRecord): void {
-    const body = { fav_flag: toggledFavourite(item.fav_flag), coupon_id: item.coupon_id };
-    this.viewCouponService.updateFavoriteCoupon(body).then(
-      () => this.loadWallet(),
-      () => this.loader.showConnectionToast(),
-    );
+    void this.favourites.toggle(this.viewCouponService, item).then((flag) => {
+      if (flag !== null) this.loadWallet();
+    });
   }
 
   deleteCoupon(item: CouponRecord): void {

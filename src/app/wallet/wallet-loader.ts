@@ -3,6 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AppService } from '../core/app.service';
 import { CouponRecord } from '../core/coupon';
 import { Connectivity } from '../core/connectivity';
+import { WalletChanges } from '../core/wallet-changes';
 import { keptTime, KeptWallet, ListField } from '../core/kept-wallet';
 import { ViewCouponService } from '../core/view-coupon.service';
 import { Device } from '../platform/device';
@@ -30,6 +31,7 @@ export class WalletLoader {
   private readonly keptWallet = inject(KeptWallet);
   private readonly connectivity = inject(Connectivity);
   private readonly reminders = inject(ExpiryReminders);
+  private readonly walletChanges = inject(WalletChanges);
   private readonly destroyRef = inject(DestroyRef);
 
   private state!: WalletState;
@@ -42,6 +44,11 @@ export class WalletLoader {
     // screen (the till's code) the reload and its overlay wait until the wallet shows again.
     this.connectivity.backOnline$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
       if (this.state.offlineSince() === null) return;
+      if (this.onScreen) this.loadWallet();
+      else this.reloadOnEnter = true;
+    });
+    // Under another screen the reload waits, as above, so that no overlay covers that screen.
+    this.walletChanges.changed$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
       if (this.onScreen) this.loadWallet();
       else this.reloadOnEnter = true;
     });

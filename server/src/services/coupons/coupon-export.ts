@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import Papa from 'papaparse';
 import { couponRecords, jsonList, newestFirst } from './coupon-queries.js';
 import type { Database } from '../../storage/schema.js';
 
@@ -67,19 +68,29 @@ const COLUMNS: [heading: string, cell: (record: ExportedRecord) => string][] = [
 ];
 
 /**
- * One CSV cell. A spreadsheet runs a cell that starts with = + - @ (or a tab or carriage
- * return before one) as a formula: such a cell gets a leading apostrophe, which the
- * spreadsheet shows as text. Cells with a quote, comma or line break are quoted.
+ * A spreadsheet runs a cell that starts with = + - @ (or a tab or carriage return before one)
+ * as a formula: such a cell gets a leading apostrophe, which the spreadsheet shows as text. One
+ * whose list separator is a semicolon or a tab splits a line there, quotes or not (a quote opens
+ * a cell only at its start), so what follows a semicolon or a tab gets the apostrophe too.
  */
+const defused = (value: string): string => (/^[=+\-@\t\r]/.test(value) ? `'${value}` : value).replace(/([;\t])(?=[=+\-@\t\r])/g, "$1'");
+
+/**
+ * Cells with a quote, comma or line break are quoted, and so are those with a semicolon or a
+ * tab: a spreadsheet whose list separator is one of them would split the cell there, and the
+ * part after it could start a formula.
+ */
+const CSV_OPTIONS: Papa.UnparseConfig = { newline: '\r\n', quotes: (cell: unknown) => /[;\t]/.test(String(cell)) };
+
+/** One CSV cell, as the export writes it. */
 export function csvCell(value: string): string {
-  const safe = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
-  return /[",\r\n]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
+  return Papa.unparse([[defused(value)]], CSV_OPTIONS);
 }
 
 /** A UTF-8 CSV with a byte-order mark (so spreadsheets read ₹ and accents) and CRLF rows. */
 export function couponsCsv(records: ExportedRecord[]): string {
-  const rows = [COLUMNS.map(([heading]) => heading), ...records.map((record) => COLUMNS.map(([, cell]) => cell(record)))];
-  return '\uFEFF' + rows.map((row) => row.map(csvCell).join(',')).join('\r\n') + '\r\n';
+  const rows = [COLUMNS.map(([heading]) => heading), ...records.map((record) => COLUMNS.map(([, cell]) => defused(cell(record))))];
+  return '\uFEFF' + Papa.unparse(rows, CSV_OPTIONS) + '\r\n';
 }
 
 /** Every coupon of a user, lapsed ones too, newest first: as CSV text or as the JSON list. */

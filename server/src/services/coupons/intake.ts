@@ -51,12 +51,28 @@ export class CouponIntake {
     if (await this.ignored?.ignores(userId, kind, message.sender, message.body)) return [];
     const fallback = kind === 'email' ? 'E-mail coupon' : 'SMS coupon';
     // A mail of several offers, each with its own code, makes a coupon of each.
-    const coupons = await this.couponsOfText(message.body, fallback, options.senderName);
-    if (!coupons.length) return [];
+    const read = await this.couponsOfText(message.body, fallback, options.senderName);
+    if (!read.length) return [];
+    const coupons = await Promise.all(read.map((coupon) => this.withCatalogueMerchant(coupon, fallback, message.sender)));
     const text_hash = textHash(message.sender, message.body);
     const keeps = options.keepsMerchant ?? (() => true);
     const checked = coupons.map((coupon) => (keeps(coupon) ? coupon : { ...coupon, merchant_id: 0, merchant_name: fallback }));
     return this.coupons.addFromText(userId, kind, { ...message, text_hash }, checked.slice(0, options.maxCoupons));
+  }
+
+  /**
+   * A coupon of a shop the merchant list knows carries that merchant, and so its logo: one the
+   * reader named as the list spells it in other letter case, or, where the text names no shop,
+   * the shop whose domain a mail came from (a forged From is turned back by the merchant check).
+   */
+  private async withCatalogueMerchant(coupon: CouponFields, fallback: string, sender: string): Promise<CouponFields> {
+    if (coupon.merchant_id) return coupon;
+    const domain = sender.includes('@') ? sender.slice(sender.lastIndexOf('@') + 1) : '';
+    const known =
+      coupon.merchant_name === fallback
+        ? domain && (await this.catalogue.merchantOfDomain(domain))
+        : await this.catalogue.merchantNamed(coupon.merchant_name);
+    return known ? { ...coupon, merchant_id: known.merchant_id, merchant_name: known.merchant_name } : coupon;
   }
 
   /** The coupon a text describes, or null when the reader finds none in it. */

@@ -1,6 +1,7 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import type { Clock } from '../../clock.js';
-import type { Database } from '../../storage/schema.js';
+import type { CouponSourceTable, CouponTable, Database } from '../../storage/schema.js';
+import { inTransaction } from '../../storage/transaction.js';
 import { senderBrand } from '../coupons/coupon-reader/merchants.js';
 import type { CouponService } from '../coupons/coupons.js';
 import { conflict, notYours } from '../errors.js';
@@ -49,6 +50,16 @@ export function shapeOf(body: string): string {
 
 const NO_SOURCE = 'Only a coupon that arrived by SMS or e-mail can be marked as no coupon';
 
+/** How long "Not a coupon" can be undone: the app offers it for a few seconds, a slow network given its time. */
+export const UNDO_WINDOW_MS = 60_000;
+
+/** What "Not a coupon" deleted, kept on its rule until the undo window has passed. */
+interface DeletedCoupon {
+  kind: ArrivalKind;
+  coupon: Selectable<CouponTable>;
+  source: Selectable<CouponSourceTable> & { user_email_id?: number; user_sms_id?: number };
+}
+
 /** "Not a coupon": the user's own rules for texts the reader took for coupons. */
 export class IgnoredSenderService {
   constructor(
@@ -57,8 +68,11 @@ export class IgnoredSenderService {
     private readonly coupons: CouponService,
   ) {}
 
-  /** Deletes the coupon and ignores its sender's texts of the same shape from now on. */
-  async dismiss(userId: number, couponId: number): Promise<void> {
+  /**
+   * Deletes the coupon and ignores its sender's texts of the same shape from now on; answers the
+   * rule, whose `undo` brings the coupon back for a short while (null where no rule is made).
+   */
+  async dismiss(userId: number, couponId: number): Promise<number | null> {
     const coupon = await this.db
       .selectFrom('coupons as c')
       .leftJoin('user_emails as e', (join) => join.onRef('e.user_email_id', '=', 'c.user_email_id').onRef('e.user_id', '=', 'c.user_id'))
@@ -73,14 +87,62 @@ export class IgnoredSenderService {
     const sender = (kind === 'sms' ? coupon.sms_sender : coupon.email_sender)!;
     const body = (kind === 'sms' ? coupon.sms_body : coupon.email_body)!;
     const rule = { user_id: userId, kind, sender_key: senderKeyOf(kind, sender, body), shape: shapeOf(body) };
+    const deleted = await this.deletedCoupon(userId, couponId, kind);
+    const now = this.clock.now();
     // The coupon goes first: a delete refused (gone meanwhile) leaves no rule behind.
     await this.coupons.remove(userId, couponId);
-    if (!rule.sender_key) return;
+    if (!rule.sender_key) return null;
+    // What an earlier "Not a coupon" kept past its window goes: the texts were deleted.
     await this.db
-      .insertInto('ignored_senders')
-      .values({ ...rule, sender: sender.slice(0, 200), created_at: this.clock.now().toISOString() })
-      .onConflict((c) => c.columns(['user_id', 'kind', 'sender_key', 'shape']).doNothing())
+      .updateTable('ignored_senders')
+      .set({ undo_coupon: null, dismissed_at: null })
+      .where('user_id', '=', userId)
+      .where('dismissed_at', '<', new Date(now.getTime() - UNDO_WINDOW_MS).toISOString())
       .execute();
+    const undo = { undo_coupon: JSON.stringify(deleted), dismissed_at: now.toISOString() };
+    const { ignore_id } = await this.db
+      .insertInto('ignored_senders')
+      .values({ ...rule, sender: sender.slice(0, 200), created_at: now.toISOString(), ...undo })
+      .onConflict((c) => c.columns(['user_id', 'kind', 'sender_key', 'shape']).doUpdateSet(undo))
+      .returning('ignore_id')
+      .executeTakeFirstOrThrow();
+    return ignore_id;
+  }
+
+  /**
+   * Undoes "Not a coupon" within its window: the same coupon (its id, uses, favourite and text)
+   * is back in the wallet and the rule is gone.
+   */
+  async undo(userId: number, ignoreId: number): Promise<void> {
+    await inTransaction(this.db, async (trx) => {
+      const rule = await trx
+        .selectFrom('ignored_senders')
+        .select(['undo_coupon', 'dismissed_at'])
+        .where('ignore_id', '=', ignoreId)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      if (!rule) throw notYours('That sender is not ignored');
+      const late = rule.dismissed_at === null || this.clock.now().getTime() - Date.parse(rule.dismissed_at) > UNDO_WINDOW_MS;
+      if (!rule.undo_coupon || late) throw conflict('It is too late to undo this; add the coupon again from its text');
+      const { kind, coupon, source } = JSON.parse(rule.undo_coupon) as DeletedCoupon;
+      // The text stays while another coupon of it is in the wallet.
+      if (kind === 'sms') {
+        await trx.insertInto('user_sms').values(source as Selectable<CouponSourceTable> & { user_sms_id: number }).onConflict((c) => c.column('user_sms_id').doNothing()).execute();
+      } else {
+        await trx.insertInto('user_emails').values(source as Selectable<CouponSourceTable> & { user_email_id: number }).onConflict((c) => c.column('user_email_id').doNothing()).execute();
+      }
+      await trx.insertInto('coupons').values(coupon).execute();
+      await trx.deleteFrom('ignored_senders').where('ignore_id', '=', ignoreId).execute();
+    });
+  }
+
+  private async deletedCoupon(userId: number, couponId: number, kind: ArrivalKind): Promise<DeletedCoupon> {
+    const coupon = await this.db.selectFrom('coupons').selectAll().where('coupon_id', '=', couponId).where('user_id', '=', userId).executeTakeFirstOrThrow();
+    const source =
+      kind === 'sms'
+        ? await this.db.selectFrom('user_sms').selectAll().where('user_sms_id', '=', coupon.user_sms_id!).executeTakeFirstOrThrow()
+        : await this.db.selectFrom('user_emails').selectAll().where('user_email_id', '=', coupon.user_email_id!).executeTakeFirstOrThrow();
+    return { kind, coupon, source };
   }
 
   /**

@@ -86,6 +86,13 @@ export class FakeToasts extends Toasts {
   get messages(): string[] {
     return this.shown.map((t) => t.message);
   }
+
+  /** Taps the button with this text on the toast shown last. */
+  press(text: string): void {
+    const button = this.shown.at(-1)?.button;
+    if (button?.text !== text) throw new Error(`No button "${text}" on the last toast`);
+    button.handler();
+  }
 }
 
 export class FakeAlerts extends Alerts {
