@@ -221,7 +221,7 @@ describe('CouponDetail', () => {
 
       expect(page.item().fav_flag).toBe(sent);
       expect(page.item().category).toBe('Food');
-      expect(t.app.getCouponObject()).toBe(page.item);
+      expect(t.app.getCouponObject()).toBe(page.item());
       expect(changes).toEqual([1]);
       expect(page.favouriteBusy()).toBe(false);
     });

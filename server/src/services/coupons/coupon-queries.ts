@@ -1,7 +1,7 @@
 import { type Kysely, type RawBuilder, type SelectQueryBuilder, type SqlBool, sql } from 'kysely';
 import { compiledOnce } from '../../storage/compiled-once.js';
 import type { Database } from '../../storage/schema.js';
-import { favouriteOf, otherMembersOf, readableBy } from '../households/household-queries.js';
+import { favouriteOf, readableBy } from '../households/household-queries.js';
 import { maskNumber } from '../accounts/otp.js';
 
 /** The reply record's keys, in the reply schema's order, each with the column it shows. */
