@@ -124,6 +124,15 @@ describe('bodies nested deeper than any the app sends get a 400', () => {
   });
 });
 
+it.each([
+  { name: 'addSmsCoupon', body: () => ({ user_id: user.userId, sender: 'AX-NULSMS', body: 'Use code NUL100 for 10% off\u0000', received_at: '2026-12-01T10:00:00.000Z' }) },
+  { name: 'CouponDetails', body: () => ({ ...couponBody(user), coupon_note: 'half\u0000way' }) },
+])('refuses text holding a NUL in $name with a 400, on either engine', async ({ name, body }) => {
+  const response = await post(`/api/${name}`, JSON.stringify(body()));
+  expectClearError({ status: response.statusCode, body: response.json() }, 400);
+  expect(response.json().error).toMatch(/NUL/);
+});
+
 describe('profile values the screen would not send', () => {
   it.each([
     ['a name with a digit', { first_name: 'Asha1' }, 2],

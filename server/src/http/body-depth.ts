@@ -14,7 +14,25 @@ export function installBodyDepthLimit(app: FastifyInstance): void {
     if (nestedDeeperThan(request.body, MAX_BODY_DEPTH)) {
       throw new ApiError(400, `The body is nested too deeply: at most ${MAX_BODY_DEPTH} levels of objects and lists`);
     }
+    // PostgreSQL refuses a NUL in a text column: such a value would fail as a 500 at its write.
+    if (holdsNul(request.body)) throw new ApiError(400, 'Text in the body must not hold a NUL character (\\u0000)');
   });
+}
+
+function holdsNul(value: unknown): boolean {
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const item = pending.pop();
+    if (typeof item === 'string') {
+      if (item.includes('\0')) return true;
+    } else if (typeof item === 'object' && item !== null) {
+      for (const [key, child] of Object.entries(item)) {
+        if (key.includes('\0')) return true;
+        pending.push(child);
+      }
+    }
+  }
+  return false;
 }
 
 /** Walked with a list rather than recursion, so that the check itself cannot overflow. */
