@@ -1,5 +1,7 @@
 /** JSON schema pieces shared by the endpoints' body and reply schemas. */
 
+import { id, userId } from '../bodies.js';
+
 export { categoryKeys, couponTypes, id, mobileNumber, userId } from '../bodies.js';
 
 export const noFields = { type: 'object' } as const;
@@ -20,8 +22,12 @@ export const statusReply = {
   required: ['status'],
 } as const;
 
+/** The body of an endpoint that names only the signed-in user, or only one coupon. */
+export const userBody = { type: 'object', properties: { user_id: userId }, required: ['user_id'] } as const;
+export const couponIdBody = { type: 'object', properties: { coupon_id: id }, required: ['coupon_id'] } as const;
+
 const nullableInteger = { type: ['integer', 'null'] } as const;
-const nullableString = { type: ['string', 'null'] } as const;
+export const nullableString = { type: ['string', 'null'] } as const;
 
 export const couponRecord = {
   type: 'object',

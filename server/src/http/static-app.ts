@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { escapeHtml } from './html.js';
 
 /** The built app's page as it is on disk, or '' when the app is not built. */
 export function readIndex(staticDir: string): string {
@@ -57,13 +58,9 @@ function sameOriginPath(address: string | null): string | null {
 
 /** The page with the picture preloaded at the end of its head; the start-up shell draws it from there. */
 export function pageNaming(page: string, picture: string): string {
-  const link = `<link rel="preload" as="image" href="${htmlAttribute(picture)}" fetchpriority="high" data-first-banner>`;
+  const link = `<link rel="preload" as="image" href="${escapeHtml(picture)}" fetchpriority="high" data-first-banner>`;
   const head = page.search(/<\/head>/i);
   return head < 0 ? page : `${page.slice(0, head)}${link}\n${page.slice(head)}`;
-}
-
-function htmlAttribute(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /** The address as the `<…>` of a Link header: anything but a URL's own characters percent-encoded. */

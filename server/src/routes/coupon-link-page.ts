@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { escapeHtml } from '../http/html.js';
 import { LINK_ENDED, type LinkOffer } from '../services/coupons/coupon-links.js';
 import { offerRows } from '../shared/link-offer.js';
 
@@ -33,21 +34,17 @@ export const LINK_PAGE_HEADERS = {
 /** The offer of a live link with "Open in Zorv Wallet", or the one line for any other. */
 export function linkPage(offer: LinkOffer | null, appLink: string): string {
   const body = offer
-    ? `<p class="from">${escaped(offer.shared_by)} sent you a coupon</p>` +
-      `<h2>${escaped(offer.merchant_name)}</h2>` +
+    ? `<p class="from">${escapeHtml(offer.shared_by)} sent you a coupon</p>` +
+      `<h2>${escapeHtml(offer.merchant_name)}</h2>` +
       `<dl>${offerRows(offer)
-        .map((row) => `<div><dt>${escaped(row.caption)}</dt><dd>${escaped(row.value)}</dd></div>`)
+        .map((row) => `<div><dt>${escapeHtml(row.caption)}</dt><dd>${escapeHtml(row.value)}</dd></div>`)
         .join('')}</dl>` +
-      (offer.coupon_note ? `<p class="note">${escaped(offer.coupon_note)}</p>` : '') +
-      `<a class="open" href="${escaped(appLink)}">Open in Zorv Wallet</a>`
-    : `<p class="ended">${escaped(LINK_ENDED)}</p>`;
+      (offer.coupon_note ? `<p class="note">${escapeHtml(offer.coupon_note)}</p>` : '') +
+      `<a class="open" href="${escapeHtml(appLink)}">Open in Zorv Wallet</a>`
+    : `<p class="ended">${escapeHtml(LINK_ENDED)}</p>`;
   return (
     '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
     `<meta name="robots" content="noindex, nofollow"><meta name="referrer" content="no-referrer"><title>Zorv Wallet</title><style>${STYLE}</style></head>` +
     `<body><main><h1>Zorv Wallet</h1><section class="card">${body}</section></main></body></html>`
   );
-}
-
-function escaped(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }

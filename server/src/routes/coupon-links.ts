@@ -1,5 +1,5 @@
 import { mustBeOwn } from '../http/endpoint.js';
-import { id, statusReply, userId } from '../http/schemas.js';
+import { couponIdBody, couponRecord, id, nullableString, statusReply, userId } from '../http/schemas.js';
 import { LINK_ENDED } from '../services/coupons/coupon-links.js';
 import { linkPage, LINK_PAGE_HEADERS } from './coupon-link-page.js';
 import type { RouteContext } from './context.js';
@@ -7,32 +7,30 @@ import type { RouteContext } from './context.js';
 /** The phone apps' id (capacitor.config.ts). */
 const APP_ID = 'app.zorv.wallet';
 
-const couponBody = { type: 'object', properties: { coupon_id: id }, required: ['coupon_id'] } as const;
 /** Any text: a token of the wrong shape is answered as an unknown one, never refused apart. */
 const token = { type: 'string', maxLength: 200 } as const;
 
-const nullableInteger = { type: ['integer', 'null'] } as const;
-const nullableString = { type: ['string', 'null'] } as const;
+const { properties: record } = couponRecord;
 
-/** The offer as a link shows it: no code, no id, nothing of the sharer but the first name. */
+/** The offer as a link shows it, in the record's own terms: no code, no id, nothing of the sharer but the first name. */
 const offerReply = {
   type: 'object',
   properties: {
     status: { type: 'integer' },
     reason: { type: 'string' },
-    merchant_name: { type: 'string' },
-    category: { type: 'string' },
-    coupon_type: { type: 'string' },
-    coupon_note: { type: 'string' },
-    min_value: nullableInteger,
-    max_value: nullableInteger,
-    max_discount_value: nullableInteger,
-    max_discount_percentage: nullableInteger,
-    buy_how_many: nullableInteger,
-    get_how_many: nullableInteger,
-    loyality_point: nullableInteger,
-    expiry_date: nullableString,
-    coupon_avail: { type: 'integer' },
+    merchant_name: record.merchant_name,
+    category: record.category,
+    coupon_type: record.coupon_type,
+    coupon_note: record.coupon_note,
+    min_value: record.min_value,
+    max_value: record.max_value,
+    max_discount_value: record.max_discount_value,
+    max_discount_percentage: record.max_discount_percentage,
+    buy_how_many: record.buy_how_many,
+    get_how_many: record.get_how_many,
+    loyality_point: record.loyality_point,
+    expiry_date: record.expiry_date,
+    coupon_avail: record.coupon_avail,
     shared_by: { type: 'string' },
   },
   required: ['status'],
@@ -41,13 +39,13 @@ const offerReply = {
 /** A coupon sent as a link: made and stopped by its owner, read by anyone, added by a user. */
 export function couponLinkRoutes({ app, endpoint, links, settings }: RouteContext): void {
   endpoint('createCouponLink', 'user', {
-    body: couponBody,
+    body: couponIdBody,
     reply: { type: 'object', properties: { status: { type: 'integer' }, url: { type: 'string' }, expires_at: { type: 'string' } } },
     handler: async (body, who) => ({ status: 1, ...(await links.create(who.userId, Number(body.coupon_id))) }),
   });
 
   endpoint('stopCouponLink', 'user', {
-    body: couponBody,
+    body: couponIdBody,
     reply: statusReply,
     handler: async (body, who) => {
       await links.stop(who.userId, Number(body.coupon_id));

@@ -2,12 +2,10 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { chosenEncoding, COMPRESSION, encode } from '../http/compression.js';
 import { type Caller, mustBeOwn } from '../http/endpoint.js';
 import { type CouponSaveBody, couponSaveBody } from '../bodies.js';
-import { categoryKeys, couponList, couponRecord, id, statusReply, userId } from '../http/schemas.js';
+import { categoryKeys, couponIdBody, couponList, couponRecord, id, statusReply, userBody, userId } from '../http/schemas.js';
 import type { ListName } from '../services/coupons/coupon-reads.js';
 import type { RouteContext } from './context.js';
 
-const couponBody = { type: 'object', properties: { coupon_id: id }, required: ['coupon_id'] } as const;
-const userBody = { type: 'object', properties: { user_id: userId }, required: ['user_id'] } as const;
 const savedReply = { type: 'object', properties: { status: { type: 'integer' }, coupon_id: { type: 'integer' } } } as const;
 
 /** Coupon replies arrive as JSON text from the database (see couponRecords). */
@@ -70,7 +68,7 @@ export function couponRoutes({ endpoint, clock, coupons, couponReads, replies }:
   });
 
   endpoint('getCoupon', 'user', {
-    body: couponBody,
+    body: couponIdBody,
     reply: couponRecord,
     handler: async (body, who, _request, reply) => sendJson(reply, await coupons.get(who.userId, Number(body.coupon_id))),
   });
@@ -99,7 +97,7 @@ export function couponRoutes({ endpoint, clock, coupons, couponReads, replies }:
   });
 
   endpoint('changeCouponCount', 'user', {
-    body: couponBody,
+    body: couponIdBody,
     reply: {
       type: 'object',
       properties: { status: { type: 'integer' }, count: { type: 'integer' }, coupon_avail: { type: 'integer' } },

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyReply } from 'fastify';
+import { escapeHtml } from '../http/html.js';
 
 /**
  * The page the verification mail's link opens: server-made HTML, every text escaped, under a
@@ -21,10 +22,6 @@ const POLICY = [
   "base-uri 'none'",
   "frame-ancestors 'none'",
 ].join('; ');
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 export type ProofPage =
   | { kind: 'ask'; token: string; account: string }

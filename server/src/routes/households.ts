@@ -1,9 +1,8 @@
 import { mustBeOwn } from '../http/endpoint.js';
-import { id, mobileNumber, userId } from '../http/schemas.js';
+import { id, mobileNumber, userBody, userId } from '../http/schemas.js';
 import type { RouteContext } from './context.js';
 
 const outcomeReply = { type: 'object', properties: { status: { type: 'integer' }, reason: { type: 'string' } } } as const;
-const userBody = { type: 'object', properties: { user_id: userId }, required: ['user_id'] } as const;
 const nullable = (schema: object) => ({ anyOf: [schema, { type: 'null' }] });
 
 const stateReply = {

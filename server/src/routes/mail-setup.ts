@@ -1,9 +1,8 @@
 import { mustBeOwn } from '../http/endpoint.js';
-import { id, statusReply, userId } from '../http/schemas.js';
+import { id, statusReply, userBody, userId } from '../http/schemas.js';
 import type { RouteContext } from './context.js';
 import { sendProofPage } from './email-proof-page.js';
 
-const userBody = { type: 'object', properties: { user_id: userId }, required: ['user_id'] } as const;
 const addressReply = { type: 'object', properties: { address: { type: 'string' }, forwarding_confirmed: { type: 'boolean' } }, required: ['address'] } as const;
 
 /** After a profile save: a new profile gets its forwarding address, an e-mail to prove gets its code. */

@@ -1,6 +1,6 @@
 import { mustBeOwn } from '../http/endpoint.js';
 import { profileBody } from '../bodies.js';
-import { statusReply, userId } from '../http/schemas.js';
+import { statusReply, userBody, userId } from '../http/schemas.js';
 import { jpegFromBase64 } from '../services/accounts/pictures.js';
 import type { RouteContext } from './context.js';
 import { afterProfileSave } from './mail-setup.js';
@@ -16,7 +16,6 @@ const saveReply = {
   },
 } as const;
 
-const userBody = { type: 'object', properties: { user_id: userId }, required: ['user_id'] } as const;
 
 export function profileRoutes({ endpoint, profiles, mailSetup }: RouteContext): void {
   endpoint('UserProfile', 'verified', {

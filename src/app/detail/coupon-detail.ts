@@ -86,9 +86,9 @@ export class CouponDetail extends Screen implements OnDestroy {
   protected readonly tillCode = computed(() => String(this.item().coupon_code ?? '').trim());
 
   /** Another household member's coupon: their first name, and edit and "Not a coupon" are theirs. */
-  readonly sharer = signal<string | null>(null);
+  readonly sharer = computed(() => sharedBy(this.item()));
   /** "Share with household" on one's own coupon while in a household. */
-  readonly share = signal({ shown: false, on: false });
+  readonly share = linkedSignal(() => shareToggle(this.item()));
   /** Use, edit and the heart need the server: off while the phone is offline, with the reason shown. */
   readonly offline = signal(false);
   /** A heart tap on its way: a second would send the same flag again. */
@@ -107,7 +107,6 @@ export class CouponDetail extends Screen implements OnDestroy {
     this.backButton.bindWhile(TILL_VIEW_PRIORITY, () => this.tillOpen(), () => this.closeCode());
     this.appService.setCouponObject(this.item());
     this.showType();
-    this.showHousehold(this.item());
     this.mobileNumber = this.appService.getMobileNUmber();
     this.checkOffline();
     this.couponService.getCoupon(this.item().coupon_id).then(
@@ -228,12 +227,6 @@ export class CouponDetail extends Screen implements OnDestroy {
     this.item.set(loaded);
     if (noUseLeft(loaded.coupon_avail)) this.useButton.set(true);
     this.showType();
-    this.showHousehold(loaded);
-  }
-
-  private showHousehold(record: CouponRecord): void {
-    this.sharer.set(sharedBy(record));
-    this.share.set(shareToggle(record));
   }
 
   /** Sent at once; a refusal or a failure puts the toggle back. */

@@ -55,12 +55,7 @@ export class CouponLinkPanel {
   }
 
   async sendAsLink(): Promise<void> {
-    if (this.busy()) return;
-    if (await this.connectivity.isOffline()) {
-      void this.toasts.show(NEEDS_NETWORK);
-      return;
-    }
-    this.busy.set(true);
+    if (!(await this.startRequest())) return;
     this.client.createCouponLink(this.coupon().coupon_id).then(
       (reply) => {
         this.busy.set(false);
@@ -74,12 +69,7 @@ export class CouponLinkPanel {
   }
 
   async stopLink(): Promise<void> {
-    if (this.busy()) return;
-    if (await this.connectivity.isOffline()) {
-      void this.toasts.show(NEEDS_NETWORK);
-      return;
-    }
-    this.busy.set(true);
+    if (!(await this.startRequest())) return;
     this.client.stopCouponLink(this.coupon().coupon_id).then(
       () => {
         this.busy.set(false);
@@ -88,6 +78,17 @@ export class CouponLinkPanel {
       },
       (_error, refusal) => this.refused(refusal),
     );
+  }
+
+  /** One request at a time, and none offline: false, with the reason shown, when it cannot go. */
+  private async startRequest(): Promise<boolean> {
+    if (this.busy()) return false;
+    if (await this.connectivity.isOffline()) {
+      void this.toasts.show(NEEDS_NETWORK);
+      return false;
+    }
+    this.busy.set(true);
+    return true;
   }
 
   private load(couponId: unknown): void {

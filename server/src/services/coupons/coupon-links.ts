@@ -21,22 +21,7 @@ const DAY_MS = 86_400_000;
 const NO_NAME = 'a friend';
 
 /** What the receiver sees before adding: the offer and who sent it, nothing that names the sharer's account or the coupon. */
-export interface LinkOffer {
-  merchant_name: string;
-  category: string;
-  coupon_type: string;
-  coupon_note: string;
-  min_value: number | null;
-  max_value: number | null;
-  max_discount_value: number | null;
-  max_discount_percentage: number | null;
-  buy_how_many: number | null;
-  get_how_many: number | null;
-  loyality_point: number | null;
-  expiry_date: string | null;
-  coupon_avail: number;
-  shared_by: string;
-}
+export type LinkOffer = Omit<CouponFields, 'merchant_id' | 'coupon_code' | 'start_date'> & { shared_by: string };
 
 const OFFER_COLUMNS = [
   'c.merchant_name',
