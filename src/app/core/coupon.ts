@@ -131,3 +131,9 @@ export function noUseLeft(couponAvail: unknown): boolean {
 export function isFavourite(coupon: CouponRecord): boolean {
   return sameValue(coupon.fav_flag, 1);
 }
+
+/** The sharer's first name on a coupon another member shares; null on one's own. */
+export function sharedBy(coupon: CouponRecord | null | undefined): string | null {
+  const name = coupon?.['shared_by'];
+  return typeof name === 'string' ? name : null;
+}

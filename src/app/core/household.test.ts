@@ -1,4 +1,5 @@
-import { readHousehold, readOutcome, sharedBy, shareToggle } from './household';
+import { sharedBy } from './coupon';
+import { readHousehold, readOutcome, shareToggle } from './household';
 
 describe('household replies', () => {
   it.each([

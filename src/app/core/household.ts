@@ -1,4 +1,4 @@
-import type { CouponRecord } from './coupon';
+import { type CouponRecord, sharedBy } from './coupon';
 import { CONNECTION_TOAST } from './messages';
 import { replyFields } from './replies';
 import type { HouseholdService } from './household.service';
@@ -62,12 +62,6 @@ export function readHousehold(reply: unknown): HouseholdState | undefined {
 export function readOutcome(reply: unknown): { done: boolean; reason: string } {
   const fields = replyFields(reply);
   return { done: fields['status'] === 1, reason: typeof fields['reason'] === 'string' ? fields['reason'] : 'That did not work; please try again' };
-}
-
-/** The sharer's first name on a coupon another member shares; null on one's own. */
-export function sharedBy(coupon: CouponRecord | null | undefined): string | null {
-  const name = coupon?.['shared_by'];
-  return typeof name === 'string' ? name : null;
 }
 
 /**

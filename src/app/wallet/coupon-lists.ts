@@ -1,9 +1,8 @@
-import { CouponRecord, isFavourite, isPresent, replacesInMerge, sameValue } from '../core/coupon';
+import { CouponRecord, isFavourite, isPresent, replacesInMerge, sameValue, sharedBy } from '../core/coupon';
 import { displayDate } from '../core/display-date';
 import type { ListField } from '../core/kept-wallet';
 import { offerText } from '../core/offer';
 import { readCoupons } from '../core/replies';
-import { sharedBy } from '../core/household';
 
 /**
  * The wallet's lists: which server list fills which field, which list each segment shows,
